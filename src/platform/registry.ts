@@ -1,0 +1,49 @@
+/**
+ * The process-wide service registry: entries by kind and optional name, registered once,
+ * looked up by readers on first use.
+ */
+import type { Database } from './types';
+import type { Prefs } from './prefs';
+
+interface Kinds {
+  prefs: Prefs;
+  database: Database;
+}
+type Kind = keyof Kinds;
+
+export class RegistryError extends Error {
+  override name = 'RegistryError';
+  constructor(
+    readonly code: 'duplicate' | 'missing',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const entries = new Map<string, unknown>();
+const keyOf = (kind: Kind, name?: string) => `${kind}:${name ?? ''}`;
+
+export const registry = {
+  register<K extends Kind>(kind: K, handle: Kinds[K], name?: string): void {
+    const key = keyOf(kind, name);
+    if (entries.has(key)) {
+      throw new RegistryError('duplicate', `${kind} ${name ?? '(no name)'} is already registered`);
+    }
+    entries.set(key, handle);
+  },
+  get<K extends Kind>(kind: K, name?: string): Kinds[K] {
+    const key = keyOf(kind, name);
+    if (!entries.has(key)) {
+      throw new RegistryError('missing', `${kind} ${name ?? '(no name)'} is not registered`);
+    }
+    return entries.get(key) as Kinds[K];
+  },
+  size(): number {
+    return entries.size;
+  },
+  /** Tests start each case from an empty registry; the app never clears it. */
+  clearForTests(): void {
+    entries.clear();
+  },
+};

@@ -1,0 +1,72 @@
+/**
+ * The device as the app sees it: one interface for files, databases, preferences and the
+ * phone's services. The web build, the Node test build and the native build each provide it.
+ */
+
+/** A value as SQLite hands it over. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row, keyed by column name. */
+export type Row = Readonly<Record<string, SqlValue>>;
+
+/** An open SQLite database. The app only reads. */
+export interface Database {
+  /** Runs one statement with optional bound arguments and gives every row. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+/** The databases directory, the packaged assets and the few file operations start-up needs. */
+export interface Files {
+  /** The platform's standard location for the app's SQLite files. */
+  databasesPath(): Promise<string>;
+  /** The whole packaged asset, e.g. "resources/rv95-bible.SQLite3". */
+  readAsset(name: string): Promise<Uint8Array>;
+  /** True only for a complete file: a copy cut off half-way does not count. */
+  fileExists(path: string): Promise<boolean>;
+  /** Creates a directory with every missing parent. */
+  createDirectory(path: string): Promise<void>;
+  /** Writes a whole new file; resolves once the bytes are flushed to storage. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the SQLite database at a path with default options. */
+  openDatabase(path: string): Promise<Database>;
+}
+
+/** A stored preference, tagged with its kind so that a double stays a double. */
+export type PrefValue =
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'int'; value: number }
+  | { kind: 'double'; value: number }
+  | { kind: 'list'; value: readonly string[] };
+
+/** Where preferences persist. The preferences store keeps them in memory on top of it. */
+export interface PrefsBackend {
+  /** Every stored value, read once at start-up. */
+  loadAll(): Promise<ReadonlyMap<string, PrefValue>>;
+  write(key: string, value: PrefValue): Promise<void>;
+}
+
+/** An on-screen rectangle in CSS pixels, for anchoring the share dialog. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The phone's services beyond storage. */
+export interface Device {
+  setClipboardText(text: string): Promise<void>;
+  share(text: string, anchor: Rect): Promise<void>;
+  /** Opens a web or mail address with the platform's handler; false when it could not. */
+  openAddress(address: string): Promise<boolean>;
+  /** Asks the platform to close the app. */
+  closeApp(): void;
+  /** Keeps the screen on while the app is in the foreground, or lets it sleep. */
+  setKeepAwake(on: boolean): Promise<void>;
+}
+
+export interface Platform {
+  files: Files;
+  prefs: PrefsBackend;
+  device: Device;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: ['VITE_', 'TAVRELO_'],
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.mjs'],
+    setupFiles: ['src/test_setup.ts'],
+    server: { deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core'] } },
+    testTimeout: 20000,
+  },
+});
