@@ -1,0 +1,4 @@
+/** The second network's banner. */
+export function FBBannerAd() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** The first network's banner; takes no room until a banner has loaded. */
+export function AdmobBanner() {
+  return null;
+}

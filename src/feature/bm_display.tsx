@@ -1,0 +1,4 @@
+/** The bookmarks screen. */
+export function BMDisplay() {
+  return null;
+}

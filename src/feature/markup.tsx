@@ -1,0 +1,161 @@
+/**
+ * Draws database markup as React elements, never as raw HTML.
+ *
+ * Markup comes from the databases and is treated as untrusted: it is parsed into a tree, only
+ * presentational HTML elements and the elements a caller supplies builders for are drawn,
+ * everything else is dropped together with its content, and no attribute survives. A link's
+ * target is never navigated to; it is only handed to the caller's link handler.
+ */
+import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
+import { parseDocument } from 'htmlparser2';
+import type { ChildNode, Element } from 'domhandler';
+
+/** Standard HTML elements that are drawn; anything else is dropped with its content. */
+const STANDARD = new Set([
+  'a', 'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br',
+  'caption', 'center', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'details', 'dfn', 'div',
+  'dl', 'dt', 'em', 'figcaption', 'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'header', 'hr', 'i', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 'rp', 'rt', 'ruby',
+  's', 'samp', 'section', 'small', 'span', 'strike', 'strong', 'sub', 'summary', 'sup', 'table',
+  'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'tt', 'u', 'ul', 'var', 'wbr',
+]);
+const VOID = new Set(['br', 'hr', 'wbr', 'col']);
+/** Elements React would warn about as children of a table section: drawn as spans instead. */
+const TABLE_PARTS = new Set(['table', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th', 'caption', 'colgroup', 'col']);
+
+export interface BuildContext {
+  /** The element's text content: the concatenated text of all its descendants. */
+  text: string;
+  /** Its children, already drawn. */
+  children: ReactNode;
+  /** The style the style map gives this element ("*" merged with its own rule). */
+  style: CSSProperties;
+  key: string;
+}
+
+export interface MarkupSetup {
+  /** Style rules by element name, plus "*" for every element (and the text outside them). */
+  styles: Readonly<Record<string, CSSProperties>>;
+  /** Builders for the system's own elements, by name. */
+  elements?: Readonly<Record<string, (ctx: BuildContext) => ReactNode>>;
+  /** Called with a link's target when a link that has one is tapped. */
+  onLink?: (target: string) => void;
+}
+
+const PARSE_OPTIONS = {
+  recognizeSelfClosing: true,
+  decodeEntities: true,
+  lowerCaseTags: true,
+  lowerCaseAttributeNames: true,
+} as const;
+
+/** The concatenated text of a node's descendants. */
+export function textOf(node: ChildNode): string {
+  if (node.type === 'text') return node.data;
+  if ('children' in node) return node.children.map(textOf).join('');
+  return '';
+}
+
+function styleFor(setup: MarkupSetup, name: string): CSSProperties {
+  const all = setup.styles['*'];
+  const own = setup.styles[name];
+  return own ? { ...all, ...own } : (all ?? {});
+}
+
+function drawNodes(nodes: readonly ChildNode[], setup: MarkupSetup, path: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  nodes.forEach((node, i) => {
+    const key = `${path}.${i}`;
+    if (node.type === 'text') out.push(node.data);
+    else if (node.type === 'tag') {
+      const drawn = drawElement(node, setup, key);
+      if (drawn !== null) out.push(drawn);
+    }
+    // Comments, processing instructions, CDATA and scripts are never drawn.
+  });
+  return out;
+}
+
+function drawElement(el: Element, setup: MarkupSetup, key: string): ReactNode {
+  const name = el.name;
+  const style = styleFor(setup, name);
+  const builder = setup.elements?.[name];
+  if (builder) {
+    const children = createElement(Fragment, null, ...drawNodes(el.children, setup, key));
+    return createElement(Fragment, { key }, builder({ text: textOf(el), children, style, key }));
+  }
+  if (!STANDARD.has(name)) return null;
+  if (VOID.has(name)) return createElement(name === 'col' ? 'span' : name, { key, style });
+  const children = drawNodes(el.children, setup, key);
+  if (name === 'a') {
+    const target = el.attribs['href'];
+    const onLink = setup.onLink;
+    if (target === undefined || !onLink) return createElement('span', { key, style }, ...children);
+    const follow = (e: { stopPropagation(): void; preventDefault(): void }) => {
+      e.stopPropagation();
+      e.preventDefault();
+      onLink(target);
+    };
+    return createElement(
+      'a',
+      {
+        key,
+        style: { cursor: 'pointer', color: 'var(--tv-primary)', ...style },
+        role: 'link',
+        tabIndex: 0,
+        onClick: follow,
+        onKeyDown: (e: { key: string; stopPropagation(): void; preventDefault(): void }) => {
+          if (e.key === 'Enter') follow(e);
+        },
+      },
+      ...children,
+    );
+  }
+  // Table parts keep their look without React's nesting rules for broken source tables.
+  if (TABLE_PARTS.has(name)) {
+    const display = TABLE_DISPLAY[name];
+    return createElement('span', { key, style: { display, ...style } }, ...children);
+  }
+  return createElement(name, { key, style }, ...children);
+}
+
+const TABLE_DISPLAY: Record<string, CSSProperties['display']> = {
+  table: 'table',
+  tbody: 'table-row-group',
+  thead: 'table-header-group',
+  tfoot: 'table-footer-group',
+  tr: 'table-row',
+  td: 'table-cell',
+  th: 'table-cell',
+  caption: 'table-caption',
+  colgroup: 'table-column-group',
+  col: 'table-column',
+};
+
+/** Parses markup; small and frequently redrawn, so parsed trees are kept a while. */
+const parsed = new Map<string, ChildNode[]>();
+const PARSED_LIMIT = 2000;
+
+export function parseMarkup(text: string): ChildNode[] {
+  let nodes = parsed.get(text);
+  if (!nodes) {
+    nodes = parseDocument(text, PARSE_OPTIONS).children;
+    if (parsed.size >= PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);
+    parsed.set(text, nodes);
+  }
+  return nodes;
+}
+
+/** The drawn markup: a root run carrying the "*" style, holding the drawn elements. */
+export function Markup({
+  text,
+  setup,
+  as = 'span',
+}: {
+  text: string | undefined;
+  setup: MarkupSetup;
+  as?: 'span' | 'div';
+}) {
+  const nodes = text ? parseMarkup(text) : [];
+  return createElement(as, { style: setup.styles['*'] }, ...drawNodes(nodes, setup, 'm'));
+}

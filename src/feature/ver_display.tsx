@@ -1,0 +1,111 @@
+/**
+ * A chapter as a scrolling list of numbered verses, each with its own notes and commentaries.
+ * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppSetting } from '../foundation/app_settings_controller';
+import type { Cmt } from '../foundation/cmt';
+import type { Ver } from '../foundation/ver';
+import { highlightControllerProvider, ScrollToIndexController } from './scroll_to_index';
+import { VerParse } from './ver_parse';
+
+const NONE: readonly Cmt[] = [];
+
+/** The rows whose `verse_number_from` equals each verse number, in list order. */
+export function byVerse(rows: readonly Cmt[]): Map<number | undefined, Cmt[]> {
+  const map = new Map<number | undefined, Cmt[]>();
+  for (const row of rows) {
+    const list = map.get(row.verse_number_from);
+    if (list) list.push(row);
+    else map.set(row.verse_number_from, [row]);
+  }
+  return map;
+}
+
+/** The first entry at least partly visible, and how far its top is above the list's top. */
+function visibleAnchor(container: HTMLElement) {
+  const top = container.getBoundingClientRect().top;
+  for (const el of container.querySelectorAll<HTMLElement>('[data-index]')) {
+    const rect = el.getBoundingClientRect();
+    if (rect.bottom > top) return { index: el.dataset['index']!, offset: rect.top - top };
+  }
+  return undefined;
+}
+
+export function VerDisplay({
+  verses,
+  notes,
+  commentaries,
+  home = false,
+}: {
+  verses: readonly Ver[];
+  notes: readonly Cmt[];
+  commentaries: readonly Cmt[];
+  /** The home screen's list, whose controller the picker scrolls. */
+  home?: boolean;
+}) {
+  const fontSize = useAppSetting('fontSize');
+  const [controller] = useState(() => new ScrollToIndexController());
+  const list = useRef<HTMLDivElement>(null);
+  const notesOf = useMemo(() => byVerse(notes), [notes]);
+  const commentariesOf = useMemo(() => byVerse(commentaries), [commentaries]);
+
+  useLayoutEffect(() => {
+    const el = list.current!;
+    controller.attach(el);
+    return () => controller.detach(el);
+  }, [controller]);
+
+  useEffect(() => {
+    if (!home) return;
+    const frame = requestAnimationFrame(() =>
+      highlightControllerProvider.setState({ controller }, true),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [home, controller]);
+
+  // A new font size reflows every verse: keep the verse at the top where it was.
+  const anchor = useRef<ReturnType<typeof visibleAnchor>>(undefined);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const a = anchor.current;
+    if (!el || !a) return;
+    const entry = el.querySelector<HTMLElement>(`[data-index="${a.index}"]`);
+    if (entry) {
+      el.scrollTop +=
+        entry.getBoundingClientRect().top - el.getBoundingClientRect().top - a.offset;
+    }
+  }, [fontSize]);
+
+  return (
+    <div
+      ref={list}
+      className="tv-chapter"
+      data-testid="chapter"
+      role="list"
+      onScroll={(e) => (anchor.current = visibleAnchor(e.currentTarget))}
+    >
+      {verses.map((verse, i) => (
+        <div
+          key={i}
+          ref={(el) => controller.register(i, el)}
+          data-index={i}
+          role="listitem"
+          className="tv-entry"
+        >
+          <div className="tv-entry-row">
+            <span className="tv-verse-number" style={{ fontSize: fontSize - 3 }}>
+              {verse.verse}{' '}
+            </span>
+            <VerParse
+              verse={verse}
+              notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}
+              commentaries={(verse.verse !== undefined && commentariesOf.get(verse.verse)) || NONE}
+            />
+          </div>
+          {i === verses.length - 1 && <div className="tv-end-space" style={{ height: 70 }} />}
+        </div>
+      ))}
+    </div>
+  );
+}

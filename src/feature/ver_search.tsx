@@ -1,0 +1,4 @@
+/** The verse search page. */
+export function VerSearch() {
+  return null;
+}

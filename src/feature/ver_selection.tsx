@@ -1,0 +1,4 @@
+/** The passage picker page. */
+export function VerSelection() {
+  return null;
+}

@@ -1,0 +1,98 @@
+/**
+ * Highlighted verses, which are the bookmarks: one list, oldest first, stored whole under "bms"
+ * after every change.
+ *
+ * Stored texts that cannot be read back are never dropped: they are kept as they were and
+ * written again after the readable entries, so no change can lose them.
+ */
+import { createStore, useStore, type StoreApi } from 'zustand';
+import type { Prefs } from '../platform/prefs';
+import { registry } from '../platform/registry';
+import { Ver } from './ver';
+
+export const BMS_KEY = 'bms';
+
+/** The compact stored text of one entry, members in field order. */
+export const bmText = (ver: Ver) => JSON.stringify(ver.toJson());
+
+/** The entry a stored text holds, or undefined when it is not a readable entry. */
+export function readBmText(text: string): Ver | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return Ver.fromJson(value as Record<string, unknown>);
+  } catch {
+    return undefined;
+  }
+}
+
+export class BMState {
+  private readonly prefs: Prefs;
+  readonly store: StoreApi<readonly Ver[]> = createStore<readonly Ver[]>(() => []);
+  /** Stored texts that could not be decoded, kept to be written back untouched. */
+  private unreadable: readonly string[] = [];
+
+  constructor() {
+    this.prefs = registry.get('prefs');
+  }
+
+  get list(): readonly Ver[] {
+    return this.store.getState();
+  }
+
+  getBms(): void {
+    const texts = this.prefs.getStringList(BMS_KEY);
+    if (!texts || texts.length === 0) return;
+    const entries: Ver[] = [];
+    const unreadable: string[] = [];
+    for (const text of texts) {
+      const ver = readBmText(text);
+      if (ver) entries.push(ver);
+      else unreadable.push(text);
+    }
+    this.unreadable = unreadable;
+    this.store.setState(entries, true);
+  }
+
+  addBms(ver: Ver): Promise<void> {
+    return this.replace([...this.list, ver]);
+  }
+
+  removeBm(ver: Ver): Promise<void> {
+    return this.replace(this.list.filter((entry) => entry !== ver));
+  }
+
+  saveBm(list: readonly Ver[]): Promise<void> {
+    const texts = [...list.map(bmText), ...this.unreadable];
+    return this.prefs.setStringList(BMS_KEY, texts).catch(() => undefined);
+  }
+
+  private replace(list: readonly Ver[]): Promise<void> {
+    this.store.setState(list, true);
+    return this.saveBm(list);
+  }
+}
+
+let state: BMState | undefined;
+
+export const bmController = {
+  read(): BMState {
+    if (!state) {
+      state = new BMState();
+      state.getBms();
+    }
+    return state;
+  },
+  resetForTests() {
+    state = undefined;
+  },
+};
+
+export function useBms(): readonly Ver[] {
+  return useStore(bmController.read().store);
+}
+
+/** The first entry whose text equals the verse's text: how a verse finds its highlight. */
+export function highlightOf(bms: readonly Ver[], text: string | undefined): Ver | undefined {
+  return bms.find((entry) => entry.text === text);
+}

@@ -1,0 +1,77 @@
+import { registry } from '../platform/registry';
+import type { Database } from '../platform/types';
+import { loadOnce } from './async_value';
+import { intField, orNull, textField, type Source } from './record_fields';
+
+export interface NamFields {
+  book_color?: string;
+  book_number?: number;
+  long_name?: string;
+  short_name?: string;
+}
+
+/** One book of the book list. */
+export class Nam {
+  readonly book_color?: string;
+  readonly book_number?: number;
+  readonly long_name?: string;
+  readonly short_name?: string;
+
+  constructor(fields: NamFields = {}) {
+    this.book_color = fields.book_color;
+    this.book_number = fields.book_number;
+    this.long_name = fields.long_name;
+    this.short_name = fields.short_name;
+    Object.freeze(this);
+  }
+
+  static fromJson(map: Source): Nam {
+    return new Nam({
+      book_color: textField('Nam', map, 'book_color'),
+      book_number: intField('Nam', map, 'book_number'),
+      long_name: textField('Nam', map, 'long_name'),
+      short_name: textField('Nam', map, 'short_name'),
+    });
+  }
+
+  toJson() {
+    return {
+      book_color: orNull(this.book_color),
+      book_number: orNull(this.book_number),
+      long_name: orNull(this.long_name),
+      short_name: orNull(this.short_name),
+    };
+  }
+}
+
+/** Stands in wherever a book number is missing from the book list. */
+export const FALLBACK_NAM = new Nam({
+  book_color: '#ccccff',
+  book_number: 10,
+  long_name: 'Genesis',
+  short_name: 'Gen',
+});
+
+/** The first book with this number, or the fallback book. */
+export function bookOf(books: readonly Nam[] | undefined, bookNumber: number | undefined): Nam {
+  return books?.find((b) => b.book_number === bookNumber) ?? FALLBACK_NAM;
+}
+
+let _bible: Database | undefined;
+
+/** The books table in row order, loaded once and kept for the run (an error stays too). */
+export let bookListProvider = createBookList();
+
+function createBookList() {
+  return loadOnce(async () => {
+    _bible ??= registry.get('database', 'BIBLE');
+    const rows = await _bible.query('select * from books');
+    return rows.map((row) => Nam.fromJson(row));
+  });
+}
+
+/** Tests start each case with a book list that has not loaded yet. */
+export function resetBookListForTests() {
+  _bible = undefined;
+  bookListProvider = createBookList();
+}

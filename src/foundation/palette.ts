@@ -1,0 +1,37 @@
+/** The 18 highlight colours, in their fixed order: a highlight stores its index here. */
+export const HIGHLIGHT_PALETTE: readonly string[] = [
+  '#F44336', // red
+  '#E91E63', // pink
+  '#9C27B0', // purple
+  '#673AB7', // deep purple
+  '#3F51B5', // indigo
+  '#2196F3', // blue
+  '#03A9F4', // light blue
+  '#00BCD4', // cyan
+  '#009688', // teal
+  '#4CAF50', // green
+  '#8BC34A', // light green
+  '#CDDC39', // lime
+  '#FFEB3B', // yellow
+  '#FFC107', // amber
+  '#FF9800', // orange
+  '#FF5722', // deep orange
+  '#795548', // brown
+  '#607D8B', // blue grey
+];
+
+export const RED_500 = '#F44336';
+export const BLUE_GREY_500 = '#607D8B';
+export const PURPLE_500 = '#9C27B0';
+
+/** A palette colour at the given opacity, as a CSS colour. */
+export function paletteColor(index: number, opacity = 1): string | undefined {
+  const hex = HIGHLIGHT_PALETTE[index];
+  if (hex === undefined) return undefined;
+  return withOpacity(hex, opacity);
+}
+
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}

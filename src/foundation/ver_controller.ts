@@ -1,0 +1,181 @@
+/**
+ * The current chapter: verses, cross-reference notes and commentaries, loaded as one value for
+ * the reading position, and the previous/next chapter moves across book boundaries.
+ *
+ * A controller is built for each position the settings store announces and is dropped when the
+ * position changes or nobody watches; a dropped controller's load never publishes.
+ */
+import { useEffect, useSyncExternalStore } from 'react';
+import { createStore, type StoreApi } from 'zustand';
+import { registry } from '../platform/registry';
+import type { Database } from '../platform/types';
+import { appSettingsControllerProvider, type AppSettingsController } from './app_settings_controller';
+import { asError, LOADING, type AsyncValue } from './async_value';
+import { Cmt } from './cmt';
+import { bookListProvider } from './nam';
+import { commentariesOfChapter, distinctInts, versesOfBook, versesOfChapter } from './sql';
+import { Ver, VerCmt } from './ver';
+
+let _bible: Database | undefined;
+let _comment: Database | undefined;
+let _ref: Database | undefined;
+
+async function chapterCount(book: number): Promise<number> {
+  _bible ??= registry.get('database', 'BIBLE');
+  return distinctInts(await _bible.query(versesOfBook(book)), 'chapter').length;
+}
+
+export class VerState {
+  private live = true;
+  readonly store: StoreApi<AsyncValue<VerCmt>> = createStore<AsyncValue<VerCmt>>(() => LOADING);
+
+  constructor(private readonly settings: AppSettingsController) {}
+
+  get state(): AsyncValue<VerCmt> {
+    return this.store.getState();
+  }
+
+  get isLive(): boolean {
+    return this.live;
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+
+  async refreshVer(): Promise<void> {
+    if (this.live) this.store.setState(LOADING, true);
+    try {
+      const b = this.settings.bookPosition;
+      const c = this.settings.chapterPosition;
+      _bible ??= registry.get('database', 'BIBLE');
+      _ref ??= registry.get('database', 'REF');
+      _comment ??= registry.get('database', 'COMMENT');
+      const verseRows = await _bible.query(versesOfChapter(b, c));
+      const noteRows = await _ref.query(commentariesOfChapter(b, c));
+      const commentaryRows = await _comment.query(commentariesOfChapter(b, c));
+      const chapter = new VerCmt(
+        verseRows.map((r) => Ver.fromJson(r)),
+        noteRows.map((r) => Cmt.fromJson(r)),
+        commentaryRows.map((r) => Cmt.fromJson(r)),
+      );
+      if (this.live) this.store.setState({ status: 'data', data: chapter }, true);
+    } catch (e) {
+      if (this.live) this.store.setState({ status: 'error', error: asError(e) }, true);
+    }
+  }
+
+  /** Moves the position; the new chapter loads through the position dependency. */
+  async prevNextChapter(next: boolean): Promise<void> {
+    try {
+      await (next ? this.forward() : this.back());
+    } catch {
+      // A failed count ends the move where it stands; nothing is reported.
+    }
+  }
+
+  private async forward() {
+    const s = this.settings;
+    const b = s.bookPosition;
+    const c = s.chapterPosition;
+    if (b === 720 && c === 22) return;
+    const n = await chapterCount(b);
+    if (c < n) {
+      void s.setChapterPosition(c + 1);
+      return;
+    }
+    const following = neighbourBook(b, +1);
+    if (following === undefined) return;
+    void s.setChapterPosition(1);
+    void s.setBookPosition(following);
+  }
+
+  private async back() {
+    const s = this.settings;
+    const b = s.bookPosition;
+    const c = s.chapterPosition;
+    if (b === 10 && c === 1) return;
+    if (c !== 1) {
+      void s.setChapterPosition(c - 1);
+      return;
+    }
+    const previous = neighbourBook(b, -1);
+    if (previous === undefined) return;
+    void s.setBookPosition(previous);
+    void s.setChapterPosition(await chapterCount(previous));
+  }
+}
+
+/** The book number beside b in the book list's order, if the list has loaded and has one. */
+function neighbourBook(b: number, step: 1 | -1): number | undefined {
+  const books = bookListProvider.get();
+  if (books.status !== 'data') return undefined;
+  const i = books.data.findIndex((book) => book.book_number === b);
+  const book = books.data[i + step];
+  return book?.book_number;
+}
+
+/** Which controller is current, rebuilt on every announced change of the position. */
+const current = createStore<{ controller: VerState | undefined }>(() => ({ controller: undefined }));
+let watchers = 0;
+let builtFor: string | undefined;
+let unsubscribeSettings: (() => void) | undefined;
+
+const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
+  `${s.bookPosition}:${s.chapterPosition}`;
+
+function build(): VerState {
+  const settings = appSettingsControllerProvider.read();
+  current.getState().controller?.dispose();
+  const controller = new VerState(settings);
+  builtFor = positionKey(settings.store.getState());
+  current.setState({ controller }, true);
+  void controller.refreshVer();
+  return controller;
+}
+
+function ensure(): VerState {
+  const settings = appSettingsControllerProvider.read();
+  unsubscribeSettings ??= settings.store.subscribe((s) => {
+    if (current.getState().controller && positionKey(s) !== builtFor) build();
+  });
+  return current.getState().controller ?? build();
+}
+
+function release() {
+  current.getState().controller?.dispose();
+  current.setState({ controller: undefined }, true);
+  unsubscribeSettings?.();
+  unsubscribeSettings = undefined;
+}
+
+export const verProvider = {
+  /** The controller, built when nobody holds one yet, to call its operations. */
+  read: ensure,
+  watch(): () => void {
+    watchers += 1;
+    ensure();
+    return () => {
+      watchers -= 1;
+      // Let a quick unmount/mount (StrictMode, a screen swap) keep the same controller.
+      queueMicrotask(() => {
+        if (watchers === 0) release();
+      });
+    };
+  },
+  resetForTests() {
+    release();
+    watchers = 0;
+    _bible = _comment = _ref = undefined;
+  },
+};
+
+const noController = createStore<AsyncValue<VerCmt>>(() => LOADING);
+
+/** Watches the chapter store and gives its three-state value. */
+export function useVer(): AsyncValue<VerCmt> {
+  useEffect(() => verProvider.watch(), []);
+  const controller = useSyncExternalStore(current.subscribe, () => current.getState().controller);
+  const store = controller?.store ?? noController;
+  return useSyncExternalStore(store.subscribe, store.getState);
+}

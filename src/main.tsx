@@ -1,0 +1,141 @@
+/**
+ * The entry point: the start sequence, the app shell and the home screen.
+ */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import './styles.css';
+
+import { IonApp, IonFabButton, IonFooter, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppOpenAdManager } from './ads/g_appopen';
+import { AdmobBanner } from './ads/g_banner';
+import { interstitialProvider } from './ads/g_interstitial';
+import { adProvider } from './ads/interstitial';
+import { firstNetwork, secondNetwork } from './ads/networks';
+import { TopBar } from './feature/top_bar';
+import { VerDisplay } from './feature/ver_display';
+import { Icon, ICONS } from './feature/icon';
+import { MessageArea } from './feature/messages';
+import { installBackHandling, OverlayHost } from './feature/overlay_stack';
+import { applyTheme } from './feature/theme';
+import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
+import { DB } from './foundation/db';
+import { useVer, verProvider } from './foundation/ver_controller';
+import { getPlatform } from './platform';
+import { reopenApp, useAppClosed } from './platform/app_close';
+
+function Home() {
+  const chapter = useVer();
+  useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
+
+  const move = (next: boolean) => {
+    interstitialProvider.read().showLoadAd();
+    void verProvider.read().prevNextChapter(next);
+  };
+
+  let body;
+  if (chapter.status === 'error') {
+    body = (
+      <div className="tv-centre" role="alert">
+        {chapter.error.message}
+      </div>
+    );
+  } else if (chapter.status === 'data') {
+    const { verses, notes, commentaries } = chapter.data;
+    body = <VerDisplay verses={verses} notes={notes} commentaries={commentaries} home />;
+  } else {
+    body = (
+      <div className="tv-centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="home">
+      <div className="tv-topbar-slot">
+        <TopBar />
+      </div>
+      <main className="tv-body">{body}</main>
+      <div className="tv-fab-row">
+        <IonFabButton id="prev_chapter" aria-label="Previous chapter" onClick={() => move(false)}>
+          <Icon cp={ICONS.arrowLeft} size={24} />
+        </IonFabButton>
+        <IonFabButton id="next_chapter" aria-label="Next chapter" onClick={() => move(true)}>
+          <Icon cp={ICONS.arrowRight} size={24} />
+        </IonFabButton>
+      </div>
+      <IonFooter className="tv-bottom-bar">
+        <AdmobBanner />
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+let appOpenRequested = false;
+
+/** The page the web shows once the app has been asked to close: a tap opens it again. */
+function ClosedPage() {
+  return (
+    <button type="button" className="tv-closed" data-testid="closed" onClick={reopenApp}>
+      Tavrelo is closed. Tap to open it again.
+    </button>
+  );
+}
+
+export function MyApp() {
+  const dark = useAppSetting('dark');
+  const closed = useAppClosed();
+  useLayoutEffect(() => applyTheme(dark), [dark]);
+  useEffect(() => {
+    // Once per process, after the first frame has been drawn.
+    if (appOpenRequested) return;
+    appOpenRequested = true;
+    requestAnimationFrame(() => setTimeout(() => new AppOpenAdManager().loadAndShowAd(), 0));
+  }, []);
+  if (closed) return <ClosedPage />;
+  return (
+    <IonApp>
+      <Home />
+      <OverlayHost />
+      <MessageArea />
+    </IonApp>
+  );
+}
+
+function StartupFailure({ error }: { error: unknown }) {
+  const reason = error instanceof Error ? error.message : String(error);
+  return (
+    <div className="tv-startup-failure" role="alert" data-testid="startup-failure">
+      <h1>Tavrelo could not start</h1>
+      <p>{reason}</p>
+      <p>Closing other Tavrelo tabs or reloading the page may help.</p>
+    </div>
+  );
+}
+
+async function main(root: Root) {
+  setupIonicReact({ mode: 'md' });
+  try {
+    await DB.loadDB(getPlatform());
+    await firstNetwork.initialize();
+  } catch (e) {
+    root.render(<StartupFailure error={e} />);
+    return;
+  }
+  secondNetwork.initialize({ iOSAdvertiserTrackingEnabled: false }).catch(() => false);
+  // The theme is in place before the first frame, so a dark start never flashes light.
+  applyTheme(appSettingsControllerProvider.read().dark);
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main(createRoot(document.getElementById('root')!));

@@ -1,0 +1,104 @@
+/**
+ * The module worker that owns SQLite: the official wasm build over the OPFS SAH pool, which
+ * is the databases directory of this origin. The page talks to it only through
+ * sqlite_client.ts.
+ */
+import sqlite3InitModule, { type Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import type { SqliteEnvelope, SqliteResponse } from './sqlite_protocol';
+import {
+  createSqliteService,
+  describeFailure,
+  ServiceError,
+  type ImportMarkers,
+} from './sqlite_service';
+
+/** Everything in the pool's directory belongs to the pool, so markers live beside it. */
+const POOL_DIRECTORY = '/tavrelo/databases';
+const MARKER_DIRECTORY = '/tavrelo/importing';
+
+interface WorkerScope {
+  postMessage(message: SqliteResponse): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqliteEnvelope>) => void): void;
+}
+const scope = globalThis as unknown as WorkerScope;
+
+// Options missing from the package's declarations.
+type PoolOptions = Parameters<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
+type OpenWithFlags = new (path: string, flags: string) => SqliteDb;
+
+let engine: ReturnType<typeof sqlite3InitModule> | undefined;
+
+async function installPool() {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
+    engine = undefined;
+    throw new ServiceError(
+      'worker',
+      `The database engine could not start (${String(error)}). Reload the page to try again.`,
+    );
+  });
+  const sqlite3 = await engine;
+  const options: PoolOptions = {
+    name: 'tavrelo-pool',
+    directory: POOL_DIRECTORY,
+    initialCapacity: 6,
+    // A failed install must not delete the stored databases (the default does), and must
+    // be retried for real once the other tab has let go.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+  const OpfsDb = pool.OpfsSAHPoolDb as unknown as OpenWithFlags;
+  return {
+    fileNames: () => pool.getFileNames(),
+    importDb: (path: string, bytes: Uint8Array) => pool.importDb(path, bytes),
+    // 'w' opens read-write without creating: a missing file must fail, not turn into an
+    // empty database that would then pass the exists test on every later start.
+    open: (path: string) => new OpfsDb(path, 'w'),
+  };
+}
+
+async function markerDirectory(): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of MARKER_DIRECTORY.split('/').filter(Boolean)) {
+    dir = await dir.getDirectoryHandle(part, { create: true });
+  }
+  return dir;
+}
+
+const isNotFound = (error: unknown) => error instanceof Error && error.name === 'NotFoundError';
+// OPFS names cannot hold "/".
+const markerName = (path: string) => encodeURIComponent(path);
+
+const markers: ImportMarkers = {
+  async set(path) {
+    await (await markerDirectory()).getFileHandle(markerName(path), { create: true });
+  },
+  async clear(path) {
+    try {
+      await (await markerDirectory()).removeEntry(markerName(path));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  },
+  async has(path) {
+    try {
+      await (await markerDirectory()).getFileHandle(markerName(path));
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  },
+};
+
+const service = createSqliteService({ installPool, markers });
+
+scope.addEventListener('message', (event) => {
+  const { id, ...request } = event.data;
+  service.handle(request).then(
+    (value) => scope.postMessage({ id, ok: true, value }),
+    (error: unknown) => scope.postMessage({ id, ok: false, ...describeFailure(error) }),
+  );
+});

@@ -1,0 +1,131 @@
+/**
+ * The page's side of the SQLite worker: each call is one message with an id, answered by the
+ * worker or failed by a timeout, always with a typed SqliteError.
+ */
+import type { Row, SqlValue } from '../types';
+import type {
+  SqliteErrorCode,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteResults,
+} from './sqlite_protocol';
+
+export type { SqliteErrorCode } from './sqlite_protocol';
+
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+  constructor(
+    readonly code: SqliteErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface SqliteClient {
+  exists(path: string): Promise<boolean>;
+  /** Stores a whole database file; resolves once the pool has flushed it. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a stored database and gives its handle; the same path gives the same handle. */
+  open(path: string): Promise<number>;
+  query(handle: number, sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+/** The part of a Worker the client uses, so tests can hand in a stand-in. */
+export interface WorkerLike {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqliteResponse>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+}
+
+export interface SqliteClientOptions {
+  /** For every request but the import. */
+  timeoutMs?: number;
+  /** The first-run import of a ~10 MB file on a slow phone. */
+  writeTimeoutMs?: number;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: SqliteError): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export function createSqliteClient(
+  worker: WorkerLike,
+  { timeoutMs = 20_000, writeTimeoutMs = 120_000 }: SqliteClientOptions = {},
+): SqliteClient {
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let broken: SqliteError | undefined;
+
+  worker.addEventListener('message', (event) => {
+    const response = event.data;
+    const entry = pending.get(response.id);
+    if (!entry) return; // answered after its timeout
+    pending.delete(response.id);
+    clearTimeout(entry.timer);
+    if (response.ok) entry.resolve(response.value);
+    else entry.reject(new SqliteError(response.code, response.message));
+  });
+
+  // An error event on the Worker object means the script or the wasm failed to load: no
+  // answer will come, so fail what waits and everything after it at once.
+  worker.addEventListener('error', () => {
+    broken = new SqliteError(
+      'worker',
+      'The database engine could not start. Reload the page; if it keeps failing, update the browser.',
+    );
+    for (const entry of pending.values()) {
+      clearTimeout(entry.timer);
+      entry.reject(broken);
+    }
+    pending.clear();
+  });
+
+  function request<R extends SqliteRequest>(
+    req: R,
+    timeout = timeoutMs,
+  ): Promise<SqliteResults[R['op']]> {
+    if (broken) return Promise.reject(broken);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        reject(
+          new SqliteError(
+            'timeout',
+            `The database did not answer in time (${req.op}). Reload the page to try again.`,
+          ),
+        );
+      }, timeout);
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
+      try {
+        worker.postMessage({ id, ...req });
+      } catch (error) {
+        pending.delete(id);
+        clearTimeout(timer);
+        reject(new SqliteError('worker', `The request could not be sent (${String(error)}).`));
+      }
+    });
+  }
+
+  return {
+    exists: (path) => request({ op: 'exists', path }),
+    write: async (path, bytes) => {
+      await request({ op: 'write', path, bytes }, writeTimeoutMs);
+    },
+    open: (path) => request({ op: 'open', path }),
+    query: (handle, sql, args = []) => request({ op: 'query', handle, sql, args }),
+  };
+}
+
+let shared: SqliteClient | undefined;
+
+/** The one client of the app's one worker, started on first use. */
+export function sqliteWorkerClient(): SqliteClient {
+  shared ??= createSqliteClient(
+    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+  );
+  return shared;
+}

@@ -1,0 +1,39 @@
+/**
+ * The messages between the page and the SQLite worker. Both sides import these types, so a
+ * request and its answer cannot drift apart.
+ */
+import type { Row, SqlValue } from '../types';
+
+export type SqliteRequest =
+  | { op: 'exists'; path: string }
+  | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'open'; path: string }
+  | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] };
+
+/** What each operation answers with. */
+export interface SqliteResults {
+  exists: boolean;
+  write: null;
+  open: number;
+  query: Row[];
+}
+
+export type SqliteErrorCode =
+  /** The worker did not answer in time. */
+  | 'timeout'
+  /** The worker could not start or stopped. */
+  | 'worker'
+  /** Another tab of this site holds the databases. */
+  | 'busy'
+  /** The browser lacks the private file storage the databases need. */
+  | 'unsupported'
+  /** The device has no room left for the databases. */
+  | 'storage'
+  /** SQLite itself refused: a bad statement, a missing or damaged file. */
+  | 'sqlite';
+
+export type SqliteEnvelope = SqliteRequest & { id: number };
+
+export type SqliteResponse =
+  | { id: number; ok: true; value: SqliteResults[keyof SqliteResults] }
+  | { id: number; ok: false; code: SqliteErrorCode; message: string };

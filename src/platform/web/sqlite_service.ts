@@ -1,0 +1,162 @@
+/**
+ * What the SQLite worker does with each request, kept apart from the worker's globals so that
+ * it runs under test against an in-memory stand-in for the OPFS pool.
+ *
+ * Partial copies: a first-run import can be cut off (tab closed, browser killed) part-way.
+ * Before an import starts, a marker for the path is recorded outside the pool; it is removed
+ * only after the import has returned, by which time the pool has flushed the file. While a
+ * marker stands the file does not exist as far as `exists` is concerned, so the next start
+ * copies it again (the pool reuses the slot). A lost marker can only cost an extra copy.
+ */
+import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import type { Row, SqlValue } from '../types';
+import type { SqliteErrorCode, SqliteRequest, SqliteResults } from './sqlite_protocol';
+
+/** The part of the OPFS SAH pool the service uses; the worker adapts the real pool to it. */
+export interface Pool {
+  /** The names of the stored files, e.g. "/databases/rv95-bible". */
+  fileNames(): readonly string[];
+  /** Stores a whole database file under a name, replacing any earlier one. */
+  importDb(path: string, bytes: Uint8Array): Promise<unknown>;
+  /** Opens a stored file read-write; fails rather than create a missing one. */
+  open(path: string): SqliteDb;
+}
+
+/** In-progress markers for imports, kept where the pool does not manage files. */
+export interface ImportMarkers {
+  set(path: string): Promise<void>;
+  clear(path: string): Promise<void>;
+  has(path: string): Promise<boolean>;
+}
+
+export class ServiceError extends Error {
+  override name = 'ServiceError';
+  constructor(
+    readonly code: SqliteErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface SqliteService {
+  handle<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op']]>;
+}
+
+export function createSqliteService(deps: {
+  /** Installs the pool; called again after a failure, so a freed pool can be taken later. */
+  installPool: () => Promise<Pool>;
+  markers: ImportMarkers;
+}): SqliteService {
+  let pool: Promise<Pool> | undefined;
+  const opening = new Map<string, Promise<number>>();
+  const databases = new Map<number, SqliteDb>();
+  let writes: Promise<unknown> = Promise.resolve();
+
+  // One install per worker: React StrictMode runs start-up effects twice, and two installs
+  // race for the same access handles.
+  const getPool = (): Promise<Pool> => {
+    pool ??= deps.installPool().catch((error: unknown) => {
+      pool = undefined;
+      throw error;
+    });
+    return pool;
+  };
+
+  const exists = async (path: string): Promise<boolean> => {
+    const names = (await getPool()).fileNames();
+    return names.includes(path) && !(await deps.markers.has(path));
+  };
+
+  const write = async (path: string, bytes: Uint8Array): Promise<null> => {
+    const p = await getPool();
+    if (opening.has(path)) {
+      throw new ServiceError('sqlite', `${path} is open and cannot be replaced.`);
+    }
+    await deps.markers.set(path);
+    await p.importDb(path, bytes);
+    await deps.markers.clear(path);
+    return null;
+  };
+
+  // Each path is opened once; a second open (StrictMode again) gets the same handle.
+  const open = (path: string): Promise<number> => {
+    let handle = opening.get(path);
+    if (!handle) {
+      handle = getPool().then((p) => {
+        const id = databases.size + 1;
+        databases.set(id, p.open(path));
+        return id;
+      });
+      opening.set(path, handle);
+      handle.catch(() => opening.delete(path));
+    }
+    return handle;
+  };
+
+  const query = (handle: number, sql: string, args: readonly SqlValue[]): Row[] => {
+    const db = databases.get(handle);
+    if (!db) throw new ServiceError('sqlite', `Database handle ${handle} is not open.`);
+    // rowMode 'object' gives one object per row keyed by column name; blobs come back as
+    // Uint8Array, so the rows fit Row.
+    return db.exec({
+      sql,
+      bind: args.length > 0 ? args : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as Row[];
+  };
+
+  const run = (request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> => {
+    switch (request.op) {
+      case 'exists':
+        return exists(request.path);
+      case 'write': {
+        // Imports run one after another, so a marker always brackets exactly one import.
+        const done = writes.then(() => write(request.path, request.bytes));
+        writes = done.catch(() => undefined);
+        return done;
+      }
+      case 'open':
+        return open(request.path);
+      case 'query':
+        return Promise.resolve().then(() => query(request.handle, request.sql, request.args));
+    }
+  };
+
+  return {
+    handle: <R extends SqliteRequest>(request: R) =>
+      run(request) as Promise<SqliteResults[R['op']]>,
+  };
+}
+
+const nameOf = (error: unknown) => (error instanceof Error ? error.name : '');
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Turns whatever the engine or OPFS threw into a code and a message a user can act on. */
+export function describeFailure(error: unknown): { code: SqliteErrorCode; message: string } {
+  if (error instanceof ServiceError) return { code: error.code, message: error.message };
+  const name = nameOf(error);
+  const message = messageOf(error);
+  if (name === 'NoModificationAllowedError') {
+    return {
+      code: 'busy',
+      message:
+        'Tavrelo is already open in another tab or window. Close it there, then reload this page.',
+    };
+  }
+  if (name === 'QuotaExceededError') {
+    return {
+      code: 'storage',
+      message: 'There is not enough free storage for the Bible databases. Free some space, then reload.',
+    };
+  }
+  if (/Missing required OPFS APIs/.test(message) || name === 'SecurityError') {
+    return {
+      code: 'unsupported',
+      message:
+        'This browser cannot store the Bible databases. Use a current browser outside private browsing.',
+    };
+  }
+  return { code: 'sqlite', message: `The database reported an error: ${message}` };
+}
