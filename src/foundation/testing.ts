@@ -1,0 +1,45 @@
+/**
+ * Test set-up for the data layer: a fresh install (or a restart) on the Node platform with
+ * fixture databases, and every process-wide store back at its first state.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { nodePlatform, sampleFixture, type Fixture, type NodePlatform } from '../platform/node';
+import { registry } from '../platform/registry';
+import type { PrefValue } from '../platform/types';
+import { appSettingsControllerProvider } from './app_settings_controller';
+import { bmController } from './bm_controller';
+import { DB } from './db';
+import { resetBookListForTests } from './nam';
+import { verProvider } from './ver_controller';
+
+export function resetStores(): void {
+  registry.clearForTests();
+  appSettingsControllerProvider.resetForTests();
+  bmController.resetForTests();
+  verProvider.resetForTests();
+  resetBookListForTests();
+}
+
+export const fixtureAssets = (fixture: Fixture = sampleFixture()) => ({
+  'resources/rv95-bible.SQLite3': fixture.bible,
+  'resources/lumo-cmt.SQLite3': fixture.commentary,
+  'resources/rv95-refs.SQLite3': fixture.refs,
+});
+
+/** Starts the data layer as the app does; pass the same rootDir again to restart. */
+export async function startData({
+  fixture,
+  prefs,
+  rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-')),
+}: {
+  fixture?: Fixture;
+  prefs?: Iterable<readonly [string, PrefValue]>;
+  rootDir?: string;
+} = {}): Promise<NodePlatform & { rootDir: string }> {
+  resetStores();
+  const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture), prefs });
+  await DB.loadDB(platform);
+  return { ...platform, rootDir };
+}

@@ -1,0 +1,116 @@
+/**
+ * Browser-test fixtures: a phone-sized Chromium with a fresh or reused profile, opened on the
+ * built app, and actions in the reader's words.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
+}
+
+export interface AppOptions {
+  /** Reuse a profile directory: a restart of the same install. */
+  profileDir?: string;
+  /** Preference values to store before the app starts, keyed as the app stores them. */
+  prefs?: Record<string, { kind: 'bool' | 'int' | 'double' | 'list'; value: unknown }>;
+  /** Serve these bytes in place of the packaged databases, by asset file name. */
+  resources?: Record<string, Uint8Array>;
+  /** Wait for the home screen's chapter (default true). */
+  waitForChapter?: boolean;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  profileDir: string;
+  baseUrl: string;
+  close(options?: { keepProfile?: boolean }): Promise<void>;
+  /** Closes the browser and starts it again on the same profile. */
+  restart(options?: Omit<AppOptions, 'profileDir'>): Promise<App>;
+}
+
+export const PREFS_PREFIX = 'tavrelo.prefs.';
+
+export async function openApp(options: AppOptions = {}): Promise<App> {
+  const baseUrl = inject('baseUrl');
+  const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  if (options.resources) {
+    const resources = options.resources;
+    await context.route('**/resources/*.SQLite3', (route) => {
+      const name = new URL(route.request().url()).pathname.split('/').pop()!;
+      const body = resources[name];
+      if (!body) return route.fallback();
+      return route.fulfill({ body: Buffer.from(body), contentType: 'application/octet-stream' });
+    });
+  }
+  if (options.prefs) {
+    const entries = Object.entries(options.prefs).map(([k, v]) => [PREFS_PREFIX + k, JSON.stringify(v)]);
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('tavrelo-e2e-seeded')) return;
+      sessionStorage.setItem('tavrelo-e2e-seeded', '1');
+      for (const [k, v] of pairs) localStorage.setItem(k!, v!);
+    }, entries);
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(baseUrl);
+  if (options.waitForChapter ?? true) {
+    await page.getByTestId('chapter').waitFor();
+  }
+  const app: App = {
+    page,
+    context,
+    profileDir,
+    baseUrl,
+    async close({ keepProfile = false } = {}) {
+      await context.close();
+      if (!keepProfile) rmSync(profileDir, { recursive: true, force: true });
+    },
+    async restart(more = {}) {
+      await context.close();
+      return openApp({ ...more, profileDir });
+    },
+  };
+  return app;
+}
+
+/** The packaged database bytes, for tests that serve a changed copy. */
+export const packagedResource = (name: string) => new Uint8Array(readFileSync(join('resources', name)));
+
+export const homeTitle = (page: Page) => page.getByTestId('top-bar').locator('.tv-title-text');
+export const verseNumbers = (page: Page) => page.locator('.tv-chapter .tv-verse-number');
+export const tapNext = (page: Page) => page.locator('#next_chapter').click();
+export const tapPrevious = (page: Page) => page.locator('#prev_chapter').click();
+/** The verse text of verse n (1-based position in the list) on the home screen. */
+export const verseText = (page: Page, n: number) =>
+  page.getByTestId('home').locator(`.tv-entry[data-index="${n - 1}"] .tv-verse-text`);
