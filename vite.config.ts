@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -38,7 +39,41 @@ function packagedResources(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), packagedResources()],
+  plugins: [
+    react(),
+    packagedResources(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/icon.svg'],
+      manifest: {
+        name: 'Tavrelo',
+        short_name: 'Tavrelo',
+        description: 'The Bible chapter by chapter, with commentary and cross-reference notes.',
+        lang: 'en-US',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2196F3',
+        background_color: '#f8f9ff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The app shell, the fonts it draws with (woff2 only), the engine and the databases.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png}', 'resources/*.SQLite3'],
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/*-ext-*.woff2'],
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   envPrefix: ['VITE_', 'TAVRELO_'],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
