@@ -26,7 +26,8 @@ async function readAssetFrom(assets: NodeAssets, name: string): Promise<Uint8Arr
   }
   const root = resolve(assets);
   const file = resolve(root, name);
-  if (!file.startsWith(root + sep)) throw new Error(`Asset name ${name} leaves the asset directory`);
+  if (!file.startsWith(root + sep))
+    throw new Error(`Asset name ${name} leaves the asset directory`);
   return new Uint8Array(await readFile(file));
 }
 

@@ -23,8 +23,11 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 // Options missing from the package's declarations.
-type PoolOptions = Parameters<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>[0] & {
+type PoolOptions = Parameters<
+  Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']
+>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
+  verbosity?: number;
 };
 type OpenWithFlags = new (path: string, flags: string) => SqliteDb;
 
@@ -47,6 +50,9 @@ async function installPool() {
     // be retried for real once the other tab has let go.
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
+    // Every failure reaches the page as a typed error; the pool's own console output would
+    // only repeat it.
+    verbosity: 0,
   };
   const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   const OpfsDb = pool.OpfsSAHPoolDb as unknown as OpenWithFlags;
@@ -67,7 +73,8 @@ async function markerDirectory(): Promise<FileSystemDirectoryHandle> {
   return dir;
 }
 
-const isNotFound = (error: unknown) => error instanceof Error && error.name === 'NotFoundError';
+const isNotFound = (error: unknown) =>
+  (error as { name?: unknown } | null)?.name === 'NotFoundError';
 // OPFS names cannot hold "/".
 const markerName = (path: string) => encodeURIComponent(path);
 

@@ -130,7 +130,8 @@ export function createSqliteService(deps: {
   };
 }
 
-const nameOf = (error: unknown) => (error instanceof Error ? error.name : '');
+// By name: a DOMException need not be an Error of this realm.
+const nameOf = (error: unknown) => (error as { name?: unknown } | null)?.name;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Turns whatever the engine or OPFS threw into a code and a message a user can act on. */
@@ -148,7 +149,8 @@ export function describeFailure(error: unknown): { code: SqliteErrorCode; messag
   if (name === 'QuotaExceededError') {
     return {
       code: 'storage',
-      message: 'There is not enough free storage for the Bible databases. Free some space, then reload.',
+      message:
+        'There is not enough free storage for the Bible databases. Free some space, then reload.',
     };
   }
   if (/Missing required OPFS APIs/.test(message) || name === 'SecurityError') {

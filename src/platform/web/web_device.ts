@@ -51,7 +51,8 @@ async function copyText(text: string): Promise<void> {
   await clipboard.writeText(text);
 }
 
-const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+// By name: a DOMException need not be an Error of this realm.
+const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
 
 /** Keeps the screen awake while wanted, taking the lock again whenever the page returns. */
 function createKeepAwake(): (on: boolean) => Promise<void> {

@@ -33,9 +33,12 @@ export function createWebFiles(
           `Could not download ${name} (${String(error)}). Check the connection, then reload.`,
         );
       }
-      if (!response.ok) {
+      // A single-page-app server answers a missing file with its index page and 200.
+      const html = response.headers.get('content-type')?.startsWith('text/html') ?? false;
+      if (!response.ok || html) {
+        const status = html ? 'a web page instead' : `HTTP ${response.status}`;
         throw new AssetError(
-          `Could not download ${name} (HTTP ${response.status}). Check the connection, then reload.`,
+          `Could not download ${name} (${status}). Check the connection, then reload.`,
         );
       }
       return new Uint8Array(await response.arrayBuffer());

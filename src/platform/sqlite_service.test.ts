@@ -1,0 +1,176 @@
+// @vitest-environment node
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { bibleDb } from './node/fixture_db';
+import {
+  createSqliteService,
+  describeFailure,
+  ServiceError,
+  type ImportMarkers,
+  type Pool,
+} from './web/sqlite_service';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Sqlite3;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+const BIBLE = bibleDb({
+  books: [{ book_color: '#ccccff', book_number: 10, long_name: 'Génesis', short_name: 'Gn' }],
+  verses: [
+    { book_number: 10, chapter: 1, verse: 1, text: 'En el principio' },
+    { book_number: 10, chapter: 1, verse: 2, text: 'Y la tierra' },
+  ],
+});
+
+let fileCount = 0;
+
+/**
+ * The pool as the worker sees it, on the same engine: files live in the wasm build's
+ * in-memory file system under unique flat names.
+ */
+function memoryPool({ cutOffImport = false } = {}) {
+  const files = new Map<string, string>();
+  const pool = {
+    fileNames: () => [...files.keys()],
+    importDb: vi.fn(async (path: string, bytes: Uint8Array) => {
+      const file = files.get(path) ?? `/pool-${++fileCount}`;
+      files.set(path, file);
+      if (cutOffImport) throw new Error('the tab went away');
+      sqlite3.capi.sqlite3_js_posix_create_file(file, bytes);
+    }),
+    open: vi.fn(
+      (path: string) => new sqlite3.oo1.DB(files.get(path) ?? `/missing-${++fileCount}`, 'w'),
+    ),
+  } satisfies Pool;
+  return pool;
+}
+
+function memoryMarkers(): ImportMarkers & { standing: Set<string> } {
+  const standing = new Set<string>();
+  return {
+    standing,
+    set: async (path) => void standing.add(path),
+    clear: async (path) => void standing.delete(path),
+    has: async (path) => standing.has(path),
+  };
+}
+
+function setup(pool: Pool = memoryPool(), markers = memoryMarkers()) {
+  const installPool = vi.fn(async () => pool);
+  return { service: createSqliteService({ installPool, markers }), pool, markers, installPool };
+}
+
+const PATH = '/databases/rv95-bible';
+
+describe('partial copies never pass exists', () => {
+  it('a file exists only once its import has finished', async () => {
+    const { service } = setup();
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(true);
+  });
+
+  it('an import cut off after the pool took the name leaves the file missing', async () => {
+    const pool = memoryPool({ cutOffImport: true });
+    const { service } = setup(pool);
+    await expect(service.handle({ op: 'write', path: PATH, bytes: BIBLE })).rejects.toThrow();
+    expect(pool.fileNames()).toContain(PATH);
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
+  });
+
+  it('a marker left by an earlier run hides the file until it is copied again', async () => {
+    const pool = memoryPool();
+    await pool.importDb(PATH, BIBLE);
+    const markers = memoryMarkers();
+    await markers.set(PATH);
+    const { service } = setup(pool, markers);
+
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(true);
+    expect(markers.standing.size).toBe(0);
+  });
+});
+
+describe('open and query', () => {
+  it('gives rows keyed by column, with bound arguments', async () => {
+    const { service } = setup();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    const handle = await service.handle({ op: 'open', path: PATH });
+
+    const all = await service.handle({ op: 'query', handle, sql: 'select * from books', args: [] });
+    expect(all).toEqual([
+      { book_color: '#ccccff', book_number: 10, long_name: 'Génesis', short_name: 'Gn' },
+    ]);
+    const found = await service.handle({
+      op: 'query',
+      handle,
+      sql: 'select verse from verses where text LIKE ? limit 100',
+      args: ['%tierra%'],
+    });
+    expect(found).toEqual([{ verse: 2 }]);
+  });
+
+  it('opens each path once, however many times it is asked', async () => {
+    const { service, pool, installPool } = setup();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    const [a, b] = await Promise.all([
+      service.handle({ op: 'open', path: PATH }),
+      service.handle({ op: 'open', path: PATH }),
+    ]);
+    expect(a).toBe(b);
+    expect(pool.open).toHaveBeenCalledTimes(1);
+    expect(installPool).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not remember a failed open: the path opens once it is written', async () => {
+    const { service } = setup();
+    await expect(service.handle({ op: 'open', path: PATH })).rejects.toThrow(/unable to open/);
+
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    const handle = await service.handle({ op: 'open', path: PATH });
+    const rows = await service.handle({ op: 'query', handle, sql: 'select 1 as one', args: [] });
+    expect(rows).toEqual([{ one: 1 }]);
+  });
+
+  it('refuses to replace an open database and to query an unknown handle', async () => {
+    const { service } = setup();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    await service.handle({ op: 'open', path: PATH });
+    await expect(service.handle({ op: 'write', path: PATH, bytes: BIBLE })).rejects.toThrow(
+      ServiceError,
+    );
+    await expect(
+      service.handle({ op: 'query', handle: 99, sql: 'select 1', args: [] }),
+    ).rejects.toThrow(/not open/);
+  });
+});
+
+describe('pool install', () => {
+  it('is tried again after a failure, so a second tab can go on once the first closes', async () => {
+    const pool = memoryPool();
+    const installPool = vi
+      .fn<() => Promise<Pool>>()
+      .mockRejectedValueOnce(new DOMException('held elsewhere', 'NoModificationAllowedError'))
+      .mockResolvedValue(pool);
+    const service = createSqliteService({ installPool, markers: memoryMarkers() });
+
+    const failure = await service.handle({ op: 'exists', path: PATH }).catch(describeFailure);
+    expect(failure).toMatchObject({ code: 'busy' });
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
+  });
+
+  it.each([
+    [new DOMException('x', 'NoModificationAllowedError'), 'busy'],
+    [new DOMException('x', 'QuotaExceededError'), 'storage'],
+    [new Error('Missing required OPFS APIs.'), 'unsupported'],
+    [new ServiceError('worker', 'engine down'), 'worker'],
+    [new Error('SQLITE_CORRUPT: database disk image is malformed'), 'sqlite'],
+  ] as const)('%s is reported as %s', (error, code) => {
+    const { code: got, message } = describeFailure(error);
+    expect(got).toBe(code);
+    expect(message.length).toBeGreaterThan(0);
+  });
+});
