@@ -9,7 +9,14 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './styles.css';
 
-import { IonApp, IonFabButton, IonFooter, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonFabButton,
+  IonFooter,
+  IonPage,
+  IonSpinner,
+  setupIonicReact,
+} from '@ionic/react';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppOpenAdManager } from './ads/g_appopen';
@@ -26,8 +33,10 @@ import { applyTheme } from './feature/theme';
 import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
 import { DB } from './foundation/db';
 import { useVer, verProvider } from './foundation/ver_controller';
-import { getPlatform } from './platform';
+import { getPlatform, SqliteError } from './platform';
 import { reopenApp, useAppClosed } from './platform/app_close';
+import { acquireTabLock, requestPersistentStorage, takeOverTabLock } from './platform/web/tab_lock';
+import type { Platform } from './platform/types';
 
 function Home() {
   const chapter = useVer();
@@ -119,13 +128,46 @@ function StartupFailure({ error }: { error: unknown }) {
   );
 }
 
-async function main(root: Root) {
-  setupIonicReact({ mode: 'md' });
+/** Shown in a second tab: the databases can be open in one tab at a time. */
+function OtherTab({ onTakeOver }: { onTakeOver: () => void }) {
+  return (
+    <div className="tv-startup-failure" data-testid="other-tab">
+      <h1>Tavrelo is open in another tab</h1>
+      <p>Reading goes on there. You can move it to this tab instead.</p>
+      <button type="button" className="tv-take-over" onClick={onTakeOver}>
+        Use Tavrelo here
+      </button>
+    </div>
+  );
+}
+
+const isBusy = (e: unknown) => e instanceof SqliteError && e.code === 'busy';
+
+/** After a take-over the other tab needs a moment to let go of the database files. */
+async function waitForDatabases(platform: Platform) {
+  const probe = async () =>
+    platform.files.fileExists(`${await platform.files.databasesPath()}/rv95-bible`);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await probe();
+      return;
+    } catch (e) {
+      if (!isBusy(e) || attempt >= 50) return;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+async function start(root: Root) {
+  const platform = getPlatform();
   try {
-    await DB.loadDB(getPlatform());
+    await waitForDatabases(platform);
+    await DB.loadDB(platform);
     await firstNetwork.initialize();
   } catch (e) {
-    root.render(<StartupFailure error={e} />);
+    const cause = e instanceof Error ? e.cause : undefined;
+    if (isBusy(cause)) showOtherTab(root);
+    else root.render(<StartupFailure error={e} />);
     return;
   }
   secondNetwork.initialize({ iOSAdvertiserTrackingEnabled: false }).catch(() => false);
@@ -136,6 +178,23 @@ async function main(root: Root) {
       <MyApp />
     </StrictMode>,
   );
+}
+
+function showOtherTab(root: Root) {
+  root.render(
+    <OtherTab
+      onTakeOver={() => {
+        void takeOverTabLock().then(() => start(root));
+      }}
+    />,
+  );
+}
+
+async function main(root: Root) {
+  setupIonicReact({ mode: 'md' });
+  requestPersistentStorage();
+  if ((await acquireTabLock()) === 'busy') showOtherTab(root);
+  else await start(root);
 }
 
 void main(createRoot(document.getElementById('root')!));

@@ -12,16 +12,91 @@ import type { ChildNode, Element } from 'domhandler';
 
 /** Standard HTML elements that are drawn; anything else is dropped with its content. */
 const STANDARD = new Set([
-  'a', 'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'big', 'blockquote', 'br',
-  'caption', 'center', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'details', 'dfn', 'div',
-  'dl', 'dt', 'em', 'figcaption', 'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'header', 'hr', 'i', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 'rp', 'rt', 'ruby',
-  's', 'samp', 'section', 'small', 'span', 'strike', 'strong', 'sub', 'summary', 'sup', 'table',
-  'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'tt', 'u', 'ul', 'var', 'wbr',
+  'a',
+  'abbr',
+  'address',
+  'article',
+  'aside',
+  'b',
+  'bdi',
+  'bdo',
+  'big',
+  'blockquote',
+  'br',
+  'caption',
+  'center',
+  'cite',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'details',
+  'dfn',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'i',
+  'ins',
+  'kbd',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  'rp',
+  'rt',
+  'ruby',
+  's',
+  'samp',
+  'section',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'summary',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'tt',
+  'u',
+  'ul',
+  'var',
+  'wbr',
 ]);
 const VOID = new Set(['br', 'hr', 'wbr', 'col']);
 /** Elements React would warn about as children of a table section: drawn as spans instead. */
-const TABLE_PARTS = new Set(['table', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th', 'caption', 'colgroup', 'col']);
+const TABLE_PARTS = new Set([
+  'table',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'caption',
+  'colgroup',
+  'col',
+]);
 
 export interface BuildContext {
   /** The element's text content: the concatenated text of all its descendants. */
@@ -38,8 +113,8 @@ export interface MarkupSetup {
   styles: Readonly<Record<string, CSSProperties>>;
   /** Builders for the system's own elements, by name. */
   elements?: Readonly<Record<string, (ctx: BuildContext) => ReactNode>>;
-  /** Called with a link's target when a link that has one is tapped. */
-  onLink?: (target: string) => void;
+  /** Called with a link's target, and the link, when a link that has one is tapped. */
+  onLink?: (target: string, link: HTMLElement) => void;
 }
 
 const PARSE_OPTIONS = {
@@ -91,10 +166,14 @@ function drawElement(el: Element, setup: MarkupSetup, key: string): ReactNode {
     const target = el.attribs['href'];
     const onLink = setup.onLink;
     if (target === undefined || !onLink) return createElement('span', { key, style }, ...children);
-    const follow = (e: { stopPropagation(): void; preventDefault(): void }) => {
+    const follow = (e: {
+      currentTarget: HTMLElement;
+      stopPropagation(): void;
+      preventDefault(): void;
+    }) => {
       e.stopPropagation();
       e.preventDefault();
-      onLink(target);
+      onLink(target, e.currentTarget);
     };
     return createElement(
       'a',
@@ -104,7 +183,12 @@ function drawElement(el: Element, setup: MarkupSetup, key: string): ReactNode {
         role: 'link',
         tabIndex: 0,
         onClick: follow,
-        onKeyDown: (e: { key: string; stopPropagation(): void; preventDefault(): void }) => {
+        onKeyDown: (e: {
+          key: string;
+          currentTarget: HTMLElement;
+          stopPropagation(): void;
+          preventDefault(): void;
+        }) => {
           if (e.key === 'Enter') follow(e);
         },
       },

@@ -33,7 +33,8 @@ export class ScrollToIndexController {
     if (!container || !entry) return;
     cancelAnimationFrame(this.animation);
     const from = container.scrollTop;
-    const target = () => entry.offsetTop - (entry.offsetParent === container ? 0 : container.offsetTop);
+    const target = () =>
+      entry.offsetTop - (entry.offsetParent === container ? 0 : container.offsetTop);
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / durationMs);

@@ -1,12 +1,17 @@
 /** The home screen's top bar: the passage title, and the four buttons on the right. */
 import { lazy, Suspense, type ComponentType } from 'react';
-import { appSettingsControllerProvider, useAppSetting } from '../foundation/app_settings_controller';
+import {
+  appSettingsControllerProvider,
+  useAppSetting,
+} from '../foundation/app_settings_controller';
 import type { AsyncValue } from '../foundation/async_value';
 import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
 import { Icon, ICONS } from './icon';
 import { openOverlay } from './overlay_stack';
 
-const VerSelection = lazy(() => import('./ver_selection').then((m) => ({ default: m.VerSelection })));
+const VerSelection = lazy(() =>
+  import('./ver_selection').then((m) => ({ default: m.VerSelection })),
+);
 const BMDisplay = lazy(() => import('./bm_display').then((m) => ({ default: m.BMDisplay })));
 const VerSearch = lazy(() => import('./ver_search').then((m) => ({ default: m.VerSearch })));
 

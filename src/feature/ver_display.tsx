@@ -72,8 +72,7 @@ export function VerDisplay({
     if (!el || !a) return;
     const entry = el.querySelector<HTMLElement>(`[data-index="${a.index}"]`);
     if (entry) {
-      el.scrollTop +=
-        entry.getBoundingClientRect().top - el.getBoundingClientRect().top - a.offset;
+      el.scrollTop += entry.getBoundingClientRect().top - el.getBoundingClientRect().top - a.offset;
     }
   }, [fontSize]);
 

@@ -40,11 +40,14 @@ export function verseStyles(
 }
 
 /** Commentary markup: plain HTML at the given size; links go to the reference sheet. */
-export function commentarySetup(fontSize: number, onLink: (target: string) => void): MarkupSetup {
+export function commentarySetup(
+  fontSize: number,
+  onLink: (target: string, link: HTMLElement) => void,
+): MarkupSetup {
   return { styles: { '*': { fontSize, lineHeight: LINE_HEIGHT } }, onLink };
 }
 
-const openRef = (target: string, place?: HTMLElement) =>
+const openRef = (target: string, place: HTMLElement) =>
   void import('./ref_ver_sheet').then((m) => new m.RefSheet(place).showRefModal(target));
 
 const openNote = (note: Cmt, place?: HTMLElement) =>
@@ -106,6 +109,7 @@ function VerParseImpl({
     }
   };
 
+  const inlineSetup = commentarySetup(fontSize - 2, openRef);
   const hasCommentaries = commentaries.length > 0;
   return (
     <div className="tv-verse">
@@ -125,9 +129,7 @@ function VerParseImpl({
           type="button"
           className="tv-commentary-icon"
           aria-label="Show commentaries"
-          onClick={() =>
-            void import('./cmt_details').then((m) => m.showCmtDetails(commentaries))
-          }
+          onClick={() => void import('./cmt_details').then((m) => m.showCmtDetails(commentaries))}
         >
           <Icon cp={ICONS.comments} color="var(--tv-secondary)" />
         </button>
@@ -138,12 +140,7 @@ function VerParseImpl({
           style={{ background: dark ? '#000' : 'rgba(var(--tv-primary-rgb), 0.07)' }}
         >
           {commentaries.map((c, i) => (
-            <Markup
-              key={i}
-              as="div"
-              text={c.text}
-              setup={commentarySetup(fontSize - 2, (t) => openRef(t, place.current ?? undefined))}
-            />
+            <Markup key={i} as="div" text={c.text} setup={inlineSetup} />
           ))}
         </div>
       )}

@@ -142,7 +142,9 @@ describe('chapter loading', () => {
     const stop = await watchUntilData();
     const state = verProvider.read().state;
     expect(state.status === 'data' && state.data.verses.map((v) => v.text)).toEqual(['10:1']);
-    expect(state.status === 'data' && [state.data.notes.length, state.data.commentaries.length]).toEqual([1, 1]);
+    expect(
+      state.status === 'data' && [state.data.notes.length, state.data.commentaries.length],
+    ).toEqual([1, 1]);
     stop();
   });
 

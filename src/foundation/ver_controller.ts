@@ -9,7 +9,10 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
-import { appSettingsControllerProvider, type AppSettingsController } from './app_settings_controller';
+import {
+  appSettingsControllerProvider,
+  type AppSettingsController,
+} from './app_settings_controller';
 import { asError, LOADING, type AsyncValue } from './async_value';
 import { Cmt } from './cmt';
 import { bookListProvider } from './nam';
@@ -116,7 +119,9 @@ function neighbourBook(b: number, step: 1 | -1): number | undefined {
 }
 
 /** Which controller is current, rebuilt on every announced change of the position. */
-const current = createStore<{ controller: VerState | undefined }>(() => ({ controller: undefined }));
+const current = createStore<{ controller: VerState | undefined }>(() => ({
+  controller: undefined,
+}));
 let watchers = 0;
 let builtFor: string | undefined;
 let unsubscribeSettings: (() => void) | undefined;
