@@ -1,0 +1,155 @@
+/** The reading screen in a real browser: start-up, chapter moves, switches and highlights. */
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bibleDb, commentaryDb, sampleFixture } from '../../src/platform/node/fixture_db';
+import { homeTitle, openApp, tapNext, tapPrevious, verseNumbers, verseText, type App } from './app';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const position = (book: number, chapter: number) => ({
+  bookPositionString: { kind: 'int' as const, value: book },
+  chapterPositionString: { kind: 'int' as const, value: chapter },
+});
+
+async function titleBecomes(text: string) {
+  await expect.poll(() => homeTitle(app!.page).textContent()).toBe(text);
+}
+
+describe('start-up', () => {
+  it('opens a fresh install on Genesis 1 in the light theme, and a reload fetches no database', async () => {
+    const fetched: string[] = [];
+    app = await openApp();
+    expect(await homeTitle(app.page).textContent()).toBe('Genesis 1');
+    expect(await verseNumbers(app.page).allTextContents()).toHaveLength(31);
+    expect(
+      await app.page.evaluate(() => document.documentElement.classList.contains('tv-dark')),
+    ).toBe(false);
+
+    app.page.on('request', (r) => {
+      if (r.url().includes('/resources/')) fetched.push(r.url());
+    });
+    await app.page.reload();
+    await app.page.getByTestId('chapter').waitFor();
+    expect(fetched).toEqual([]);
+  });
+
+  it('is dark from the first frame when the dark theme is on', async () => {
+    app = await openApp({
+      prefs: { darkString: { kind: 'bool', value: true } },
+      waitForChapter: false,
+    });
+    const firstFrameDark = await app.page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const check = () => {
+            if (document.querySelector('[data-testid="home"]')) {
+              resolve(document.documentElement.classList.contains('tv-dark'));
+            } else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    expect(firstFrameDark).toBe(true);
+  });
+});
+
+describe('chapter moves', () => {
+  it.each([
+    ['next inside a book', 10, 1, 'next', 'Genesis 2'],
+    ['next over a book end', 460, 4, 'next', 'Matthew 1'],
+    ['previous over a book start', 470, 1, 'previous', 'Malachi 4'],
+    ['previous at Genesis 1', 10, 1, 'previous', 'Genesis 1'],
+    ['next at the end of the Bible', 730, 22, 'next', 'Revelation 22'],
+  ] as const)('%s', async (_, book, chapter, direction, title) => {
+    app = await openApp({ prefs: position(book, chapter) });
+    await (direction === 'next' ? tapNext : tapPrevious)(app.page);
+    await titleBecomes(title);
+    await app.page.getByTestId('chapter').waitFor();
+  });
+
+  it('shows a failed chapter load as its error, with both buttons still working', async () => {
+    const fixture = sampleFixture();
+    app = await openApp({
+      resources: {
+        'rv95-bible.SQLite3': bibleDb({
+          books: [{ book_number: 10, long_name: 'Genesis' }],
+          verses: [
+            { book_number: 10, chapter: 1, verse: 1, text: new Uint8Array([1, 2]) },
+            { book_number: 10, chapter: 2, verse: 1, text: 'In the second chapter.' },
+          ],
+        }),
+        'lumo-cmt.SQLite3': fixture.commentary,
+        'rv95-refs.SQLite3': commentaryDb([]),
+      },
+      waitForChapter: false,
+    });
+    await expect.poll(() => app!.page.getByRole('alert').textContent()).toMatch(/Ver\.text/);
+    await tapNext(app.page);
+    await expect.poll(() => verseText(app!.page, 1).textContent()).toBe('In the second chapter.');
+  });
+});
+
+describe('switches and highlights', () => {
+  it('flips every inline commentary with the eye button, and keeps the choice after a reload', async () => {
+    app = await openApp();
+    const blocks = app.page.locator('.tv-commentary-block');
+    const icons = app.page.getByRole('button', { name: 'Show commentaries' });
+    await expect.poll(() => blocks.count()).toBeGreaterThan(0);
+    const withCommentary = await blocks.count();
+    await app.page
+      .getByTestId('top-bar')
+      .getByRole('button', { name: 'Show commentaries' })
+      .click();
+    await expect.poll(() => blocks.count()).toBe(0);
+    expect(await icons.count()).toBe(withCommentary + 1);
+    await app.page.reload();
+    await app.page.getByTestId('chapter').waitFor();
+    expect(await blocks.count()).toBe(0);
+  });
+
+  it('draws the words of Jesus in red only with the red-letter switch on', async () => {
+    const redWords = async () =>
+      app!.page
+        .locator('.tv-verse-text span')
+        .evaluateAll(
+          (spans) => spans.filter((s) => getComputedStyle(s).color === 'rgb(244, 67, 54)').length,
+        );
+    app = await openApp({ prefs: position(500, 3) });
+    expect(await redWords()).toBeGreaterThan(0);
+    await app.close();
+    app = await openApp({
+      prefs: { ...position(500, 3), redLetterString: { kind: 'bool', value: false } },
+    });
+    expect(await redWords()).toBe(0);
+  });
+
+  it('paints stored highlights after a restart, and a corrupt entry costs no other entry', async () => {
+    const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
+    const row = db
+      .prepare('select * from verses where book_number==10 and chapter==1 and verse==3')
+      .get() as { text: string };
+    db.close();
+    const entry = JSON.stringify({
+      book_number: 10,
+      chapter: 1,
+      text: row.text,
+      verse: 3,
+      color: 5,
+      comment: null,
+    });
+    app = await openApp({ prefs: { bms: { kind: 'list', value: ['{"broken', entry] } } });
+    const background = () =>
+      verseText(app!.page, 3)
+        .locator(':scope > span')
+        .evaluate((s) => getComputedStyle(s).backgroundColor);
+    expect(await background()).toBe('rgba(33, 150, 243, 0.3)');
+    app = await app.restart();
+    expect(await background()).toBe('rgba(33, 150, 243, 0.3)');
+    const stored = await app.page.evaluate(() => localStorage.getItem('tavrelo.prefs.bms'));
+    expect(JSON.parse(stored!).value).toEqual(['{"broken', entry]);
+  });
+});
