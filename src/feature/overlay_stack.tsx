@@ -110,7 +110,9 @@ function OverlayModal({ entry }: { entry: Entry }) {
       isOpen={entry.open}
       onDidDismiss={() => {
         closeOverlay(entry.id);
-        setEntries((entries) => entries.filter((e) => e.id !== entry.id));
+        // Unmounted only after Ionic's own dismiss has committed: unmounting inside its
+        // didDismiss handler makes React remove a node Ionic has already moved.
+        setTimeout(() => setEntries((entries) => entries.filter((e) => e.id !== entry.id)), 0);
       }}
       className={`tv-${entry.kind}`}
       data-testid={entry.testId}
