@@ -33,7 +33,14 @@ export function parseImp(dump) {
       flush();
       const key = line.slice(3).trim();
       const m = VERSE_KEY.exec(key);
-      if (m) cur = { key, book: /** @type {string} */ (m[1]), chapter: Number(m[2]), verse: Number(m[3]), body: '' };
+      if (m)
+        cur = {
+          key,
+          book: /** @type {string} */ (m[1]),
+          chapter: Number(m[2]),
+          verse: Number(m[3]),
+          body: '',
+        };
     } else if (cur) lines.push(line);
   }
   flush();

@@ -13,22 +13,43 @@
 const TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*"[^"]*")*)\s*(\/?)>|\\nd |\\\+nd\*/g;
 const ATTR = /([\w:.-]+)\s*=\s*"([^"]*)"/g;
 
+/** @type {Record<string, string>} */
 const NAMED = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
-/** Decodes the character references of a text run. */
+/** Decodes the character references of a text run. @param {string} s */
 export function decodeEntities(s) {
-  return s.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (m, body) => {
+  return s.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (m, /** @type {string} */ body) => {
     if (body[0] === '#') {
-      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      const code =
+        body[1] === 'x' || body[1] === 'X'
+          ? parseInt(body.slice(2), 16)
+          : parseInt(body.slice(1), 10);
       return Number.isFinite(code) ? String.fromCodePoint(code) : m;
     }
     return NAMED[body] ?? m;
   });
 }
 
-/** Escapes a text run so it can sit inside markup or an attribute value. */
+/** Escapes a text run so it can sit inside markup. @param {string} s */
 export function escapeText(s) {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Escapes an attribute value written between double quotes. @param {string} s */
+export function escapeAttr(s) {
+  return escapeText(s).replace(/"/g, '&quot;');
+}
+
+/**
+ * The divine name in capitals. A possessive ending stays in lower case
+ * ("LORD’s"), the way plain texts of the KJV print it.
+ * @param {string} s
+ */
+export function divineCaps(s) {
+  return s.replace(/[\p{L}]+(?:[’'][\p{L}]+)?/gu, (w) => {
+    const m = /^(.*?)([’']s)?$/u.exec(w);
+    return `${(m?.[1] ?? w).toUpperCase()}${m?.[2] ?? ''}`;
+  });
 }
 
 /**
@@ -48,12 +69,12 @@ export function tokenize(src) {
     last = m.index + m[0].length;
     if (m[0] === '\\nd ') out.push({ type: 'open', name: 'divineName', attrs: {} });
     else if (m[0] === '\\+nd*') out.push({ type: 'close', name: 'divineName' });
-    else if (m[1]) out.push({ type: 'close', name: m[2] });
+    else if (m[1]) out.push({ type: 'close', name: m[2] ?? '' });
     else {
       /** @type {Record<string, string>} */
       const attrs = {};
-      for (const a of m[3].matchAll(ATTR)) attrs[a[1]] = decodeEntities(a[2]);
-      out.push({ type: m[4] ? 'empty' : 'open', name: m[2], attrs });
+      for (const a of (m[3] ?? '').matchAll(ATTR)) attrs[a[1] ?? ''] = decodeEntities(a[2] ?? '');
+      out.push({ type: m[4] ? 'empty' : 'open', name: m[2] ?? '', attrs });
     }
   }
   if (last < src.length) out.push({ type: 'text', text: decodeEntities(src.slice(last)) });
@@ -80,7 +101,8 @@ export function buildTree(tokens) {
   for (const t of tokens) {
     const top = /** @type {Element} */ (stack[stack.length - 1]);
     if (t.type === 'text') top.children.push(t.text);
-    else if (t.type === 'empty') top.children.push({ name: t.name, attrs: t.attrs, children: [], empty: true });
+    else if (t.type === 'empty')
+      top.children.push({ name: t.name, attrs: t.attrs, children: [], empty: true });
     else if (t.type === 'open') {
       const el = { name: t.name, attrs: t.attrs, children: [] };
       top.children.push(el);

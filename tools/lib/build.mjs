@@ -1,0 +1,192 @@
+/**
+ * From the three module dumps to the rows of the three databases. Pure: it
+ * takes dump texts and returns rows and statistics, so it runs the same on
+ * the real dumps and on the small test fixtures.
+ */
+import { BOOKS, SECTION_COLORS } from './books.mjs';
+import { convertBible, serializeParts } from './bible.mjs';
+import { newRefStats } from './html.mjs';
+import { parseImp } from './imp.mjs';
+import { convertCommentary } from './mhcc.mjs';
+import { insertAtStart, letterNotes, placeAfterPhrase } from './notes.mjs';
+import { splitNotes } from './scofield.mjs';
+import { bookBySwordName } from './books.mjs';
+
+/** @typedef {import('./db.mjs').BookRow} BookRow */
+/** @typedef {import('./db.mjs').VerseRow} VerseRow */
+/** @typedef {import('./db.mjs').CommentaryDbRow} CommentaryDbRow */
+
+/**
+ * @typedef {object} BuildResult
+ * @property {BookRow[]} books
+ * @property {VerseRow[]} verses
+ * @property {CommentaryDbRow[]} notes rows of the notes database
+ * @property {CommentaryDbRow[]} commentaries rows of the commentary database
+ * @property {{ translatorNotes: number } & Record<string, unknown>} stats
+ */
+
+/**
+ * @param {{ bible: string, notes: string, commentary: string }} dumps
+ * @param {{ bookNames?: Map<number, string>, quotedPhrases?: boolean }} [options]
+ *   bookNames: display names replacing the English ones; quotedPhrases: false
+ *   when the notes quote another translation than the Bible text, so that
+ *   every note marker goes at its verse's end
+ * @returns {BuildResult}
+ */
+export function buildResources(dumps, options = {}) {
+  const bibleEntries = parseImp(dumps.bible);
+  const chapters = new Map(); // "book:chapter" -> last verse
+  const verseKeys = new Set();
+  for (const e of bibleEntries) {
+    const b = bookBySwordName(e.book);
+    if (b && e.verse > 0) {
+      const k = `${b.number}:${e.chapter}`;
+      chapters.set(k, Math.max(chapters.get(k) ?? 0, e.verse));
+      verseKeys.add(`${k}:${e.verse}`);
+    }
+  }
+  const hasVerse = (/** @type {number} */ b, /** @type {number} */ c, /** @type {number} */ v) =>
+    verseKeys.has(`${b}:${c}:${v}`);
+  const lastVerse = (/** @type {number} */ b, /** @type {number} */ c) =>
+    chapters.get(`${b}:${c}`) ?? 1;
+  const names = new Map(BOOKS.map((b) => [b.number, options.bookNames?.get(b.number) ?? b.long]));
+  const bookName = (/** @type {number} */ n) => names.get(n) ?? String(n);
+  const ctx = (/** @type {'note' | 'osis'} */ style) => ({
+    style,
+    hasVerse,
+    bookName,
+    stats: newRefStats(),
+  });
+
+  const kjvCtx = ctx('note');
+  const bible = convertBible(bibleEntries, kjvCtx);
+  const byKey = new Map(bible.verses.map((v) => [`${v.book}:${v.chapter}:${v.verse}`, v]));
+  /** @type {Map<number, import('./bible.mjs').Verse>} */
+  const firstOfBook = new Map();
+  for (const v of bible.verses) if (!firstOfBook.has(v.book)) firstOfBook.set(v.book, v);
+
+  // Notes: each entry split into its notes, placed into its verse.
+  const noteCtx = ctx('note');
+  const noteStats = {
+    entries: 0,
+    notes: 0,
+    intros: 0,
+    phraseFound: 0,
+    phraseNotFound: /** @type {string[]} */ ([]),
+    withoutPhrase: 0,
+    orphanNotes: /** @type {string[]} */ ([]),
+  };
+  for (const e of parseImp(dumps.notes)) {
+    const b = bookBySwordName(e.book);
+    if (!b) continue;
+    const split = splitNotes(e.body, noteCtx);
+    if (!split.length) continue;
+    noteStats.entries += 1;
+    const chapter = Math.max(e.chapter, 1);
+    const verse = e.chapter === 0 ? 1 : Math.max(e.verse, 1);
+    const target = byKey.get(`${b.number}:${chapter}:${verse}`);
+    for (const n of split) {
+      /** @type {import('./bible.mjs').Part} */
+      const slot = { t: 'note', source: 'notes', html: n.html };
+      // A book's introduction belongs to its first verse, wherever the
+      // source happened to file it.
+      const first = firstOfBook.get(b.number);
+      if (n.kind === 'intro' && first) {
+        noteStats.notes += 1;
+        noteStats.intros += 1;
+        insertAtStart(first.parts, slot);
+        continue;
+      }
+      if (!target) {
+        noteStats.orphanNotes.push(`${e.key}: ${n.phrase}`);
+        continue;
+      }
+      noteStats.notes += 1;
+      if (n.kind === 'plain') {
+        noteStats.withoutPhrase += 1;
+        target.parts.push(slot);
+      } else if (options.quotedPhrases === false) {
+        noteStats.phraseNotFound.push(`${e.key}: ${n.phrase}`);
+        target.parts.push(slot);
+      } else if (placeAfterPhrase(target.parts, n.phrase, slot)) {
+        noteStats.phraseFound += 1;
+      } else {
+        noteStats.phraseNotFound.push(`${e.key}: ${n.phrase}`);
+      }
+    }
+  }
+
+  /** @type {VerseRow[]} */
+  const verses = [];
+  /** @type {CommentaryDbRow[]} */
+  const notes = [];
+  let translatorRows = 0;
+  for (const v of bible.verses) {
+    for (const slot of letterNotes(v.parts)) {
+      if (slot.source === 'bible') translatorRows += 1;
+      notes.push({
+        book_number: v.book,
+        chapter_number_from: v.chapter,
+        chapter_number_to: v.chapter,
+        marker: /** @type {string} */ (slot.letter),
+        text: slot.html,
+        verse_number_from: v.verse,
+        verse_number_to: v.verse,
+      });
+    }
+    verses.push({
+      book_number: v.book,
+      chapter: v.chapter,
+      verse: v.verse,
+      text: serializeParts(v.parts),
+    });
+  }
+
+  const cmtCtx = ctx('osis');
+  const cmt = convertCommentary(parseImp(dumps.commentary), cmtCtx, lastVerse);
+  /** @type {CommentaryDbRow[]} */
+  const commentaries = cmt.rows.map((r) => ({
+    book_number: r.book,
+    chapter_number_from: r.chapterFrom,
+    chapter_number_to: r.chapterTo,
+    marker: null,
+    text: r.html,
+    verse_number_from: r.verseFrom,
+    verse_number_to: r.verseTo,
+  }));
+
+  const present = new Set(bible.verses.map((v) => v.book));
+  /** @type {BookRow[]} */
+  const books = BOOKS.filter((b) => present.has(b.number)).map((b) => ({
+    book_color: SECTION_COLORS[b.section],
+    book_number: b.number,
+    long_name: bookName(b.number),
+    short_name: b.osis,
+  }));
+
+  return {
+    books,
+    verses,
+    notes,
+    commentaries,
+    stats: {
+      translatorNotes: bible.translatorNotes,
+      bible: {
+        verses: verses.length,
+        translatorNotes: bible.translatorNotes,
+        translatorRows,
+        droppedTitles: bible.droppedTitles,
+        unknownElements: bible.unknownElements,
+        skippedEntries: bible.skippedEntries,
+        noteRefs: kjvCtx.stats,
+      },
+      notes: { ...noteStats, rows: notes.length, refs: noteCtx.stats },
+      commentary: {
+        rows: commentaries.length,
+        oddities: cmt.notes,
+        refs: cmtCtx.stats,
+        withoutHeading: cmt.rows.filter((r) => !r.heading).map((r) => r.key),
+      },
+    },
+  };
+}

@@ -1,0 +1,200 @@
+/**
+ * Checks on the built databases, shared by check_resources.mjs and the
+ * tests: schema and order, well-formed texts, one note row per marker and
+ * a marker per note row, links the app can open, and index use.
+ */
+import { BOOKS } from './books.mjs';
+import { HTML_ELEMENTS, VERSE_ELEMENTS, hrefsOf, markupError, markersOf } from './markup.mjs';
+import { readHref } from './refs.mjs';
+import { markerLetter } from './notes.mjs';
+
+/** The queries the app sends, with sample numbers. */
+export const APP_QUERIES = {
+  bible: [
+    'select * from books',
+    'select * from verses where book_number==500 and chapter==3',
+    'select * from verses where book_number==500',
+    "select * from verses where text LIKE '%light%' limit 100",
+  ],
+  commentary: ['select * from commentaries where book_number==500 and chapter_number_from==3'],
+};
+
+const COLUMNS = {
+  books: ['book_color', 'book_number', 'long_name', 'short_name'],
+  verses: ['book_number', 'chapter', 'verse', 'text'],
+  commentaries: [
+    'book_number',
+    'chapter_number_from',
+    'chapter_number_to',
+    'marker',
+    'text',
+    'verse_number_from',
+    'verse_number_to',
+  ],
+  info: ['key', 'value'],
+};
+
+/**
+ * @param {{ bible: import('better-sqlite3').Database, refs: import('better-sqlite3').Database,
+ *   cmt: import('better-sqlite3').Database }} dbs
+ * @returns {{ errors: string[], counts: Record<string, number>, plans: Record<string, string[]> }}
+ */
+export function checkDatabases(dbs) {
+  /** @type {string[]} */
+  const errors = [];
+  /** @type {Record<string, number>} */
+  const counts = {};
+  const err = (/** @type {string} */ msg) => {
+    if (errors.length < 200) errors.push(msg);
+  };
+
+  for (const [name, db] of Object.entries(dbs)) {
+    const ok = db.pragma('integrity_check', { simple: true });
+    if (ok !== 'ok') err(`${name}: integrity_check says ${ok}`);
+    const tables = name === 'bible' ? ['books', 'verses', 'info'] : ['commentaries', 'info'];
+    for (const t of tables) {
+      const cols = db
+        .prepare(`PRAGMA table_info(${t})`)
+        .all()
+        .map((c) => /** @type {{ name: string }} */ (c).name);
+      const want = COLUMNS[/** @type {keyof typeof COLUMNS} */ (t)];
+      if (cols.join() !== want.join())
+        err(`${name}.${t}: columns ${cols.join()} instead of ${want.join()}`);
+    }
+    counts[`${name}.info`] = /** @type {{ n: number }} */ (
+      db.prepare('select count(*) n from info').get()
+    ).n;
+  }
+
+  // Books: the canon's numbers in order.
+  const books = /** @type {Array<{ book_number: number, long_name: string }>} */ (
+    dbs.bible.prepare('select * from books').all()
+  );
+  counts.books = books.length;
+  const expected = BOOKS.map((b) => b.number).filter((n) => books.some((r) => r.book_number === n));
+  if (books.map((b) => b.book_number).join() !== expected.join())
+    err('books are not in canonical order');
+  const bookSet = new Set(books.map((b) => b.book_number));
+
+  // Verses: order, markup, markers.
+  const verses =
+    /** @type {Array<{ book_number: number, chapter: number, verse: number, text: string }>} */ (
+      dbs.bible.prepare('select * from verses').all()
+    );
+  counts.verses = verses.length;
+  const verseAllowed = new Set([...VERSE_ELEMENTS, ...HTML_ELEMENTS]);
+  const order = new Map(books.map((b, i) => [b.book_number, i]));
+  /** @type {Map<string, string[]>} */
+  const markers = new Map();
+  /** @type {[number, number, number]} */
+  let prev = [-1, 0, 0];
+  let markerCount = 0;
+  for (const v of verses) {
+    /** @type {[number, number, number]} */
+    const key = [order.get(v.book_number) ?? -1, v.chapter, v.verse];
+    const before =
+      prev[0] < key[0] ||
+      (prev[0] === key[0] && (prev[1] < key[1] || (prev[1] === key[1] && prev[2] < key[2])));
+    if (!before) err(`verse ${v.book_number} ${v.chapter}:${v.verse} is out of order`);
+    prev = key;
+    const bad = markupError(v.text, verseAllowed);
+    if (bad) err(`verse ${v.book_number} ${v.chapter}:${v.verse}: ${bad}`);
+    const ms = markersOf(v.text);
+    markerCount += ms.length;
+    if (ms.some((m, i) => m !== markerLetter(i)))
+      err(
+        `verse ${v.book_number} ${v.chapter}:${v.verse}: markers ${ms.join(',')} do not run a, b, c …`,
+      );
+    if (ms.length) markers.set(`${v.book_number}:${v.chapter}:${v.verse}`, ms);
+  }
+  counts.markers = markerCount;
+  const verseSet = new Set(verses.map((v) => `${v.book_number}:${v.chapter}:${v.verse}`));
+  const chapterSet = new Set(verses.map((v) => `${v.book_number}:${v.chapter}`));
+
+  // Note rows against markers, both ways.
+  const notes = /** @type {Array<Record<string, any>>} */ (
+    dbs.refs.prepare('select * from commentaries').all()
+  );
+  counts.notes = notes.length;
+  /** @type {Map<string, number>} */
+  const seen = new Map();
+  for (const n of notes) {
+    const where = `note ${n.book_number} ${n.chapter_number_from}:${n.verse_number_from} '${n.marker}'`;
+    if (n.chapter_number_to !== n.chapter_number_from || n.verse_number_to !== n.verse_number_from)
+      err(`${where}: a note spans more than its verse`);
+    if (typeof n.marker !== 'string') err(`${where}: marker is not text`);
+    const k = `${n.book_number}:${n.chapter_number_from}:${n.verse_number_from}`;
+    if (!(markers.get(k) ?? []).includes(n.marker)) err(`${where}: its verse has no such marker`);
+    const mk = `${k}:${n.marker}`;
+    seen.set(mk, (seen.get(mk) ?? 0) + 1);
+  }
+  for (const [k, ms] of markers) {
+    for (const m of ms) {
+      const c = seen.get(`${k}:${m}`) ?? 0;
+      if (c !== 1) err(`verse ${k} marker '${m}' has ${c} note rows`);
+    }
+  }
+
+  // Commentary rows.
+  const cmts = /** @type {Array<Record<string, any>>} */ (
+    dbs.cmt.prepare('select * from commentaries').all()
+  );
+  counts.commentaries = cmts.length;
+  for (const c of cmts) {
+    const where = `commentary ${c.book_number} ${c.chapter_number_from}:${c.verse_number_from}`;
+    if (c.marker !== null) err(`${where}: marker should be NULL`);
+    if (!verseSet.has(`${c.book_number}:${c.chapter_number_from}:${c.verse_number_from}`))
+      err(`${where}: starts at no verse`);
+    if (
+      c.chapter_number_to < c.chapter_number_from ||
+      (c.chapter_number_to === c.chapter_number_from && c.verse_number_to < c.verse_number_from)
+    ) {
+      err(`${where}: ends before it starts`);
+    }
+  }
+
+  // Bodies: well-formed HTML, links that open a verse of a book we have.
+  const htmlAllowed = new Set(HTML_ELEMENTS);
+  for (const [name, rows] of /** @type {const} */ ([
+    ['notes', notes],
+    ['commentaries', cmts],
+  ])) {
+    let links = 0;
+    for (const r of rows) {
+      const where = `${name} ${r.book_number} ${r.chapter_number_from}:${r.verse_number_from}`;
+      const bad = markupError(r.text ?? '', htmlAllowed);
+      if (bad) err(`${where}: ${bad}`);
+      for (const href of hrefsOf(r.text ?? '')) {
+        links += 1;
+        const t = readHref(href);
+        if (!t) err(`${where}: link "${href}" does not parse`);
+        else if (!bookSet.has(t.book)) err(`${where}: link "${href}" names no book`);
+        else if (!chapterSet.has(`${t.book}:${t.chapter}`))
+          err(`${where}: link "${href}" names no chapter`);
+        else if (!verseSet.has(`${t.book}:${t.chapter}:${t.verse}`))
+          err(`${where}: link "${href}" names no verse`);
+      }
+    }
+    counts[`${name}.links`] = links;
+  }
+
+  // Every query but the search must be an index lookup.
+  /** @type {Record<string, string[]>} */
+  const plans = {};
+  const planOf = (/** @type {import('better-sqlite3').Database} */ db, /** @type {string} */ q) =>
+    db
+      .prepare(`EXPLAIN QUERY PLAN ${q}`)
+      .all()
+      .map((r) => /** @type {{ detail: string }} */ (r).detail);
+  for (const q of APP_QUERIES.bible) plans[`BIBLE: ${q}`] = planOf(dbs.bible, q);
+  for (const q of APP_QUERIES.commentary) {
+    plans[`COMMENT: ${q}`] = planOf(dbs.cmt, q);
+    plans[`REF: ${q}`] = planOf(dbs.refs, q);
+  }
+  for (const [q, plan] of Object.entries(plans)) {
+    const needsIndex = /where book_number/.test(q);
+    if (needsIndex && !plan.some((d) => /USING (COVERING )?INDEX/.test(d)))
+      err(`${q}: no index used (${plan.join('; ')})`);
+  }
+  return { errors, counts, plans };
+}

@@ -1,0 +1,137 @@
+/**
+ * Placing note markers in verse parts and lettering them. A note that
+ * quotes a phrase of its verse gets its marker right after that phrase,
+ * otherwise at the verse end; the letters then run a, b, c … in reading
+ * order over every note of the verse, whatever its source.
+ */
+import { plainText } from './bible.mjs';
+
+/** @typedef {import('./bible.mjs').Part} Part */
+
+/** Marker letters: a … z, then aa, ab …, az, ba … @param {number} i zero-based */
+export function markerLetter(i) {
+  let s = '';
+  let n = i;
+  do {
+    s = String.fromCharCode(97 + (n % 26)) + s;
+    n = Math.floor(n / 26) - 1;
+  } while (n >= 0);
+  return s;
+}
+
+/**
+ * The words of a text with their end offsets. Letters and digits make up
+ * words; hyphens and apostrophes inside a word are ignored, so
+ * "Beer-lahai-roi" is the one word "beerlahairoi" and "men’s" is "mens".
+ * @param {string} text
+ * @returns {Array<{ w: string, end: number }>}
+ */
+export function words(text) {
+  /** @type {Array<{ w: string, end: number }>} */
+  const out = [];
+  for (const m of text.matchAll(/[\p{L}\p{N}]+(?:[-'’‐][\p{L}\p{N}]+)*/gu)) {
+    out.push({ w: m[0].replace(/[-'’‐]/g, '').toLowerCase(), end: m.index + m[0].length });
+  }
+  return out;
+}
+
+/** Whether two words differ only by an ending ("fear"/"feared", "sins"/"sin"). */
+function sameStem(/** @type {string} */ a, /** @type {string} */ b) {
+  const [s, l] = a.length <= b.length ? [a, b] : [b, a];
+  return s.length >= 3 && l.startsWith(s);
+}
+
+/**
+ * Finds a quoted phrase in a verse's reading text, word by word, ignoring
+ * case and punctuation. An exact run of words is preferred; failing that,
+ * words may differ in their endings ("Removed our transgression" matches
+ * "removed our transgressions").
+ * @param {string} text the verse's reading text
+ * @param {string} phrase
+ * @returns {number} offset in text just after the phrase's last word, or -1
+ */
+export function findPhraseEnd(text, phrase) {
+  const key = words(phrase).map((x) => x.w);
+  if (!key.length) return -1;
+  const verse = words(text);
+  for (const eq of [(/** @type {string} */ a, /** @type {string} */ b) => a === b, sameStem]) {
+    for (let i = 0; i + key.length <= verse.length; i++) {
+      if (key.every((k, j) => eq(/** @type {{ w: string }} */ (verse[i + j]).w, k))) {
+        return /** @type {{ end: number }} */ (verse[i + key.length - 1]).end;
+      }
+    }
+  }
+  return -1;
+}
+
+/**
+ * Inserts a note slot at a reading-text offset. At the end of a text run
+ * the slot goes after the closing tags and note slots that follow it, so a
+ * marker after a phrase in italics sits outside the italics.
+ * @param {Part[]} parts
+ * @param {number} offset
+ * @param {Part} note
+ */
+export function insertAt(parts, offset, note) {
+  let pos = 0;
+  for (let i = 0; i < parts.length; i++) {
+    const p = /** @type {Part} */ (parts[i]);
+    if (p.t !== 'text') continue;
+    if (offset <= pos) {
+      parts.splice(i, 0, note);
+      return;
+    }
+    const end = pos + p.s.length;
+    if (offset < end) {
+      parts.splice(i, 1, { t: 'text', s: p.s.slice(0, offset - pos) }, note, {
+        t: 'text',
+        s: p.s.slice(offset - pos),
+      });
+      return;
+    }
+    if (offset === end) {
+      let j = i + 1;
+      while (j < parts.length && (parts[j]?.t === 'close' || parts[j]?.t === 'note')) j++;
+      parts.splice(j, 0, note);
+      return;
+    }
+    pos = end;
+  }
+  parts.push(note);
+}
+
+/**
+ * Inserts a note at the start of the verse text, after any paragraph marks.
+ * @param {Part[]} parts @param {Part} note
+ */
+export function insertAtStart(parts, note) {
+  let j = 0;
+  while (j < parts.length && parts[j]?.t === 'pb') j++;
+  parts.splice(j, 0, note);
+}
+
+/**
+ * Places one note quoting a phrase; returns whether the phrase was found.
+ * @param {Part[]} parts @param {string} phrase @param {Part} note
+ */
+export function placeAfterPhrase(parts, phrase, note) {
+  const end = phrase ? findPhraseEnd(plainText(parts), phrase) : -1;
+  if (end < 0) parts.push(note);
+  else insertAt(parts, end, note);
+  return end >= 0;
+}
+
+/**
+ * Letters every note slot of a verse in reading order.
+ * @param {Part[]} parts
+ * @returns {Array<Extract<Part, { t: 'note' }>>} the slots, lettered, in order
+ */
+export function letterNotes(parts) {
+  const notes = /** @type {Array<Extract<Part, { t: 'note' }>>} */ (
+    parts.filter((p) => p.t === 'note')
+  );
+  notes.forEach((n, i) => {
+    n.letter = markerLetter(i);
+  });
+  return notes;
+}
