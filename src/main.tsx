@@ -28,6 +28,7 @@ import { TopBar } from './feature/top_bar';
 import { VerDisplay } from './feature/ver_display';
 import { Icon, ICONS } from './feature/icon';
 import { MessageArea } from './feature/messages';
+import { useKeepAwake } from './feature/keep_awake';
 import { installBackHandling, OverlayHost } from './feature/overlay_stack';
 import { applyTheme } from './feature/theme';
 import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
@@ -100,6 +101,7 @@ function ClosedPage() {
 export function MyApp() {
   const dark = useAppSetting('dark');
   const closed = useAppClosed();
+  useKeepAwake(!closed);
   useLayoutEffect(() => applyTheme(dark), [dark]);
   useEffect(() => {
     // Once per process, after the first frame has been drawn.

@@ -1,4 +1,193 @@
-/** The bookmarks screen. */
+/**
+ * The bookmarks screen: every highlighted verse, in the order it was highlighted, on its own
+ * colour, with a button that removes it. A row is built only once it comes near the view.
+ */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { FBBannerAd } from '../ads/banner';
+import { useAppSetting } from '../foundation/app_settings_controller';
+import { bmController, useBms } from '../foundation/bm_controller';
+import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
+import { paletteColor, RED_500 } from '../foundation/palette';
+import type { Ver } from '../foundation/ver';
+import { Icon, ICONS } from './icon';
+import { Markup, type MarkupSetup } from './markup';
+import { useCloseOverlay } from './overlay_stack';
+import { LINE_HEIGHT, VERSE_RUNS } from './ver_parse';
+import './bm_display.css';
+
+/**
+ * Verse markup as a bookmark row draws it: no note markers ("f" has no builder, so it is
+ * dropped), no highlight of its own and no links.
+ */
+export function bmVerseSetup(fontSize: number, redLetter: boolean): MarkupSetup {
+  const styles: Record<string, CSSProperties> = {
+    '*': { display: 'inline', fontSize, lineHeight: LINE_HEIGHT },
+    j: redLetter ? { color: RED_500 } : {},
+    e: { fontWeight: 700 },
+    n: { fontWeight: 700, display: 'block' },
+  };
+  return { styles, elements: VERSE_RUNS };
+}
+
+/** "Book C:V" under the first book of that number, or the fallback book. */
+export function bmTitle(books: readonly Nam[] | undefined, ver: Ver): string {
+  return `${bookOf(books, ver.book_number).long_name ?? ''} ${ver.chapter}:${ver.verse}`;
+}
+
+/** A row's background: its highlight colour at 30 %, the first colour when it has none. */
+export const bmBackground = (ver: Ver) => paletteColor(ver.color ?? 0, 0.3);
+
+/** Space kept for a row not built yet: two lines of verse text under the title. */
+const estimatedHeight = (fontSize: number) => 24 + 2 * fontSize * LINE_HEIGHT;
+
+/** True once the element has come within a screen of the scrolled view; stays true. */
+function useNearView(
+  element: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null>,
+): boolean {
+  // Without IntersectionObserver every row is simply built.
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = element.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { root: scroller.current, rootMargin: '100% 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element, scroller, near]);
+  return near;
+}
+
+function BmRow({
+  ver,
+  title,
+  setup,
+  fontSize,
+  scroller,
+}: {
+  ver: Ver;
+  title: string;
+  setup: MarkupSetup;
+  fontSize: number;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const built = useNearView(row, scroller);
+  return (
+    <div
+      ref={row}
+      role="listitem"
+      className="tv-bm-row"
+      style={{
+        background: bmBackground(ver),
+        minHeight: built ? undefined : estimatedHeight(fontSize),
+      }}
+    >
+      {built && (
+        <>
+          <div className="tv-bm-texts">
+            <div className="tv-bm-title">{title}</div>
+            <div className="tv-bm-verse">
+              <Markup text={ver.text} setup={setup} />
+            </div>
+          </div>
+          <button
+            type="button"
+            className="tv-bm-delete"
+            aria-label="Delete bookmark"
+            // The very entry of this row: an identical twin elsewhere in the list stays.
+            onClick={() => void bmController.read().removeBm(ver)}
+          >
+            <Icon cp={ICONS.trash} />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Keys that follow an entry, not its place, so a removal does not rebuild the rows below. */
+const rowKeys = new WeakMap<Ver, number>();
+let nextRowKey = 1;
+function rowKey(ver: Ver): number {
+  let key = rowKeys.get(ver);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(ver, key);
+  }
+  return key;
+}
+
+function EmptyView() {
+  return (
+    <div className="tv-bm-empty">
+      <div style={{ height: 90 }} />
+      <Icon cp={ICONS.bookmark} size={70} />
+      <div style={{ color: 'var(--tv-disabled)' }}>No bookmarks</div>
+    </div>
+  );
+}
+
 export function BMDisplay() {
-  return null;
+  const close = useCloseOverlay();
+  const bms = useBms();
+  const fontSize = useAppSetting('fontSize');
+  const redLetter = useAppSetting('redLetter');
+  // Read, not observed: the names are taken as they stand when the screen draws.
+  const books = bookListProvider.get();
+  const bookList = books.status === 'data' ? books.data : undefined;
+  const setup = bmVerseSetup(fontSize, redLetter);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={close}>
+              <Icon cp={ICONS.back} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Bookmarks</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {/* Our own scroller, so the rows can watch how near they are to its view. */}
+      <IonContent scrollY={false}>
+        <div ref={scroller} className="tv-bm-scroll">
+          {bms.length === 0 ? (
+            <EmptyView />
+          ) : (
+            <div role="list" className="tv-bm-list" data-testid="bm-list">
+              {bms.map((ver) => (
+                <BmRow
+                  key={rowKey(ver)}
+                  ver={ver}
+                  title={bmTitle(bookList, ver)}
+                  setup={setup}
+                  fontSize={fontSize}
+                  scroller={scroller}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <FBBannerAd />
+      </IonFooter>
+    </>
+  );
 }

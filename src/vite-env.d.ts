@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+/** Build-time settings, from the environment or the repository's .env file. */
+interface ImportMetaEnv {
+  /** The maker's contact address, the feedback mail's recipient. */
+  readonly TAVRELO_CONTACT_EMAIL?: string;
+  /** The web host of the privacy page. */
+  readonly TAVRELO_PRIVACY_HOST?: string;
+  /** Which ad networks the build carries: "offline" (default) or "demo" (house ads). */
+  readonly TAVRELO_ADS?: string;
+  /** How long a demo or offline ad load takes, in milliseconds. */
+  readonly TAVRELO_ADS_DELAY_MS?: string;
+  readonly TAVRELO_AD_INTERSTITIAL_UNIT?: string;
+  readonly TAVRELO_AD_APPOPEN_UNIT?: string;
+  readonly TAVRELO_AD_BANNER_UNIT?: string;
+  readonly TAVRELO_AD_FB_INTERSTITIAL?: string;
+  readonly TAVRELO_AD_FB_BANNER?: string;
+  readonly TAVRELO_AD_FB_NATIVE?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
