@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'android', 'resources', 'coverage'] },
+  { ignores: ['dist', 'dist-demo', 'dev-dist', 'node_modules', 'android', 'resources', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,20 +1,34 @@
 /**
- * The two ad networks as start-up sees them. The full ad layer builds on these clients; until an
- * ad is configured every network is offline: initialisation succeeds and nothing ever loads.
+ * The two ad networks of this build, chosen at build time by TAVRELO_ADS: "offline" (the
+ * default, no ads at all) or "demo" (house ads from the app's own assets). Start-up initialises
+ * them; the pacing services take them as defaults, and the ad views read them from
+ * `AdNetworksContext`, which tests fill with networks of their own.
  */
-export interface FirstNetworkInit {
-  initialize(): Promise<void>;
+import { createContext, useContext } from 'react';
+import { AD_CONFIG } from './ad_config';
+import { houseFirstNetwork, houseSecondNetwork } from './house_network';
+import type { FirstNetwork, SecondNetwork } from './network_api';
+import { offlineFirstNetwork, offlineSecondNetwork } from './offline_network';
+
+// Compared on the raw setting, so that the build drops the network it does not carry.
+const demo = import.meta.env.TAVRELO_ADS?.trim() === 'demo';
+
+export const firstNetwork: FirstNetwork = demo
+  ? houseFirstNetwork({ delayMs: AD_CONFIG.delayMs })
+  : offlineFirstNetwork(AD_CONFIG.delayMs);
+
+export const secondNetwork: SecondNetwork = demo
+  ? houseSecondNetwork({ delayMs: AD_CONFIG.delayMs })
+  : offlineSecondNetwork(AD_CONFIG.delayMs);
+
+export interface AdNetworks {
+  first: FirstNetwork;
+  second: SecondNetwork;
 }
 
-export interface SecondNetworkInit {
-  /** Resolves false when the platform call fails; nothing reads the result. */
-  initialize(options: { testingId?: string; iOSAdvertiserTrackingEnabled: boolean }): Promise<boolean>;
-}
+export const AdNetworksContext = createContext<AdNetworks>({
+  first: firstNetwork,
+  second: secondNetwork,
+});
 
-export const firstNetwork: FirstNetworkInit = {
-  initialize: () => Promise.resolve(),
-};
-
-export const secondNetwork: SecondNetworkInit = {
-  initialize: () => Promise.resolve(true),
-};
+export const useAdNetworks = (): AdNetworks => useContext(AdNetworksContext);

@@ -30,6 +30,10 @@ export interface AppOptions {
   resources?: Record<string, Uint8Array>;
   /** Wait for the home screen's chapter (default true). */
   waitForChapter?: boolean;
+  /** Another build's server, in place of the one the test run serves. */
+  baseUrl?: string;
+  /** Runs on the new browser before the app is opened, e.g. to route requests. */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface App {
@@ -45,7 +49,7 @@ export interface App {
 export const PREFS_PREFIX = 'tavrelo.prefs.';
 
 export async function openApp(options: AppOptions = {}): Promise<App> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
@@ -82,6 +86,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       for (const [k, v] of pairs) localStorage.setItem(k!, v!);
     }, entries);
   }
+  await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(baseUrl);
   if (options.waitForChapter ?? true) {
@@ -98,7 +103,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     },
     async restart(more = {}) {
       await context.close();
-      return openApp({ ...more, profileDir });
+      return openApp({ baseUrl, ...more, profileDir });
     },
   };
   return app;

@@ -1,0 +1,139 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { primaryOf } from '../feature/theme';
+import { appSettingsControllerProvider } from '../foundation/app_settings_controller';
+import { PURPLE_500 } from '../foundation/palette';
+import { startData } from '../foundation/testing';
+import { AD_CONFIG } from './ad_config';
+import { FBBannerAd } from './banner';
+import { AdmobBanner } from './g_banner';
+import { FBNativeAd } from './native';
+import { FULL_BANNER, STANDARD_BANNER, UNBOUNDED } from './network_api';
+import { AdNetworksContext, type AdNetworks } from './networks';
+import { offlineFirstNetwork, offlineSecondNetwork } from './offline_network';
+import { fakeFirstNetwork, fakeSecondNetwork } from './testing';
+
+function withNetworks(networks: Partial<AdNetworks>, view: ReactNode) {
+  const value: AdNetworks = {
+    first: networks.first ?? fakeFirstNetwork().network,
+    second: networks.second ?? fakeSecondNetwork().network,
+  };
+  return render(<AdNetworksContext value={value}>{view}</AdNetworksContext>);
+}
+
+beforeEach(async () => {
+  // The native ad reads the theme from the settings store.
+  await startData();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('AdmobBanner', () => {
+  it('takes no room until its banner loads, then exactly 468 × 60, and releases it on leaving', () => {
+    const first = fakeFirstNetwork();
+    const { container, unmount } = withNetworks({ first: first.network }, <AdmobBanner />);
+
+    expect(first.banners).toHaveLength(1);
+    const banner = first.banners[0]!;
+    expect(banner).toMatchObject({ adUnitId: AD_CONFIG.units.banner, size: FULL_BANNER, loads: 1 });
+    expect(container).toBeEmptyDOMElement();
+
+    act(() => banner.listener.onAdLoaded?.(banner));
+    const box = screen.getByTestId('admob-banner');
+    expect(box).toHaveStyle({ width: '468px', height: '60px' });
+    expect(box).toContainElement(screen.getByTestId('fake-banner-view'));
+    expect(banner.releases).toBe(0);
+
+    unmount();
+    expect(banner.releases).toBe(1);
+  });
+
+  it('after a failed load stays empty, releases the banner once and never tries again', () => {
+    const first = fakeFirstNetwork();
+    const { container, rerender, unmount } = withNetworks(
+      { first: first.network },
+      <AdmobBanner />,
+    );
+    const banner = first.banners[0]!;
+
+    act(() => banner.listener.onAdFailedToLoad?.(banner, { code: 'no-fill', message: '' }));
+    rerender(
+      <AdNetworksContext value={{ first: first.network, second: fakeSecondNetwork().network }}>
+        <AdmobBanner />
+      </AdNetworksContext>,
+    );
+    expect(container).toBeEmptyDOMElement();
+    expect(banner.releases).toBe(1);
+
+    unmount();
+    expect(first.banners).toHaveLength(1);
+    expect(banner.releases).toBe(1);
+  });
+
+  it('a banner still loading is released when the page goes', () => {
+    const first = fakeFirstNetwork();
+    const { unmount } = withNetworks({ first: first.network }, <AdmobBanner />);
+    const banner = first.banners[0]!;
+    unmount();
+    expect(banner.releases).toBe(1);
+  });
+
+  it('takes no room on the offline network', async () => {
+    vi.useFakeTimers();
+    const { container } = withNetworks(
+      { first: offlineFirstNetwork(300), second: offlineSecondNetwork(300) },
+      <>
+        <AdmobBanner />
+        <FBBannerAd />
+        <FBNativeAd />
+      </>,
+    );
+    await act(() => vi.runAllTimersAsync());
+    expect(container).toBeEmptyDOMElement();
+  });
+});
+
+describe('the second network’s views', () => {
+  it('FBBannerAd asks for the standard banner of its placement, not kept alive', () => {
+    const second = fakeSecondNetwork();
+    withNetworks({ second: second.network }, <FBBannerAd />);
+    expect(second.banners.at(-1)).toMatchObject({
+      placementId: AD_CONFIG.units.fbBanner,
+      bannerSize: STANDARD_BANNER,
+      keepAlive: false,
+    });
+  });
+
+  it('FBNativeAd is a collapsed full-width native banner on the primary colour of the moment', async () => {
+    const second = fakeSecondNetwork();
+    const { unmount } = withNetworks({ second: second.network }, <FBNativeAd />);
+    expect(second.natives.at(-1)).toEqual({
+      placementId: AD_CONFIG.units.fbNative,
+      adType: 'nativeBannerAd',
+      bannerAdSize: { height: 100 },
+      width: UNBOUNDED,
+      height: 100,
+      backgroundColor: primaryOf(false),
+      titleColor: '#FFFFFF',
+      descriptionColor: '#FFFFFF',
+      buttonColor: PURPLE_500,
+      buttonTitleColor: '#FFFFFF',
+      buttonBorderColor: '#FFFFFF',
+      isMediaCover: false,
+      keepAlive: false,
+      keepExpandedWhileLoading: false,
+      expandAnimationDuration: 0,
+      listener: expect.any(Function),
+    });
+    unmount();
+
+    await appSettingsControllerProvider.read().setDark(true);
+    withNetworks({ second: second.network }, <FBNativeAd />);
+    expect(primaryOf(true)).not.toBe(primaryOf(false));
+    expect(second.natives.at(-1)?.backgroundColor).toBe(primaryOf(true));
+  });
+});

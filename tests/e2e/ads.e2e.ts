@@ -1,0 +1,302 @@
+/**
+ * Ads in a real browser. The default build carries no ad network: nothing may take room or get
+ * in the way. The demo build (house ads, built here into dist-demo) shows how the full-screen
+ * ads are paced, with the page's clock jumped forward so that each load has finished before
+ * the next press.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
+import { homeTitle, openApp, tapNext, tapPrevious, type App } from './app';
+
+/** The demo build's preview server, on a free port. */
+let demoUrl = '';
+/** Longer than any ad load of either build. */
+const PAST_EVERY_LOAD_MS = 2000;
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** One book of eight one-verse chapters, so that every press moves the chapter. */
+function fixtureResources(): Record<string, Uint8Array> {
+  const verses = Array.from({ length: 8 }, (_, i) => ({
+    book_number: 10,
+    chapter: i + 1,
+    verse: 1,
+    text: `Capítulo ${i + 1}.`,
+  }));
+  return {
+    [FIXTURE_ASSET_NAMES.bible]: bibleDb({
+      books: [{ book_color: '#ccccff', book_number: 10, long_name: 'Génesis', short_name: 'Gn' }],
+      verses,
+    }),
+    [FIXTURE_ASSET_NAMES.commentary]: commentaryDb([]),
+    [FIXTURE_ASSET_NAMES.refs]: commentaryDb([]),
+  };
+}
+
+const withClock = (context: BrowserContext) => context.clock.install();
+
+async function titleBecomes(page: Page, text: string) {
+  await expect.poll(() => homeTitle(page).textContent()).toBe(text);
+}
+
+const fullScreenAd = (page: Page) => page.getByTestId('interstitial-ad');
+
+/** Closes the full-screen ad on screen, which must be of the given network and format. */
+async function closeAd(page: Page, network: 'first' | 'second', format = 'interstitial') {
+  const ad = fullScreenAd(page);
+  await ad.waitFor();
+  expect(await ad.getAttribute('data-network')).toBe(network);
+  expect(await ad.getAttribute('data-ad-format')).toBe(format);
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+/** Lets every pending ad load finish (or fail). */
+const finishLoads = (page: Page) => page.clock.fastForward(PAST_EVERY_LOAD_MS);
+
+/** Opens the picker and leaves it with its check button. */
+async function pickerCheck(page: Page) {
+  await page
+    .getByTestId('top-bar')
+    .getByRole('button', { name: /^Choose passage/ })
+    .click();
+  const picker = page.getByTestId('picker');
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+const back = (page: Page) => page.evaluate(() => history.back());
+
+describe('offline build', () => {
+  it('the home screen has no banner and no room at the bottom, and every action behaves as without ads', async () => {
+    app = await openApp({ resources: fixtureResources(), beforeOpen: withClock });
+    const { page } = app;
+    await finishLoads(page);
+
+    const home = page.getByTestId('home');
+    expect(await home.getByTestId('admob-banner').count()).toBe(0);
+    expect((await home.locator('ion-footer').boundingBox())?.height).toBe(0);
+    const body = await home.locator('.tv-body').boundingBox();
+    expect(body!.y + body!.height).toBe(page.viewportSize()!.height);
+
+    for (const [move, title] of [
+      [tapNext, 'Génesis 2'],
+      [tapNext, 'Génesis 3'],
+      [tapPrevious, 'Génesis 2'],
+    ] as const) {
+      await move(page);
+      await titleBecomes(page, title);
+      await finishLoads(page);
+    }
+    await pickerCheck(page);
+    await finishLoads(page);
+    expect(await fullScreenAd(page).count()).toBe(0);
+
+    await back(page);
+    await page.getByTestId('closed').waitFor();
+  });
+});
+
+describe('demo build', () => {
+  let server: ChildProcess | undefined;
+
+  beforeAll(async () => {
+    await run(['build', '--outDir', 'dist-demo', '--logLevel', 'error'], { TAVRELO_ADS: 'demo' });
+    server = spawn(
+      process.execPath,
+      [
+        'node_modules/.bin/vite',
+        'preview',
+        '--outDir',
+        'dist-demo',
+        '--port',
+        '0',
+        '--bypass-lock',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    demoUrl = await listening(server);
+  }, 240_000);
+
+  afterAll(() => {
+    server?.kill();
+  });
+
+  it('chapter presses with each load finished before the next show interstitials on presses 2 and 4 only', async () => {
+    app = await openApp({
+      baseUrl: demoUrl,
+      resources: fixtureResources(),
+      beforeOpen: withClock,
+    });
+    const { page } = app;
+    await closeAd(page, 'first', 'app-open');
+
+    const shownOn: number[] = [];
+    for (let press = 1; press <= 6; press++) {
+      await tapNext(page);
+      // The chapter moves underneath an ad as well.
+      await titleBecomes(page, `Génesis ${press + 1}`);
+      if ((await fullScreenAd(page).count()) > 0) {
+        shownOn.push(press);
+        await closeAd(page, 'first');
+      }
+      await finishLoads(page);
+    }
+    expect(shownOn).toEqual([2, 4]);
+
+    const banner = await page.getByTestId('home').getByTestId('admob-banner').boundingBox();
+    expect([banner?.width, banner?.height]).toEqual([468, 60]);
+  });
+
+  it('the picker’s check shows up to three of the second network’s, on every other use', async () => {
+    app = await openApp({
+      baseUrl: demoUrl,
+      resources: fixtureResources(),
+      beforeOpen: withClock,
+    });
+    const { page } = app;
+    await closeAd(page, 'first', 'app-open');
+
+    const shownOn: number[] = [];
+    for (let use = 1; use <= 8; use++) {
+      await pickerCheck(page);
+      if ((await fullScreenAd(page).count()) > 0) {
+        shownOn.push(use);
+        await closeAd(page, 'second');
+      }
+      await finishLoads(page);
+    }
+    expect(shownOn).toEqual([2, 4, 6]);
+  });
+
+  it('back with an interstitial waiting shows it and stays; the next back closes the app', async () => {
+    app = await openApp({
+      baseUrl: demoUrl,
+      resources: fixtureResources(),
+      beforeOpen: withClock,
+    });
+    const { page } = app;
+    await closeAd(page, 'first', 'app-open');
+    await pickerCheck(page);
+    await finishLoads(page);
+
+    await back(page);
+    await closeAd(page, 'second');
+    expect(await page.getByTestId('closed').count()).toBe(0);
+    await page.getByTestId('home').waitFor();
+
+    await back(page);
+    await page.getByTestId('closed').waitFor();
+  });
+
+  it('the native ad in the picker is 100 high, full width, on the theme’s primary colour', async () => {
+    app = await openApp({
+      baseUrl: demoUrl,
+      resources: fixtureResources(),
+      beforeOpen: withClock,
+    });
+    const { page } = app;
+    await closeAd(page, 'first', 'app-open');
+    await page
+      .getByTestId('top-bar')
+      .getByRole('button', { name: /^Choose passage/ })
+      .click();
+    const native = page.getByTestId('picker').getByTestId('house-native');
+    await finishLoads(page);
+    await native.waitFor();
+    const box = await native.boundingBox();
+    expect([box?.width, box?.height]).toEqual([page.viewportSize()!.width, 100]);
+    const [background, primary] = await native.evaluate((el) => [
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(document.documentElement).getPropertyValue('--tv-primary').trim(),
+    ]);
+    expect(background).toBe(rgbOf(primary!));
+  });
+
+  it('the first screen waits for the first network’s initialisation, not for the second’s', async () => {
+    const held: Record<string, Route> = {};
+    const arrived: Record<string, () => void> = {};
+    const request = (name: string) => new Promise<void>((resolve) => (arrived[name] = resolve));
+    const firstAsked = request('first');
+    const secondAsked = request('second');
+    app = await openApp({
+      baseUrl: demoUrl,
+      resources: fixtureResources(),
+      waitForChapter: false,
+      beforeOpen: (context) =>
+        context.route('**/house-ads/*.json', (route) => {
+          const name = new URL(route.request().url()).pathname
+            .split('/')
+            .pop()!
+            .replace('.json', '');
+          held[name] = route;
+          arrived[name]?.();
+        }),
+    });
+    const { page } = app;
+
+    await firstAsked;
+    await frames(page, 5);
+    expect(await page.getByTestId('home').count()).toBe(0);
+    expect(held['second']).toBeUndefined();
+
+    await held['first']!.continue();
+    await page.getByTestId('chapter').waitFor();
+    await secondAsked;
+    // The second network's inventory is still held, and the app is already up.
+    expect(await page.getByTestId('home').count()).toBe(1);
+    await held['second']!.continue();
+  });
+});
+
+/** The rgb() form the browser reports for a "#rrggbb" colour. */
+function rgbOf(hex: string): string {
+  const n = parseInt(hex.replace('#', ''), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** Waits for `count` animation frames of the page. */
+function frames(page: Page, count: number) {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}
+
+/** Runs the Vite command line to completion. */
+function run(args: string[], env: Record<string, string>) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/.bin/vite', ...args], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+/** Resolves with the address the preview server says it listens on. */
+function listening(child: ChildProcess) {
+  return new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
+      if (address) resolve(address[0]);
+    });
+    child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}: ${output}`)));
+  });
+}
