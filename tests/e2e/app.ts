@@ -79,7 +79,10 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     });
   }
   if (options.prefs) {
-    const entries = Object.entries(options.prefs).map(([k, v]) => [PREFS_PREFIX + k, JSON.stringify(v)]);
+    const entries = Object.entries(options.prefs).map(([k, v]) => [
+      PREFS_PREFIX + k,
+      JSON.stringify(v),
+    ]);
     await context.addInitScript((pairs: string[][]) => {
       if (sessionStorage.getItem('tavrelo-e2e-seeded')) return;
       sessionStorage.setItem('tavrelo-e2e-seeded', '1');
@@ -110,7 +113,8 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
 }
 
 /** The packaged database bytes, for tests that serve a changed copy. */
-export const packagedResource = (name: string) => new Uint8Array(readFileSync(join('resources', name)));
+export const packagedResource = (name: string) =>
+  new Uint8Array(readFileSync(join('resources', name)));
 
 export const homeTitle = (page: Page) => page.getByTestId('top-bar').locator('.tv-title-text');
 export const verseNumbers = (page: Page) => page.locator('.tv-chapter .tv-verse-number');
