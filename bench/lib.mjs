@@ -1,14 +1,12 @@
 // Shared pieces of the benchmarks: a preview server, a phone-sized Chromium, and statistics.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath, phoneContextOptions } from '../scripts/chromium.mjs';
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
+export { chromiumPath };
 
 export async function startPreview(port = 4185, outDir = 'dist') {
   const server = spawn(
@@ -40,23 +38,7 @@ export async function startPreview(port = 4185, outDir = 'dist') {
 
 /** A fresh profile is a fresh install; pass the same directory again for a warm start. */
 export async function launch(profileDir = mkdtempSync(join(tmpdir(), 'tavrelo-bench-'))) {
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await chromium.launchPersistentContext(profileDir, phoneContextOptions());
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

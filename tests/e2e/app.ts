@@ -2,24 +2,14 @@
  * Browser-test fixtures: a phone-sized Chromium with a fresh or reused profile, opened on the
  * built app, and actions in the reader's words.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export interface AppOptions {
   /** Reuse a profile directory: a restart of the same install. */
@@ -51,23 +41,7 @@ export const PREFS_PREFIX = 'tavrelo.prefs.';
 export async function openApp(options: AppOptions = {}): Promise<App> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await chromium.launchPersistentContext(profileDir, phoneContextOptions());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   if (options.resources) {
     const resources = options.resources;

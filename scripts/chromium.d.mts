@@ -1,0 +1,11 @@
+export function chromiumPath(): string;
+export const CHROMIUM_ARGS: string[];
+export function phoneContextOptions(): {
+  executablePath: string;
+  headless: boolean;
+  args: string[];
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  isMobile: boolean;
+  hasTouch: boolean;
+};
