@@ -17,6 +17,7 @@ import {
   IonSpinner,
   setupIonicReact,
 } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppOpenAdManager } from './ads/g_appopen';
@@ -33,6 +34,7 @@ import { installBackHandling, OverlayHost } from './feature/overlay_stack';
 import { applyTheme } from './feature/theme';
 import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
 import { DB } from './foundation/db';
+import { queryClient } from './foundation/query_client';
 import { useVer, verProvider } from './foundation/ver_controller';
 import { getPlatform, SqliteError } from './platform';
 import { reopenApp, useAppClosed } from './platform/app_close';
@@ -111,11 +113,13 @@ export function MyApp() {
   }, []);
   if (closed) return <ClosedPage />;
   return (
-    <IonApp>
-      <Home />
-      <OverlayHost />
-      <MessageArea />
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <Home />
+        <OverlayHost />
+        <MessageArea />
+      </IonApp>
+    </QueryClientProvider>
   );
 }
 

@@ -1,14 +1,17 @@
 /**
  * Set-up for the sheet and page tests: the data layer on fixture databases (or on a Bible
  * database of the test's own), and a stand-in for the overlay stack that draws each open page
- * or sheet plainly, so a test reads what is open, in order, without the toolkit's animations.
+ * or sheet plainly, so a test reads what is open, in order, without the toolkit's animations,
+ * under the app's query cache as the shell provides it.
  *
  * A test file swaps the stack in with
  * `vi.mock('./overlay_stack', async () => (await import('./sheet_test_utils')).fakeOverlays)`.
  */
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, waitFor } from '@testing-library/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import { create } from 'zustand';
+import { queryClient } from '../foundation/query_client';
 import { resetStores, startData } from '../foundation/testing';
 import { memoryPrefsBackend, type Fixture } from '../platform/node';
 import { Prefs } from '../platform/prefs';
@@ -79,5 +82,9 @@ export async function startSheets({
   } else {
     await startData({ fixture });
   }
-  return render(<FakeOverlayHost />);
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <FakeOverlayHost />
+    </QueryClientProvider>,
+  );
 }

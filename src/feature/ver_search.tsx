@@ -1,4 +1,381 @@
-/** The verse search page. */
+/**
+ * Verse search: a query field with suggestions while it has the focus, the results of the
+ * submitted text below it, and the chapter of a result on a page of its own.
+ *
+ * Result rows are placeholders until they come near the visible part of the list; only then is
+ * the row's marking and markup done, once.
+ */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { FBBannerAd } from '../ads/banner';
+import { interstitialProvider } from '../ads/g_interstitial';
+import { useAppSetting } from '../foundation/app_settings_controller';
+import type { Cmt } from '../foundation/cmt';
+import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
+import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
+import { queryClient } from '../foundation/query_client';
+import { searchResultProvider } from '../foundation/search_result';
+import { versesOfChapter } from '../foundation/sql';
+import { Ver } from '../foundation/ver';
+import { registry } from '../platform/registry';
+import { Icon, ICONS } from './icon';
+import { Markup, type BuildContext, type MarkupSetup } from './markup';
+import { openOverlay, useCloseOverlay } from './overlay_stack';
+import { markOccurrences } from './search_marking';
+import { useLatestRead } from './use_latest_read';
+import { LINE_HEIGHT, VERSE_RUNS } from './ver_parse';
+import { VerDisplay } from './ver_display';
+import './ver_search.css';
+
+const NONE: readonly Cmt[] = [];
+
+/** The verses of chapter c of book b, in row order. */
+async function _getVerResFromChap(b: number, c: number): Promise<Ver[]> {
+  const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(b, c));
+  return rows.map((row) => Ver.fromJson(row));
+}
+
+function Spinner() {
+  return (
+    <div className="tv-centre">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
+
+function BackButton({ className }: { className?: string }) {
+  const close = useCloseOverlay();
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={close}>
+        <Icon cp={ICONS.back} className={className} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+const hit = ({ children, style }: BuildContext): ReactNode => (
+  <span className="tv-hit" style={style}>
+    {children}
+  </span>
+);
+
+/** Verse markup in a result row: normal weight, no note markers, occurrences in bold. */
+function resultSetup(fontSize: number, redLetter: boolean): MarkupSetup {
+  return {
+    styles: {
+      '*': { display: 'inline', fontSize, lineHeight: LINE_HEIGHT },
+      j: redLetter ? { color: RED_500 } : {},
+      n: { fontWeight: 700, display: 'block' },
+      hi: { fontWeight: 700 },
+    },
+    elements: { ...VERSE_RUNS, hi: hit },
+  };
+}
+
+/** Note markers are not drawn in result rows, so their text is never marked. */
+const notDrawnInRows = (name: string) => name === 'f';
+
+/** The whole chapter of one result, on a page over the search page. */
+function FullVerseView({ ver, nam }: { ver: Ver; nam: Nam }) {
+  const fontSize = useAppSetting('fontSize');
+  const b = ver.book_number ?? 10;
+  const c = ver.chapter ?? 1;
+  const verses = useLatestRead(`${b}:${c}`, () => _getVerResFromChap(b, c));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle style={{ fontSize: fontSize - 3, fontWeight: 400 }}>
+            {`${nam.long_name ?? ''} ${ver.chapter ?? ''}`}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tv-search-chapter">
+          {verses ? <VerDisplay verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
+        </div>
+      </IonContent>
+      <IonFooter className="tv-bottom-bar">
+        <FBBannerAd />
+      </IonFooter>
+    </>
+  );
+}
+
+/**
+ * Builds each row once it comes within a screen of the visible part of the list. Without
+ * IntersectionObserver every row is built at once.
+ */
+class LazyRows {
+  private observer: IntersectionObserver | undefined;
+  private readonly waiting = new Map<Element, () => void>();
+
+  attach(root: HTMLElement) {
+    if (typeof IntersectionObserver === 'undefined') return;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          this.waiting.get(entry.target)?.();
+          this.forget(entry.target);
+        }
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    for (const el of this.waiting.keys()) this.observer.observe(el);
+  }
+
+  detach() {
+    this.observer?.disconnect();
+    this.observer = undefined;
+  }
+
+  /** Calls `show` once `el` is near the view; gives the function that stops waiting. */
+  watch(el: Element, show: () => void): () => void {
+    if (typeof IntersectionObserver === 'undefined') {
+      show();
+      return () => undefined;
+    }
+    this.waiting.set(el, show);
+    this.observer?.observe(el);
+    return () => this.forget(el);
+  }
+
+  private forget(el: Element) {
+    this.waiting.delete(el);
+    this.observer?.unobserve(el);
+  }
+}
+
+const LazyRowsContext = createContext<LazyRows | undefined>(undefined);
+
+function ResultRow({
+  ver,
+  books,
+  query,
+  setup,
+  fontSize,
+}: {
+  ver: Ver;
+  books: readonly Nam[];
+  query: string;
+  setup: MarkupSetup;
+  fontSize: number;
+}) {
+  const lazy = useContext(LazyRowsContext);
+  const [built, setBuilt] = useState(false);
+  const placeholder = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (built || !lazy || !placeholder.current) return;
+    return lazy.watch(placeholder.current, () => setBuilt(true));
+  }, [built, lazy]);
+
+  if (!built) {
+    return (
+      <div
+        ref={placeholder}
+        role="listitem"
+        className="tv-search-row"
+        style={{ minHeight: fontSize * 6 }}
+      />
+    );
+  }
+
+  const nam = bookOf(books, ver.book_number);
+  const open = () => {
+    interstitialProvider.read().showLoadAd();
+    openOverlay(<FullVerseView ver={ver} nam={nam} />, { kind: 'page', testId: 'search-chapter' });
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div role="listitem" className="tv-search-row">
+      <div
+        role="button"
+        tabIndex={0}
+        className="tv-search-row-body"
+        onClick={open}
+        onKeyDown={onKey}
+      >
+        <div className="tv-search-heading">
+          <span className="tv-search-ref" style={{ fontSize: fontSize - 3 }}>
+            {`${nam.long_name ?? ''} ${ver.chapter ?? ''}:${ver.verse ?? ''}`}
+          </span>
+          <span className="tv-search-full" style={{ color: BLUE_GREY_500 }}>
+            Full Chapter
+            <Icon cp={ICONS.angleRight} size={18} />
+          </span>
+        </div>
+        <div className="tv-search-text">
+          <Markup text={markOccurrences(ver.text ?? '', query, notDrawnInRows)} setup={setup} />
+        </div>
+      </div>
+      <hr className="tv-search-divider" />
+    </div>
+  );
+}
+
+function ResultList({ verses, query }: { verses: readonly Ver[]; query: string }) {
+  const books = bookListProvider.use();
+  const fontSize = useAppSetting('fontSize');
+  const redLetter = useAppSetting('redLetter');
+  const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
+  const [lazy] = useState(() => new LazyRows());
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    lazy.attach(list.current!);
+    return () => lazy.detach();
+  }, [lazy]);
+
+  const bookList = books.status === 'data' ? books.data : [];
+  return (
+    <LazyRowsContext.Provider value={lazy}>
+      <div ref={list} className="tv-search-results" role="list" aria-label="Results">
+        {verses.map((ver, i) => (
+          <ResultRow
+            key={i}
+            ver={ver}
+            books={bookList}
+            query={query}
+            setup={setup}
+            fontSize={fontSize}
+          />
+        ))}
+      </div>
+    </LazyRowsContext.Provider>
+  );
+}
+
+/** The results view for one query text, exactly as typed. */
+function SearchRes({ query }: { query: string }) {
+  const result = useQuery(searchResultProvider(query));
+  if (result.status === 'error') {
+    return (
+      <div className="tv-centre tv-search-error" role="alert">
+        {result.error.message}
+      </div>
+    );
+  }
+  if (result.status === 'success') {
+    if (result.data.length === 0) {
+      return (
+        <div className="tv-search-hint">
+          <Icon cp={ICONS.reader} size={50} />
+          <p className="tv-search-none">Sin resultados</p>
+        </div>
+      );
+    }
+    return <ResultList verses={result.data} query={query} />;
+  }
+  return <Spinner />;
+}
+
+function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void }) {
+  if (query === '') {
+    return (
+      <div className="tv-search-hint">
+        <Icon cp={ICONS.openBook} size={80} />
+        <p>Buscar en la Biblia</p>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="tv-suggestion" onClick={onSubmit}>
+      {`Buscar "${query}"`}
+    </button>
+  );
+}
+
+function SearchPage() {
+  const [query, setQuery] = useState('');
+  const [showResults, setShowResults] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  // Typing starts at once: the field takes the focus when the page has finished opening.
+  useEffect(() => {
+    const input = field.current;
+    const modal = input?.closest('ion-modal');
+    if (!input || !modal) return;
+    const focus = () => input.focus();
+    modal.addEventListener('ionModalDidPresent', focus);
+    return () => modal.removeEventListener('ionModalDidPresent', focus);
+  }, []);
+
+  const submit = () => {
+    setShowResults(true);
+    field.current?.blur();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton className="tv-search-back" />
+          <input
+            ref={field}
+            className="tv-search-field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search"
+            aria-label="Search"
+            autoComplete="off"
+            spellCheck={false}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            onFocus={() => setShowResults(false)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              submit();
+            }}
+          />
+          <IonButtons slot="end">
+            <IonButton aria-label="Clear" onClick={() => setQuery('')}>
+              <Icon cp={ICONS.close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tv-search-body">
+          {showResults ? (
+            <SearchRes query={query} />
+          ) : (
+            <Suggestions query={query} onSubmit={submit} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The search page, pushed by the top bar; every opening starts with an empty query. */
 export function VerSearch() {
-  return null;
+  return <SearchPage />;
 }

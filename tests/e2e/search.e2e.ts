@@ -1,0 +1,206 @@
+/**
+ * Verse search in a real browser, on the packaged Bible and on small databases of its own:
+ * results and their marks, lazily built rows, a result's chapter page, odd queries, and the
+ * verses found checked against an independent reader of the same text (diatheke).
+ */
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
+import { openApp, type App } from './app';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const searchPage = (page: Page) => page.getByTestId('search');
+const field = (page: Page) => searchPage(page).getByRole('searchbox');
+const results = (page: Page) => searchPage(page).getByRole('list', { name: 'Results' });
+const rows = (page: Page) => results(page).getByRole('listitem');
+const builtRows = (page: Page) => results(page).locator('.tv-search-row-body');
+const marks = (page: Page) => results(page).locator('.tv-hit');
+/** Queries run so far, as the app reports them in the browser's performance timeline. */
+const queriesRun = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('tavrelo:search-query').length);
+
+async function openSearch(page: Page) {
+  await page.getByRole('button', { name: 'Search' }).click();
+  await searchPage(page).getByText('Buscar en la Biblia').waitFor();
+}
+
+/** Types the query and submits it from the keyboard; settles on rows, "no results" or an error. */
+async function search(page: Page, query: string): Promise<'rows' | 'none' | 'error'> {
+  await field(page).fill(query);
+  await field(page).press('Enter');
+  const settled = searchPage(page).locator('.tv-search-row, .tv-search-none, .tv-search-error');
+  await settled.first().waitFor();
+  if (await searchPage(page).locator('.tv-search-error').count()) return 'error';
+  return (await searchPage(page).locator('.tv-search-none').count()) ? 'none' : 'rows';
+}
+
+/** Every row's reference, scrolling down until each row has been built. */
+async function allReferences(page: Page): Promise<string[]> {
+  const total = await rows(page).count();
+  for (let built = await builtRows(page).count(); built < total;) {
+    await results(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await builtRows(page).nth(built).waitFor();
+    built = await builtRows(page).count();
+  }
+  return results(page).locator('.tv-search-ref').allTextContents();
+}
+
+function bibleOf(texts: string[]) {
+  return {
+    [FIXTURE_ASSET_NAMES.bible]: bibleDb({
+      books: [{ book_color: '#ccccff', book_number: 10, long_name: 'Génesis', short_name: 'Gn' }],
+      verses: texts.map((text, i) => ({ book_number: 10, chapter: 1, verse: i + 1, text })),
+    }),
+    [FIXTURE_ASSET_NAMES.commentary]: commentaryDb([]),
+    [FIXTURE_ASSET_NAMES.refs]: commentaryDb([]),
+  };
+}
+
+describe('verse search on the packaged Bible', () => {
+  it('lists at most 100 verses with each occurrence bold, and builds rows as they scroll in', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openSearch(page);
+    expect(await search(page, 'light')).toBe('rows');
+    expect(await rows(page).count()).toBe(100);
+    expect(await builtRows(page).count()).toBeLessThan(40);
+
+    const first = builtRows(page).first();
+    expect(await first.locator('.tv-search-ref').textContent()).toBe('Genesis 1:3');
+    const texts = await marks(page).allTextContents();
+    expect(texts.length).toBeGreaterThan(0);
+    expect(new Set(texts.map((t) => t.toLowerCase()))).toEqual(new Set(['light']));
+    expect(
+      await marks(page)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight),
+    ).toBe('700');
+    // Every occurrence in a drawn row is marked, and nothing else is.
+    for (const row of await builtRows(page).all()) {
+      const drawn = (await row.locator('.tv-search-text').textContent())!;
+      expect(await row.locator('.tv-hit').count()).toBe(
+        drawn.toLowerCase().split('light').length - 1,
+      );
+    }
+
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await rows(page).last().locator('.tv-search-row-body').waitFor();
+    expect(await queriesRun(page)).toBe(1);
+  });
+
+  it("opens a result's chapter on its own page and comes back to the same results", async () => {
+    app = await openApp();
+    const { page } = app;
+    await openSearch(page);
+    await search(page, 'firmament');
+    await builtRows(page).nth(2).click();
+
+    const chapter = page.getByTestId('search-chapter');
+    await chapter.getByText('Genesis 1', { exact: true }).waitFor();
+    await expect.poll(() => chapter.locator('.tv-entry').count()).toBe(31);
+    await chapter.getByRole('button', { name: 'Back' }).click();
+    await chapter.waitFor({ state: 'detached' });
+
+    expect(await builtRows(page).nth(2).locator('.tv-search-ref').textContent()).toBe(
+      'Genesis 1:8',
+    );
+    expect(await rows(page).count()).toBe(15);
+    expect(await queriesRun(page)).toBe(1);
+
+    await searchPage(page).getByRole('button', { name: 'Clear' }).click();
+    expect(await field(page).inputValue()).toBe('');
+    await expect.poll(() => rows(page).count()).toBe(100);
+    expect(await marks(page).count()).toBe(0);
+  });
+
+  it('answers odd and hostile queries with results or "Sin resultados", never an error', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openSearch(page);
+    const cases: [query: string, outcome: 'rows' | 'none'][] = [
+      ['xyzzy', 'none'],
+      ['%', 'rows'],
+      ['_', 'rows'],
+      ['(', 'rows'],
+      ['[', 'rows'],
+      [`"'`, 'none'],
+      ['\\', 'none'],
+      ['😀', 'none'],
+      ['   ', 'none'],
+      ['light '.repeat(1667).slice(0, 10_000), 'none'],
+      ['%_'.repeat(5_000), 'none'],
+    ];
+    for (const [query, outcome] of cases) {
+      expect(await search(page, query), query.slice(0, 20)).toBe(outcome);
+    }
+  });
+});
+
+describe('verse search on a small Bible', () => {
+  it.each([
+    ['"%"', '%', 4, ['%', '%']],
+    ['"_"', 'e_c', 2, ['e_c']],
+  ])(
+    'finds through %s as a wildcard and marks only literal occurrences',
+    async (_, query, found, marked) => {
+      app = await openApp({
+        resources: bibleOf(['Half: 50% of it, 100%.', 'snake_case', 'the cat', 'nothing']),
+      });
+      const { page } = app;
+      await openSearch(page);
+      await search(page, query);
+      expect(await rows(page).count()).toBe(found);
+      expect(await marks(page).allTextContents()).toEqual(marked);
+    },
+  );
+});
+
+/** The references diatheke finds for a word, with the app's book names. */
+function independentReferences(word: string): string[] {
+  const out = execFileSync('diatheke', ['-b', 'engKJV2006eb', '-s', 'phrase', '-k', word], {
+    encoding: 'utf8',
+  });
+  const list = out.slice(out.indexOf('--') + 2, out.lastIndexOf(' -- '));
+  const roman: Record<string, string> = { I: '1', II: '2', III: '3' };
+  return [...list.matchAll(/([^\d;]+?)\s(\d+):(\d+)/g)].map(([, book, chapter, verse]) => {
+    const name = book!
+      .trim()
+      .replace(/^(I{1,3}) /, (_m, r: string) => `${roman[r]} `)
+      .replace(/^Revelation of John$/, 'Revelation');
+    return `${name} ${chapter}:${verse}`;
+  });
+}
+
+const hasDiatheke = (() => {
+  try {
+    execFileSync('diatheke', ['-b', 'engKJV2006eb', '-s', 'phrase', '-k', 'Methuselah']);
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.skipIf(!hasDiatheke)('verse search against an independent reader', () => {
+  it('finds the same verses as diatheke', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openSearch(page);
+    for (const word of [
+      'Methuselah',
+      'firmament',
+      'Nicodemus',
+      'Bethlehem',
+      'begotten',
+      'Zacchæus',
+    ]) {
+      await search(page, word);
+      expect(await allReferences(page)).toEqual(independentReferences(word));
+    }
+  });
+});
