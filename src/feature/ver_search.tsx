@@ -33,7 +33,6 @@ import { useAppSetting } from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';
 import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
-import { queryClient } from '../foundation/query_client';
 import { searchResultProvider } from '../foundation/search_result';
 import { versesOfChapter } from '../foundation/sql';
 import { Ver } from '../foundation/ver';
