@@ -60,7 +60,12 @@ export default defineConfig({
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
           { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
@@ -70,6 +75,9 @@ export default defineConfig({
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/*-ext-*.woff2'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Control the page of the first visit too, so that its later chunks (the lazy screens)
+        // come from the cache if the connection drops before the next start.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),

@@ -6,7 +6,8 @@ import { chromium } from 'playwright-core';
 
 const svg = readFileSync('public/icons/icon.svg', 'utf8');
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+  executablePath:
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 for (const [size, name, pad] of [

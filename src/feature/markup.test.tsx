@@ -59,7 +59,11 @@ describe('markup renderer', () => {
       styles: { '*': { fontSize: 20 }, j: { color: 'red' } },
       elements: {
         f: ({ text }) => <button aria-label={`Note ${text}`} />,
-        j: ({ children, style }) => <span data-j style={style}>{children}</span>,
+        j: ({ children, style }) => (
+          <span data-j style={style}>
+            {children}
+          </span>
+        ),
       },
     });
     expect(root.querySelector('button')?.getAttribute('aria-label')).toBe('Note bc');

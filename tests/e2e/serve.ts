@@ -22,7 +22,14 @@ export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
   server = spawn(
     process.execPath,
-    ['node_modules/.bin/vite', 'preview', '--port', String(E2E_PORT), '--strictPort', '--bypass-lock'],
+    [
+      'node_modules/.bin/vite',
+      'preview',
+      '--port',
+      String(E2E_PORT),
+      '--strictPort',
+      '--bypass-lock',
+    ],
     { stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${E2E_PORT}/`;
