@@ -1,11 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettingsControllerProvider } from '../foundation/app_settings_controller';
 import { bmController, bmText } from '../foundation/bm_controller';
+import { bmFileText } from '../foundation/bm_transfer';
 import { bookListProvider } from '../foundation/nam';
 import { startData } from '../foundation/testing';
 import { Ver } from '../foundation/ver';
+import { provideTransfer } from '../platform/transfer';
 import { BMDisplay } from './bm_display';
+import { showMessage } from './messages';
+import { findIonButton } from './sheet_test_utils';
+
+vi.mock('./messages', () => ({ showMessage: vi.fn() }));
 
 const JOHN_3_2 = new Ver({
   book_number: 500,
@@ -131,5 +137,87 @@ describe('bookmarks screen', () => {
     await start([JOHN_3_2], { loadBooks: false });
     render(<BMDisplay />);
     expect(await screen.findByText('Genesis 3:2')).toBeInTheDocument();
+  });
+});
+
+describe('bookmarks file', () => {
+  const saved: [string, string][] = [];
+  let opened: () => Promise<string | undefined>;
+
+  beforeEach(async () => {
+    saved.length = 0;
+    vi.mocked(showMessage).mockClear();
+    provideTransfer({
+      saveTextFile: async (name, text) => void saved.push([name, text]),
+      openTextFile: () => opened(),
+    });
+    await start([JOHN_3_2, GEN_1_2]);
+  });
+  afterEach(() => provideTransfer(undefined));
+
+  const tap = async (label: string) => fireEvent.click(await findIonButton(document.body, label));
+
+  it('exports the list as "tavrelo-bookmarks.json", and offers nothing to export when empty', async () => {
+    render(<BMDisplay />);
+    await tap('Export bookmarks');
+    expect(saved).toEqual([['tavrelo-bookmarks.json', bmFileText(bmController.read().list)]]);
+
+    for (const ver of bmController.read().list) await act(() => bmController.read().removeBm(ver));
+    await screen.findByText('No bookmarks');
+    const button = (await findIonButton(document.body, 'Export bookmarks')) as HTMLIonButtonElement;
+    expect(button.disabled).toBe(true);
+  });
+
+  const file = (...entries: Ver[]) => bmFileText(entries);
+  const EXODUS_1_16 = new Ver({
+    book_number: 20,
+    chapter: 1,
+    verse: 16,
+    text: 'Y dijo: Cuando parteareis a las Hebreas.',
+    color: 12,
+  });
+
+  const UNCHANGED = ['Juan 3:2', 'Génesis 1:2'];
+  it.each<{
+    name: string;
+    open: () => Promise<string | undefined>;
+    message?: string;
+    after?: string[];
+  }>([
+    {
+      name: 'merges a good file and says how many it took',
+      open: async () => file(EXODUS_1_16, JOHN_3_2.copyWith(0)),
+      message: '2 bookmarks imported',
+      after: ['Génesis 1:2', 'Éxodo 1:16', 'Juan 3:2'],
+    },
+    {
+      name: 'refuses a truncated file whole',
+      open: async () => file(EXODUS_1_16, GEN_1_2).slice(0, 150),
+      message: 'The bookmarks file is damaged: nothing was imported',
+    },
+    {
+      name: 'refuses a file of another kind',
+      open: async () => '<html></html>',
+      message: 'This file is not a Tavrelo bookmarks file',
+    },
+    {
+      name: 'says so when the file cannot be read',
+      open: () => Promise.reject(new Error('NotReadableError')),
+      message: 'The file could not be read: nothing was imported',
+    },
+    { name: 'does nothing when the reader cancels', open: async () => undefined },
+  ])('import $name', async ({ open, message, after }) => {
+    opened = open;
+    const before = bmController.read().list;
+    render(<BMDisplay />);
+    await screen.findByText('Juan 3:2');
+    await act(() => tap('Import bookmarks'));
+    await waitFor(() =>
+      expect(vi.mocked(showMessage).mock.calls).toEqual(
+        message ? [[message, expect.any(Number)]] : [],
+      ),
+    );
+    expect(rows().map(titleOf)).toEqual(after ?? UNCHANGED);
+    if (!after) expect(bmController.read().list).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The bookmarks screen: every highlighted verse, in the order it was highlighted, on its own
  * colour, with a button that removes it. A row is built only once it comes near the view.
+ * The top bar exports the list to a file and imports one back.
  */
 import {
   IonButton,
@@ -15,11 +16,21 @@ import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 
 import { FBBannerAd } from '../ads/banner';
 import { useAppSetting } from '../foundation/app_settings_controller';
 import { bmController, useBms } from '../foundation/bm_controller';
+import {
+  BM_FILE_ACCEPT,
+  BM_FILE_NAME,
+  BmFileError,
+  bmFileText,
+  importedMessage,
+  readBmFile,
+} from '../foundation/bm_transfer';
 import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
 import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Ver } from '../foundation/ver';
+import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from './icon';
 import { Markup, type MarkupSetup } from './markup';
+import { showMessage } from './messages';
 import { useCloseOverlay } from './overlay_stack';
 import { LINE_HEIGHT, VERSE_RUNS } from './ver_parse';
 import './bm_display.css';
@@ -131,6 +142,42 @@ function rowKey(ver: Ver): number {
   return key;
 }
 
+// Line icon font: download and upload.
+const EXPORT_ICON = 61465;
+const IMPORT_ICON = 61587;
+
+const EXPORT_FAILED = 'The bookmarks could not be exported';
+const READ_FAILED = 'The file could not be read: nothing was imported';
+const ERROR_MS = 3000;
+
+function exportBookmarks(): void {
+  const text = bmFileText(bmController.read().list);
+  getTransfer()
+    .saveTextFile(BM_FILE_NAME, text)
+    .catch(() => showMessage(EXPORT_FAILED, ERROR_MS));
+}
+
+/** The whole file is read and checked first: a file that fails changes nothing. */
+async function importBookmarks(): Promise<void> {
+  let text: string | undefined;
+  try {
+    text = await getTransfer().openTextFile(BM_FILE_ACCEPT);
+  } catch {
+    showMessage(READ_FAILED, ERROR_MS);
+    return;
+  }
+  if (text === undefined) return; // the reader cancelled
+  let entries: Ver[];
+  try {
+    entries = readBmFile(text);
+  } catch (error) {
+    if (!(error instanceof BmFileError)) throw error;
+    showMessage(error.message, ERROR_MS);
+    return;
+  }
+  showMessage(importedMessage(bmController.read().mergeBms(entries)), 2000);
+}
+
 function EmptyView() {
   return (
     <div className="tv-bm-empty">
@@ -162,6 +209,18 @@ export function BMDisplay() {
             </IonButton>
           </IonButtons>
           <IonTitle>Bookmarks</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Export bookmarks"
+              disabled={bms.length === 0}
+              onClick={exportBookmarks}
+            >
+              <Icon cp={EXPORT_ICON} />
+            </IonButton>
+            <IonButton aria-label="Import bookmarks" onClick={() => void importBookmarks()}>
+              <Icon cp={IMPORT_ICON} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       {/* Our own scroller, so the rows can watch how near they are to its view. */}

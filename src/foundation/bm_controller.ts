@@ -62,6 +62,18 @@ export class BMState {
     return this.replace(this.list.filter((entry) => entry !== ver));
   }
 
+  /**
+   * Takes in entries from elsewhere (an imported file), each as re-colouring does, in order:
+   * one whose text is already highlighted in its colour changes nothing; any other replaces
+   * the entries of its text and goes to the end. One new list and one write for them all.
+   * Gives how many of the entries the list now holds.
+   */
+  mergeBms(entries: readonly Ver[]): number {
+    const { list, taken } = mergedByText(this.list, entries);
+    if (taken > 0) void this.replace(list);
+    return taken;
+  }
+
   saveBm(list: readonly Ver[]): Promise<void> {
     const texts = [...list.map(bmText), ...this.unreadable];
     return this.prefs.setStringList(BMS_KEY, texts).catch(() => undefined);
@@ -71,6 +83,34 @@ export class BMState {
     this.store.setState(list, true);
     return this.saveBm(list);
   }
+}
+
+function mergedByText(
+  list: readonly Ver[],
+  entries: readonly Ver[],
+): { list: readonly Ver[]; taken: number } {
+  const merged: (Ver | undefined)[] = [...list];
+  // Where each text stands in `merged`, in list order, so the first is the one a verse finds.
+  const places = new Map<string | undefined, number[]>();
+  list.forEach((entry, i) => {
+    const at = places.get(entry.text);
+    if (at) at.push(i);
+    else places.set(entry.text, [i]);
+  });
+  const added = new Set<Ver>();
+  for (const entry of entries) {
+    const at = places.get(entry.text) ?? [];
+    const first = at[0] === undefined ? undefined : merged[at[0]];
+    if (first && first.color === entry.color) continue;
+    // Every entry of the text goes, or a later twin would keep showing the old colour.
+    for (const i of at) merged[i] = undefined;
+    places.set(entry.text, [merged.length]);
+    merged.push(entry);
+    added.add(entry);
+  }
+  const result = merged.filter((entry) => entry !== undefined);
+  // A later entry of the same text may have replaced an earlier one of the file.
+  return { list: result, taken: result.filter((entry) => added.has(entry)).length };
 }
 
 let state: BMState | undefined;
