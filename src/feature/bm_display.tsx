@@ -29,9 +29,9 @@ import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Ver } from '../foundation/ver';
 import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from './icon';
+import { BackButton } from './page_parts';
 import { Markup, type MarkupSetup } from './markup';
 import { showMessage } from './messages';
-import { useCloseOverlay } from './overlay_stack';
 import { LINE_HEIGHT, VERSE_RUNS } from './ver_parse';
 import './bm_display.css';
 
@@ -189,7 +189,6 @@ function EmptyView() {
 }
 
 export function BMDisplay() {
-  const close = useCloseOverlay();
   const bms = useBms();
   const fontSize = useAppSetting('fontSize');
   const redLetter = useAppSetting('redLetter');
@@ -203,11 +202,7 @@ export function BMDisplay() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <Icon cp={ICONS.back} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Bookmarks</IonTitle>
           <IonButtons slot="end">
             <IonButton

@@ -14,8 +14,9 @@ import { useAppSetting } from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';
 import { bookListProvider, bookOf } from '../foundation/nam';
 import { Icon, ICONS } from './icon';
+import { BackButton } from './page_parts';
 import { Markup } from './markup';
-import { openOverlay, useCloseOverlay } from './overlay_stack';
+import { openOverlay } from './overlay_stack';
 import { commentarySetup } from './ver_parse';
 
 /** "Génesis 1:1": the first commentary's first chapter and verse. */
@@ -29,18 +30,13 @@ const openRef = (target: string) =>
   void import('./ref_ver_sheet').then((m) => new m.RefSheet().showRefModal(target));
 
 function CmtDetails({ commentaries }: { commentaries: readonly Cmt[] }) {
-  const close = useCloseOverlay();
   const fontSize = useAppSetting('fontSize');
 
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <Icon cp={ICONS.back} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{titleOf(commentaries[0])}</IonTitle>
           <IonButtons slot="end">
             <IonButton

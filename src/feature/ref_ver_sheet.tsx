@@ -4,16 +4,7 @@
  * the full chapter page. None of them moves the reading position.
  */
 import './ref_ver_sheet.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AdmobBanner } from '../ads/g_banner';
 import { useAppSetting } from '../foundation/app_settings_controller';
@@ -22,7 +13,7 @@ import { bookListProvider, type Nam } from '../foundation/nam';
 import { versesOfChapter } from '../foundation/sql';
 import { Ver } from '../foundation/ver';
 import { registry } from '../platform/registry';
-import { Icon, ICONS } from './icon';
+import { BackButton, Spinner } from './page_parts';
 import { Markup } from './markup';
 import { openOverlay, useCloseOverlay } from './overlay_stack';
 import { parseRef, type ParsedRef } from './ref_string';
@@ -56,14 +47,6 @@ function pickVerse(verses: readonly Ver[], verse: number): Ver | undefined {
   return verses.find((v) => v.verse === verse) ?? verses[0];
 }
 
-function Spinner() {
-  return (
-    <div className="tv-ref-loading">
-      <IonSpinner name="circular" aria-label="Loading" />
-    </div>
-  );
-}
-
 function RefVerContent({ reference, books }: { reference: ParsedRef; books: Books }) {
   const fontSize = useAppSetting('fontSize');
   const [verses, setVerses] = useState<readonly Ver[] | undefined>(undefined);
@@ -81,7 +64,7 @@ function RefVerContent({ reference, books }: { reference: ParsedRef; books: Book
     };
   }, [book, chapter]);
 
-  if (verses === undefined) return <Spinner />;
+  if (verses === undefined) return <Spinner className="tv-ref-loading" />;
   const picked = pickVerse(verses, verse);
   const title = `${bookName(books, book)} ${chapter}:${verse}`;
 
@@ -130,16 +113,11 @@ function FullChapterView({
   chapter: number;
   verses: readonly Ver[];
 }) {
-  const close = useCloseOverlay();
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <Icon cp={ICONS.back} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>
             {bookName(books, book)} {chapter}
           </IonTitle>

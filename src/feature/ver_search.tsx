@@ -11,7 +11,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -38,8 +37,9 @@ import { versesOfChapter } from '../foundation/sql';
 import { Ver } from '../foundation/ver';
 import { registry } from '../platform/registry';
 import { Icon, ICONS } from './icon';
+import { BackButton, Spinner } from './page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from './markup';
-import { openOverlay, useCloseOverlay } from './overlay_stack';
+import { openOverlay } from './overlay_stack';
 import { markOccurrences } from './search_marking';
 import { useLatestRead } from './use_latest_read';
 import { LINE_HEIGHT, VERSE_RUNS } from './ver_parse';
@@ -52,25 +52,6 @@ const NONE: readonly Cmt[] = [];
 async function _getVerResFromChap(b: number, c: number): Promise<Ver[]> {
   const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(b, c));
   return rows.map((row) => Ver.fromJson(row));
-}
-
-function Spinner() {
-  return (
-    <div className="tv-centre">
-      <IonSpinner name="circular" aria-label="Loading" />
-    </div>
-  );
-}
-
-function BackButton({ className }: { className?: string }) {
-  const close = useCloseOverlay();
-  return (
-    <IonButtons slot="start">
-      <IonButton aria-label="Back" onClick={close}>
-        <Icon cp={ICONS.back} className={className} />
-      </IonButton>
-    </IonButtons>
-  );
 }
 
 const hit = ({ children, style }: BuildContext): ReactNode => (
@@ -335,7 +316,7 @@ function SearchPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <BackButton className="tv-search-back" />
+          <BackButton iconClassName="tv-search-back" />
           <input
             ref={field}
             className="tv-search-field"

@@ -5,15 +5,7 @@
  * browser's own scrolling and a tab tap is a smooth scroll to its page. The selected tab follows
  * the strip once it comes to rest on a page; the pages beside it are inert meanwhile.
  */
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { adProvider } from '../ads/interstitial';
 import { FBNativeAd } from '../ads/native';
@@ -27,6 +19,7 @@ import { verProvider } from '../foundation/ver_controller';
 import { registry } from '../platform/registry';
 import { selectedBooks } from './book_filter';
 import { Icon, ICONS } from './icon';
+import { Spinner } from './page_parts';
 import { useCloseOverlay } from './overlay_stack';
 import { highlightControllerProvider } from './scroll_to_index';
 import { useLatestRead } from './use_latest_read';
@@ -43,14 +36,6 @@ async function _getChapterList(b: number): Promise<number[]> {
 async function _getVerseList(b: number, c: number): Promise<number[]> {
   const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(b, c));
   return distinctInts(rows, 'verse');
-}
-
-function Spinner() {
-  return (
-    <div className="tv-centre">
-      <IonSpinner name="circular" aria-label="Loading" />
-    </div>
-  );
 }
 
 function PickButton({

@@ -1,0 +1,24 @@
+/** Pieces every page and sheet shares: the centred progress indicator and the back control. */
+import { IonButton, IonButtons, IonSpinner } from '@ionic/react';
+import { Icon, ICONS } from './icon';
+import { useCloseOverlay } from './overlay_stack';
+
+export function Spinner({ className = 'tv-centre' }: { className?: string }) {
+  return (
+    <div className={className}>
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** Closes the page it stands on; goes in the start slot of the page's toolbar. */
+export function BackButton({ iconClassName }: { iconClassName?: string }) {
+  const close = useCloseOverlay();
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={close}>
+        <Icon cp={ICONS.back} className={iconClassName} />
+      </IonButton>
+    </IonButtons>
+  );
+}
