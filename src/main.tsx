@@ -30,13 +30,13 @@ import { VerDisplay } from './feature/ver_display';
 import { Icon, ICONS } from './feature/icon';
 import { MessageArea } from './feature/messages';
 import { useKeepAwake } from './feature/keep_awake';
-import { installBackHandling, OverlayHost } from './feature/overlay_stack';
+import { installBackHandling, OverlayHost, systemBack } from './feature/overlay_stack';
 import { applyTheme } from './feature/theme';
 import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
 import { DB } from './foundation/db';
 import { queryClient } from './foundation/query_client';
 import { useVer, verProvider } from './foundation/ver_controller';
-import { getPlatform, SqliteError } from './platform';
+import { getPlatform, onBackButton, SqliteError } from './platform';
 import { reopenApp, useAppClosed } from './platform/app_close';
 import { acquireTabLock, requestPersistentStorage, takeOverTabLock } from './platform/web/tab_lock';
 import type { Platform } from './platform/types';
@@ -44,6 +44,8 @@ import type { Platform } from './platform/types';
 function Home() {
   const chapter = useVer();
   useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
+  // Android's back button takes the browser's road: a history step back.
+  useEffect(() => onBackButton(systemBack), []);
 
   const move = (next: boolean) => {
     interstitialProvider.read().showLoadAd();

@@ -44,8 +44,12 @@ async function prepare(platform: Platform, file: DatabaseFile): Promise<Database
     const path = joinPath(await files.databasesPath(), file.deviceFile);
     if (!(await files.fileExists(path))) {
       await files.createDirectory(parentOf(path));
-      const bytes = await files.readAsset(file.asset);
-      await files.writeFile(path, bytes);
+      if (files.copyAsset) {
+        await files.copyAsset(file.asset, path);
+      } else {
+        const bytes = await files.readAsset(file.asset);
+        await files.writeFile(path, bytes);
+      }
     }
     return await files.openDatabase(path);
   } catch (e) {

@@ -1,4 +1,9 @@
-/** The platform the app runs on. Only the web build exists so far. */
+/**
+ * The platform the app runs on: the native one inside the Android app, the web one everywhere
+ * else (the browser, the installed web app, every test).
+ */
+import { Capacitor } from '@capacitor/core';
+import { createNativePlatform, nativeBackButton } from './native';
 import type { Platform } from './types';
 import { createWebDevice } from './web/web_device';
 import { createWebFiles } from './web/web_files';
@@ -10,8 +15,19 @@ export const webPlatform = {
   device: createWebDevice(),
 } satisfies Platform;
 
+let nativePlatform: Platform | undefined;
+
 export function getPlatform(): Platform {
-  return webPlatform;
+  if (!Capacitor.isNativePlatform()) return webPlatform;
+  return (nativePlatform ??= createNativePlatform());
+}
+
+/**
+ * Calls `listener` at each press of a hardware back button; gives the function that removes
+ * it. Only the Android app has one: a browser delivers back as a history step instead.
+ */
+export function onBackButton(listener: () => void): () => void {
+  return Capacitor.isNativePlatform() ? nativeBackButton(listener) : () => undefined;
 }
 
 export { SqliteError, type SqliteErrorCode } from './web/sqlite_client';

@@ -27,6 +27,12 @@ export interface Files {
   createDirectory(path: string): Promise<void>;
   /** Writes a whole new file; resolves once the bytes are flushed to storage. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Copies a packaged asset to a new file in the platform's own code, so the bytes never pass
+   * through the app. Offered where the platform can (the Android app); start-up then uses it
+   * instead of `readAsset` and `writeFile`.
+   */
+  copyAsset?(name: string, path: string): Promise<void>;
   /** Opens the SQLite database at a path with default options. */
   openDatabase(path: string): Promise<Database>;
 }

@@ -1,0 +1,5 @@
+package app.tavrelo.reader;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
