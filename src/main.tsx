@@ -199,7 +199,8 @@ function showOtherTab(root: Root) {
 }
 
 async function main(root: Root) {
-  setupIonicReact({ mode: 'md' });
+  // Back arrives as a history step on every platform (see the overlay stack), never twice.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   requestPersistentStorage();
   if ((await acquireTabLock()) === 'busy') showOtherTab(root);
   else await start(root);
