@@ -30,19 +30,27 @@ let fileCount = 0;
  * The pool as the worker sees it, on the same engine: files live in the wasm build's
  * in-memory file system under unique flat names.
  */
-function memoryPool({ cutOffImport = false } = {}) {
+function memoryPool({ cutOffImport = false, storageFailures = 0 } = {}) {
   const files = new Map<string, string>();
+  let failuresLeft = storageFailures;
   const pool = {
     fileNames: () => [...files.keys()],
     importDb: vi.fn(async (path: string, bytes: Uint8Array) => {
       const file = files.get(path) ?? `/pool-${++fileCount}`;
       files.set(path, file);
       if (cutOffImport) throw new Error('the tab went away');
+      if (failuresLeft > 0) {
+        // The device fills up part-way: the first page is written, the rest is not.
+        failuresLeft--;
+        sqlite3.capi.sqlite3_js_posix_create_file(file, bytes.subarray(0, 512));
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
       sqlite3.capi.sqlite3_js_posix_create_file(file, bytes);
     }),
     open: vi.fn(
       (path: string) => new sqlite3.oo1.DB(files.get(path) ?? `/missing-${++fileCount}`, 'w'),
     ),
+    remove: vi.fn((path: string) => void files.delete(path)),
   } satisfies Pool;
   return pool;
 }
@@ -90,6 +98,80 @@ describe('partial copies never pass exists', () => {
     expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
     await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
     expect(await service.handle({ op: 'exists', path: PATH })).toBe(true);
+    expect(markers.standing.size).toBe(0);
+  });
+});
+
+const booksOf = async (service: ReturnType<typeof setup>['service']) => {
+  const handle = await service.handle({ op: 'open', path: PATH });
+  return service.handle({ op: 'query', handle, sql: 'select long_name from books', args: [] });
+};
+
+describe('a copy that runs out of room', () => {
+  it('drops the partial file and copies once more', async () => {
+    const pool = memoryPool({ storageFailures: 1 });
+    const { service, markers } = setup(pool);
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+
+    expect(pool.importDb).toHaveBeenCalledTimes(2);
+    expect(pool.remove).toHaveBeenCalledWith(PATH);
+    const [, secondImport] = pool.importDb.mock.invocationCallOrder;
+    expect(pool.remove.mock.invocationCallOrder[0]).toBeLessThan(secondImport!);
+    expect(markers.standing.size).toBe(0);
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(true);
+    expect(await booksOf(service)).toEqual([{ long_name: 'Génesis' }]);
+  });
+
+  it('fails with a storage error after the second try, leaves nothing, and copies once there is room', async () => {
+    const pool = memoryPool({ storageFailures: 2 });
+    const { service } = setup(pool);
+    const failure = await service
+      .handle({ op: 'write', path: PATH, bytes: BIBLE })
+      .then(() => undefined, describeFailure);
+
+    expect(failure).toEqual({
+      code: 'storage',
+      message: 'Not enough free storage to install the Bible texts. Free some space and reload.',
+    });
+    expect(pool.importDb).toHaveBeenCalledTimes(2);
+    expect(pool.fileNames()).not.toContain(PATH);
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
+
+    // The next start, after the reader has freed some space.
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    expect(await booksOf(service)).toEqual([{ long_name: 'Génesis' }]);
+  });
+
+  it('tries any other failure only once and keeps what the pool holds', async () => {
+    const pool = memoryPool({ cutOffImport: true });
+    const { service } = setup(pool);
+    await expect(service.handle({ op: 'write', path: PATH, bytes: BIBLE })).rejects.toThrow(
+      /tab went away/,
+    );
+    expect(pool.importDb).toHaveBeenCalledTimes(1);
+    expect(pool.remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start after the browser evicted part of the storage', () => {
+  it.each([
+    ['the pool directory vanished, its import markers remain', false, true, 1],
+    ['the import markers vanished, the pool remains', true, false, 0],
+    ['both vanished', false, false, 1],
+  ])('%s: the database opens complete', async (_case, poolKept, markerKept, copies) => {
+    const pool = memoryPool();
+    if (poolKept) await pool.importDb(PATH, BIBLE);
+    pool.importDb.mockClear();
+    const markers = memoryMarkers();
+    if (markerKept) await markers.set(PATH);
+    const { service } = setup(pool, markers);
+
+    // What start-up does for each database.
+    if (!(await service.handle({ op: 'exists', path: PATH }))) {
+      await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    }
+    expect(pool.importDb).toHaveBeenCalledTimes(copies);
+    expect(await booksOf(service)).toEqual([{ long_name: 'Génesis' }]);
     expect(markers.standing.size).toBe(0);
   });
 });
@@ -165,6 +247,7 @@ describe('pool install', () => {
   it.each([
     [new DOMException('x', 'NoModificationAllowedError'), 'busy'],
     [new DOMException('x', 'QuotaExceededError'), 'storage'],
+    [new Error('Expected to write 5423104bytes but wrote4096.'), 'storage'],
     [new Error('Missing required OPFS APIs.'), 'unsupported'],
     [new ServiceError('worker', 'engine down'), 'worker'],
     [new Error('SQLITE_CORRUPT: database disk image is malformed'), 'sqlite'],

@@ -15,6 +15,8 @@ import {
 /** Everything in the pool's directory belongs to the pool, so markers live beside it. */
 const POOL_DIRECTORY = '/tavrelo/databases';
 const MARKER_DIRECTORY = '/tavrelo/importing';
+/** File slots of the pool: the three databases, with room to spare. */
+const POOL_CAPACITY = 6;
 
 interface WorkerScope {
   postMessage(message: SqliteResponse): void;
@@ -45,7 +47,7 @@ async function installPool() {
   const options: PoolOptions = {
     name: 'tavrelo-pool',
     directory: POOL_DIRECTORY,
-    initialCapacity: 6,
+    initialCapacity: POOL_CAPACITY,
     // A failed install must not delete the stored databases (the default does), and must
     // be retried for real once the other tab has let go.
     preserveOnInitFailure: true,
@@ -55,10 +57,15 @@ async function installPool() {
     verbosity: 0,
   };
   const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+  // The initial capacity is only added to an empty pool. An install that ran out of room
+  // part-way leaves fewer slots, and the pool would keep that short count for good.
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
   const OpfsDb = pool.OpfsSAHPoolDb as unknown as OpenWithFlags;
   return {
     fileNames: () => pool.getFileNames(),
     importDb: (path: string, bytes: Uint8Array) => pool.importDb(path, bytes),
+    // Empties the file's slot; a slot left unnamed by a failed write is emptied at install.
+    remove: (path: string) => void pool.unlink(path),
     // 'w' opens read-write without creating: a missing file must fail, not turn into an
     // empty database that would then pass the exists test on every later start.
     open: (path: string) => new OpfsDb(path, 'w'),

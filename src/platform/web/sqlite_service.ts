@@ -7,6 +7,10 @@
  * only after the import has returned, by which time the pool has flushed the file. While a
  * marker stands the file does not exist as far as `exists` is concerned, so the next start
  * copies it again (the pool reuses the slot). A lost marker can only cost an extra copy.
+ *
+ * Storage failures: a copy that runs out of room (quota, or the pool's own short write) drops
+ * what it wrote, giving its room back, and is tried once more before start-up reports it. The
+ * preferences and bookmarks live outside the pool and are never touched here.
  */
 import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from '../types';
@@ -20,6 +24,8 @@ export interface Pool {
   importDb(path: string, bytes: Uint8Array): Promise<unknown>;
   /** Opens a stored file read-write; fails rather than create a missing one. */
   open(path: string): SqliteDb;
+  /** Drops a stored file and frees its room; a name that is not stored is ignored. */
+  remove(path: string): void;
 }
 
 /** In-progress markers for imports, kept where the pool does not manage files. */
@@ -74,7 +80,21 @@ export function createSqliteService(deps: {
       throw new ServiceError('sqlite', `${path} is open and cannot be replaced.`);
     }
     await deps.markers.set(path);
-    await p.importDb(path, bytes);
+    const importOnce = async () => {
+      try {
+        await p.importDb(path, bytes);
+      } catch (error) {
+        // A partial file holds room the next try needs. Its marker stays until a copy succeeds.
+        if (isStorageFailure(error)) p.remove(path);
+        throw error;
+      }
+    };
+    try {
+      await importOnce();
+    } catch (error) {
+      if (!isStorageFailure(error)) throw error;
+      await importOnce();
+    }
     await deps.markers.clear(path);
     return null;
   };
@@ -134,6 +154,14 @@ export function createSqliteService(deps: {
 const nameOf = (error: unknown) => (error as { name?: unknown } | null)?.name;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The device ran out of room: the browser's quota, or a write the pool could not finish. */
+function isStorageFailure(error: unknown): boolean {
+  return (
+    nameOf(error) === 'QuotaExceededError' ||
+    /Expected to write \d+ ?bytes but wrote/.test(messageOf(error))
+  );
+}
+
 /** Turns whatever the engine or OPFS threw into a code and a message a user can act on. */
 export function describeFailure(error: unknown): { code: SqliteErrorCode; message: string } {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };
@@ -146,11 +174,10 @@ export function describeFailure(error: unknown): { code: SqliteErrorCode; messag
         'Tavrelo is already open in another tab or window. Close it there, then reload this page.',
     };
   }
-  if (name === 'QuotaExceededError') {
+  if (isStorageFailure(error)) {
     return {
       code: 'storage',
-      message:
-        'There is not enough free storage for the Bible databases. Free some space, then reload.',
+      message: 'Not enough free storage to install the Bible texts. Free some space and reload.',
     };
   }
   if (/Missing required OPFS APIs/.test(message) || name === 'SecurityError') {

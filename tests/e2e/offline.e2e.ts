@@ -1,0 +1,323 @@
+/**
+ * Offline use and storage that survives, in a real browser: a start with the network cut after
+ * one online visit, what the service worker keeps, and starts after the browser evicted the
+ * databases or ran out of room, none of which may cost the reader a setting or a bookmark.
+ */
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { homeTitle, openApp, PREFS_PREFIX, verseText, type App } from './app';
+
+let app: App | undefined;
+let stopServer: (() => void) | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  stopServer?.();
+  stopServer = undefined;
+});
+
+/** A preview server of this test's own, so that it can really be taken away. */
+async function serveBuild(): Promise<{ baseUrl: string; stop: () => void }> {
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+  const server = spawn(
+    process.execPath,
+    ['node_modules/.bin/vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: 'ignore' },
+  );
+  const stop = () => void server.kill();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  await expect
+    .poll(
+      () =>
+        fetch(baseUrl).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return { baseUrl, stop };
+}
+
+/** Resolves once the service worker has precached everything and controls the page. */
+const serviceWorkerInControl = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+
+const precachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.includes('precache')) continue;
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.push(new URL(request.url).pathname);
+      }
+    }
+    return paths;
+  });
+
+const GENESIS_1_1 = (() => {
+  const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
+  try {
+    const row = db
+      .prepare('select text from verses where book_number = 10 and chapter = 1 and verse = 1')
+      .get() as { text: string };
+    return row.text;
+  } finally {
+    db.close();
+  }
+})();
+
+/** A red highlight on Genesis 1:1 and a larger font, stored as the app stores them. */
+const READER_DATA = {
+  [`${PREFS_PREFIX}bms`]: JSON.stringify({
+    kind: 'list',
+    value: [
+      JSON.stringify({
+        book_number: 10,
+        chapter: 1,
+        text: GENESIS_1_1,
+        verse: 1,
+        color: 0,
+        comment: null,
+      }),
+    ],
+  }),
+  [`${PREFS_PREFIX}fontSizeString`]: JSON.stringify({ kind: 'double', value: 30 }),
+};
+
+/**
+ * Stores the reader's data before the app's first start, from a document of the app's origin
+ * that is not the app (its icon).
+ */
+async function storeReaderData(context: BrowserContext, baseUrl: string): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${baseUrl}icons/icon.svg`);
+  await page.evaluate((data) => {
+    for (const [key, value] of Object.entries(data)) localStorage.setItem(key, value);
+  }, READER_DATA);
+  return page;
+}
+
+const readerData = (page: Page) =>
+  page.evaluate(
+    (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
+    Object.keys(READER_DATA),
+  );
+
+/** The stored highlight is drawn: a red background at 0.3 inside Genesis 1:1. */
+const highlightShown = (page: Page) =>
+  verseText(page, 1)
+    .locator('*')
+    .evaluateAll((els) =>
+      els.some((el) => getComputedStyle(el).backgroundColor === 'rgba(244, 67, 54, 0.3)'),
+    );
+
+/** Database downloads made by the app itself (the service worker's own precaching aside). */
+function countDownloads(context: BrowserContext) {
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    if (!request.serviceWorker() && request.url().includes('/resources/')) {
+      seen.push(request.url());
+    }
+  });
+  return seen;
+}
+
+describe('offline', () => {
+  it('after one online visit, starts, shows the chapter, searches and opens the picker with no network', async () => {
+    const server = await serveBuild();
+    stopServer = server.stop;
+    app = await openApp({ baseUrl: server.baseUrl });
+    const { page, context } = app;
+    await serviceWorkerInControl(page);
+
+    // Cut the network twice over: the browser is offline and the server is gone.
+    server.stop();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('chapter').waitFor();
+    expect(await homeTitle(page).textContent()).toBe('Genesis 1');
+    expect(await verseText(page, 1).textContent()).toContain('In the beginning');
+
+    await page.getByTestId('top-bar').getByRole('button', { name: 'Search' }).click();
+    const search = page.getByTestId('search');
+    await search.getByRole('searchbox', { name: 'Search' }).fill('In the beginning');
+    await search.getByRole('searchbox', { name: 'Search' }).press('Enter');
+    await expect
+      .poll(() => search.locator('.tv-search-ref').first().textContent())
+      .toBe('Genesis 1:1');
+    await search.getByRole('button', { name: 'Back' }).click();
+    await search.waitFor({ state: 'detached' });
+
+    await homeTitle(page).click();
+    await page.getByTestId('picker').getByRole('button', { name: 'Exodus', exact: true }).waitFor();
+  });
+
+  it('precaches what the app uses: one icon font, the engine without its unused proxy, the databases', async () => {
+    app = await openApp();
+    await serviceWorkerInControl(app.page);
+    const paths = await precachedPaths(app.page);
+
+    expect(paths.filter((p) => /la-(solid|regular|brands)/.test(p))).toEqual([
+      expect.stringMatching(/\/la-solid-900-[\w-]+\.woff2$/),
+    ]);
+    expect(paths.filter((p) => /\.(woff|ttf|eot|otf)$/.test(p))).toEqual([]);
+    expect(paths.filter((p) => p.includes('sqlite3-opfs-async-proxy'))).toEqual([]);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/index.html',
+        expect.stringMatching(/\/sqlite3-[\w-]+\.wasm$/),
+        expect.stringMatching(/\/sqlite\.worker-[\w-]+\.js$/),
+        '/resources/rv95-bible.SQLite3',
+        '/resources/lumo-cmt.SQLite3',
+        '/resources/rv95-refs.SQLite3',
+      ]),
+    );
+  });
+});
+
+const DATABASE_PATHS = ['/databases/rv95-bible', '/databases/lumo-cmt', '/databases/rv95-refs'];
+
+describe('storage that survives', () => {
+  it.each([
+    {
+      evicted: 'the databases directory vanished, its import markers remain',
+      downloads: 3,
+      evict: async (paths: string[]) => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('tavrelo');
+        await dir.removeEntry('databases', { recursive: true });
+        const markers = await dir.getDirectoryHandle('importing', { create: true });
+        for (const path of paths) {
+          await markers.getFileHandle(encodeURIComponent(path), { create: true });
+        }
+      },
+    },
+    {
+      evicted: 'the import markers vanished, the databases remain',
+      downloads: 0,
+      evict: async () => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('tavrelo');
+        await dir.removeEntry('importing', { recursive: true });
+      },
+    },
+  ])(
+    '$evicted: the next start copies what is missing and keeps the reader’s data',
+    async ({ evict, downloads }) => {
+      app = await openApp({ beforeOpen: (context) => storeReaderData(context, inject('baseUrl')) });
+      const { page, context, baseUrl } = app;
+      expect(await highlightShown(page)).toBe(true);
+
+      // The worker lets go of the files a moment after the app's page is left.
+      await page.goto(`${baseUrl}icons/icon.svg`);
+      await expect
+        .poll(() => page.evaluate(evict, DATABASE_PATHS).then(() => 'evicted', String))
+        .toBe('evicted');
+
+      const seen = countDownloads(context);
+      await page.goto(baseUrl);
+      await page.getByTestId('chapter').waitFor();
+      expect(await verseText(page, 1).textContent()).toContain('In the beginning');
+      expect(seen).toHaveLength(downloads);
+      expect(await readerData(page)).toEqual(READER_DATA);
+      expect(await highlightShown(page)).toBe(true);
+    },
+  );
+
+  it('without room, start-up says what to do and keeps the reader’s data; once there is room it starts', async () => {
+    const baseUrl = inject('baseUrl');
+    let setQuota: ((bytes?: number) => Promise<unknown>) | undefined;
+    app = await openApp({
+      waitForChapter: false,
+      beforeOpen: async (context) => {
+        const page = await storeReaderData(context, baseUrl);
+        const cdp = await context.newCDPSession(page);
+        const origin = new URL(baseUrl).origin;
+        // Far less than the databases need; without a size the browser's own quota is back.
+        setQuota = (quotaSize) => cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+        await setQuota(1024 * 1024);
+      },
+    });
+    const { page } = app;
+    const failure = page.getByTestId('startup-failure');
+    await failure
+      .getByText('Not enough free storage to install the Bible texts. Free some space and reload.')
+      .waitFor();
+    expect(await readerData(page)).toEqual(READER_DATA);
+
+    await setQuota!(undefined);
+    await page.reload();
+    await page.getByTestId('chapter').waitFor();
+    expect(await readerData(page)).toEqual(READER_DATA);
+    expect(await highlightShown(page)).toBe(true);
+  });
+});
+
+/** Whether verse 1's text shows: a picture of it differs from one with its text made clear. */
+async function verseTextPainted(page: Page): Promise<boolean> {
+  // Straight from the compositor: Playwright's own screenshots wait for the fonts.
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await verseText(page, 1).boundingBox())!;
+  const picture = async () =>
+    (
+      (await cdp.send('Page.captureScreenshot', {
+        format: 'png',
+        clip: { ...box, scale: 1 },
+      })) as { data: string }
+    ).data;
+  const shown = await picture();
+  await page.addStyleTag({
+    content: '.tv-verse-text, .tv-verse-text * { color: transparent !important; }',
+  });
+  const cleared = await picture();
+  return shown !== cleared;
+}
+
+describe('start-up budget', () => {
+  it('draws the first chapter while the fonts are still on their way', async () => {
+    const held: (() => Promise<void>)[] = [];
+    app = await openApp({
+      beforeOpen: async (context) => {
+        // Without the service worker, which would fetch the fonts past these routes.
+        await context.route('**/sw.js', (route) => route.abort());
+        await context.route('**/*.woff2', (route) => void held.push(() => route.continue()));
+      },
+    });
+    const { page } = app;
+    const faces = () =>
+      page.evaluate(() =>
+        [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => [f.family, f.status]),
+      );
+    expect(await faces()).toEqual(
+      expect.arrayContaining([
+        ['Lato', 'loading'],
+        ['Line Awesome Free', 'loading'],
+      ]),
+    );
+    expect(await verseTextPainted(page)).toBe(true);
+
+    await Promise.all(held.map((go) => go()));
+    await page.evaluate(() => document.fonts.ready);
+    expect(await faces()).toEqual(
+      expect.arrayContaining([
+        ['Lato', 'loaded'],
+        ['Line Awesome Free', 'loaded'],
+      ]),
+    );
+  });
+});
