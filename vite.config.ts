@@ -44,7 +44,8 @@ export default defineConfig({
     packagedResources(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app once the first chapter is on screen (see main.tsx).
+      injectRegister: false,
       includeAssets: ['icons/icon.svg'],
       manifest: {
         name: 'Tavrelo',

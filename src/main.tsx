@@ -1,6 +1,7 @@
 /**
  * The entry point: the start sequence, the app shell and the home screen.
  */
+import './platform/web/early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -20,6 +21,7 @@ import {
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { AppOpenAdManager } from './ads/g_appopen';
 import { AdmobBanner } from './ads/g_banner';
 import { interstitialProvider } from './ads/g_interstitial';
@@ -35,6 +37,7 @@ import { applyTheme } from './feature/theme';
 import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
 import { DB } from './foundation/db';
 import { queryClient } from './foundation/query_client';
+import { bookListProvider } from './foundation/nam';
 import { useVer, verProvider } from './foundation/ver_controller';
 import { getPlatform, onBackButton, SqliteError } from './platform';
 import { reopenApp, useAppClosed } from './platform/app_close';
@@ -170,7 +173,9 @@ async function start(root: Root) {
   const platform = getPlatform();
   try {
     await waitForDatabases(platform);
+    performance.mark('tavrelo:storage-ready');
     await DB.loadDB(platform);
+    performance.mark('tavrelo:databases-open');
     await firstNetwork.initialize();
   } catch (e) {
     const cause = e instanceof Error ? e.cause : undefined;
@@ -181,11 +186,19 @@ async function start(root: Root) {
   secondNetwork.initialize({ iOSAdvertiserTrackingEnabled: false }).catch(() => false);
   // The theme is in place before the first frame, so a dark start never flashes light.
   applyTheme(appSettingsControllerProvider.read().dark);
+  // The chapter and the book list start loading while the first frame is being built.
+  verProvider.read();
+  bookListProvider.get();
   root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  // The offline copy downloads only after start-up, so it never competes with the first copy
+  // of the databases.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
+  }
 }
 
 function showOtherTab(root: Root) {

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 /** Build-time settings, from the environment or the repository's .env file. */
 interface ImportMetaEnv {

@@ -35,7 +35,7 @@ type OpenWithFlags = new (path: string, flags: string) => SqliteDb;
 
 let engine: ReturnType<typeof sqlite3InitModule> | undefined;
 
-async function installPool() {
+function startEngine() {
   engine ??= sqlite3InitModule().catch((error: unknown) => {
     engine = undefined;
     throw new ServiceError(
@@ -43,7 +43,15 @@ async function installPool() {
       `The database engine could not start (${String(error)}). Reload the page to try again.`,
     );
   });
-  const sqlite3 = await engine;
+  return engine;
+}
+
+// The engine compiles while the page is still starting; the pool waits for the first request,
+// since another tab may hold it.
+startEngine().catch(() => undefined);
+
+async function installPool() {
+  const sqlite3 = await startEngine();
   const options: PoolOptions = {
     name: 'tavrelo-pool',
     directory: POOL_DIRECTORY,
