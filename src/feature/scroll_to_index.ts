@@ -14,6 +14,9 @@ export class ScrollToIndexController {
   private container: HTMLElement | undefined;
   private readonly entries = new Map<number, HTMLElement>();
   private animation = 0;
+  /** A request for an entry the list has not drawn yet, served when it registers. */
+  private pending: { index: number; durationMs: number } | undefined;
+  private count = 0;
 
   attach(container: HTMLElement): void {
     this.container = container;
@@ -22,14 +25,32 @@ export class ScrollToIndexController {
     if (this.container === container) this.container = undefined;
   }
   register(index: number, element: HTMLElement | null): void {
-    if (element) this.entries.set(index, element);
-    else this.entries.delete(index);
+    if (!element) {
+      this.entries.delete(index);
+      return;
+    }
+    this.entries.set(index, element);
+    const pending = this.pending;
+    if (pending?.index === index) {
+      this.pending = undefined;
+      // Scroll once the entry is in the document, after the commit that drew it.
+      requestAnimationFrame(() => this.scrollToIndex(pending.index, pending.durationMs));
+    }
+  }
+
+  /** The list will draw this many entries in all; the later ones may not be drawn yet. */
+  expect(count: number): void {
+    this.count = count;
   }
 
   /** Starts the scroll and returns at once; an index with no entry, or no list, does nothing. */
   scrollToIndex(index: number, durationMs = 250): void {
     const container = this.container;
     const entry = this.entries.get(index);
+    if (container && !entry && index >= 0 && index < this.count) {
+      this.pending = { index, durationMs };
+      return;
+    }
     if (!container || !entry) return;
     cancelAnimationFrame(this.animation);
     const from = container.scrollTop;
