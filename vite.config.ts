@@ -72,8 +72,13 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the fonts it draws with (woff2 only), the engine and the databases.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png}', 'resources/*.SQLite3'],
-        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/*-ext-*.woff2'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,json}', 'resources/*.SQLite3'],
+        globIgnores: [
+          '**/sqlite3-opfs-async-proxy-*.js',
+          '**/*-ext-*.woff2',
+          // House ads exist only in the demo build of the ad layer.
+          ...(process.env.TAVRELO_ADS?.trim() === 'demo' ? [] : ['house-ads/**']),
+        ],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Control the page of the first visit too, so that its later chunks (the lazy screens)
