@@ -14,7 +14,7 @@ import { useAppSetting } from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';
 import { bookListProvider, bookOf } from '../foundation/nam';
 import { Icon, ICONS } from './icon';
-import { BackButton } from './page_parts';
+import { BackButton, openSettings } from './page_parts';
 import { Markup } from './markup';
 import { openOverlay } from './overlay_stack';
 import { commentarySetup } from './ver_parse';
@@ -39,13 +39,7 @@ function CmtDetails({ commentaries }: { commentaries: readonly Cmt[] }) {
           <BackButton />
           <IonTitle>{titleOf(commentaries[0])}</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label="Settings"
-              onClick={(e) => {
-                const place = e.currentTarget;
-                void import('./settings').then((m) => new m.AppSettings(place).showSettingsModal());
-              }}
-            >
+            <IonButton aria-label="Settings" onClick={(e) => openSettings(e.currentTarget)}>
               <Icon cp={ICONS.sliders} />
             </IonButton>
           </IonButtons>

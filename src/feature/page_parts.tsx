@@ -1,4 +1,7 @@
-/** Pieces every page and sheet shares: the centred progress indicator and the back control. */
+/**
+ * Pieces the pages and sheets share: the centred progress indicator, the back control, and the
+ * settings opener, which loads the settings sheet only when it is first asked for.
+ */
 import { IonButton, IonButtons, IonSpinner } from '@ionic/react';
 import { Icon, ICONS } from './icon';
 import { useCloseOverlay } from './overlay_stack';
@@ -21,4 +24,9 @@ export function BackButton({ iconClassName }: { iconClassName?: string }) {
       </IonButton>
     </IonButtons>
   );
+}
+
+/** Opens the settings sheet over the screen the tapped control stands on. */
+export function openSettings(place: HTMLElement): void {
+  void import('./settings').then((m) => new m.AppSettings(place).showSettingsModal());
 }

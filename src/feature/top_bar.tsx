@@ -8,6 +8,7 @@ import type { AsyncValue } from '../foundation/async_value';
 import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
 import { Icon, ICONS } from './icon';
 import { openOverlay } from './overlay_stack';
+import { openSettings } from './page_parts';
 
 const VerSelection = lazy(() =>
   import('./ver_selection').then((m) => ({ default: m.VerSelection })),
@@ -68,14 +69,7 @@ export function TopBar() {
         <button type="button" aria-label="Search" onClick={() => push(VerSearch, 'search')}>
           <Icon cp={ICONS.search} />
         </button>
-        <button
-          type="button"
-          aria-label="Settings"
-          onClick={(e) => {
-            const place = e.currentTarget;
-            void import('./settings').then((m) => new m.AppSettings(place).showSettingsModal());
-          }}
-        >
+        <button type="button" aria-label="Settings" onClick={(e) => openSettings(e.currentTarget)}>
           <Icon cp={ICONS.sliders} />
         </button>
       </div>

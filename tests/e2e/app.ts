@@ -5,9 +5,11 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
+import { FIXTURE_ASSET_NAMES, sampleFixture } from '../../src/platform/node/fixture_db';
 
 export { chromiumPath };
 
@@ -97,3 +99,26 @@ export const tapPrevious = (page: Page) => page.locator('#prev_chapter').click()
 /** The verse text of verse n (1-based position in the list) on the home screen. */
 export const verseText = (page: Page, n: number) =>
   page.getByTestId('home').locator(`.tv-entry[data-index="${n - 1}"] .tv-verse-text`);
+
+/** The small sample databases, served in place of the packaged ones. */
+export function sampleResources(): Record<string, Uint8Array> {
+  const fixture = sampleFixture();
+  return {
+    [FIXTURE_ASSET_NAMES.bible]: fixture.bible,
+    [FIXTURE_ASSET_NAMES.commentary]: fixture.commentary,
+    [FIXTURE_ASSET_NAMES.refs]: fixture.refs,
+  };
+}
+
+/** A verse's stored markup in the packaged Bible, as a highlight entry must quote it. */
+export function packagedVerseText(book: number, chapter: number, verse: number): string {
+  const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
+  try {
+    const row = db
+      .prepare('select text from verses where book_number = ? and chapter = ? and verse = ?')
+      .get(book, chapter, verse) as { text: string };
+    return row.text;
+  } finally {
+    db.close();
+  }
+}

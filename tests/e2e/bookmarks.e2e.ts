@@ -4,19 +4,10 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  bibleDb,
-  commentaryDb,
-  FIXTURE_ASSET_NAMES,
-  SAMPLE_DATA,
-} from '../../src/platform/node/fixture_db';
-import { openApp, verseText, type App } from './app';
+import { SAMPLE_DATA } from '../../src/platform/node/fixture_db';
+import { openApp, sampleResources, verseText, type App } from './app';
 
-const resources = {
-  [FIXTURE_ASSET_NAMES.bible]: bibleDb(SAMPLE_DATA),
-  [FIXTURE_ASSET_NAMES.commentary]: commentaryDb(SAMPLE_DATA.commentaries),
-  [FIXTURE_ASSET_NAMES.refs]: commentaryDb(SAMPLE_DATA.notes),
-};
+const resources = sampleResources();
 
 /** One stored bookmark entry, as the app stores it. */
 const entry = (book: number, chapter: number, verse: number, text: string, color: number) =>

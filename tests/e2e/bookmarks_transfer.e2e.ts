@@ -5,19 +5,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  bibleDb,
-  commentaryDb,
-  FIXTURE_ASSET_NAMES,
-  SAMPLE_DATA,
-} from '../../src/platform/node/fixture_db';
-import { openApp, PREFS_PREFIX, type App } from './app';
+import { SAMPLE_DATA } from '../../src/platform/node/fixture_db';
+import { openApp, sampleResources, PREFS_PREFIX, type App } from './app';
 
-const resources = {
-  [FIXTURE_ASSET_NAMES.bible]: bibleDb(SAMPLE_DATA),
-  [FIXTURE_ASSET_NAMES.commentary]: commentaryDb(SAMPLE_DATA.commentaries),
-  [FIXTURE_ASSET_NAMES.refs]: commentaryDb(SAMPLE_DATA.notes),
-};
+const resources = sampleResources();
 
 const textOf = (book: number, chapter: number, verse: number) =>
   SAMPLE_DATA.verses.find(

@@ -1,8 +1,16 @@
 /** The reading screen in a real browser: start-up, chapter moves, switches and highlights. */
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, commentaryDb, sampleFixture } from '../../src/platform/node/fixture_db';
-import { homeTitle, openApp, tapNext, tapPrevious, verseNumbers, verseText, type App } from './app';
+import {
+  homeTitle,
+  openApp,
+  packagedVerseText,
+  tapNext,
+  tapPrevious,
+  verseNumbers,
+  verseText,
+  type App,
+} from './app';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -128,15 +136,10 @@ describe('switches and highlights', () => {
   });
 
   it('paints stored highlights after a restart, and a corrupt entry costs no other entry', async () => {
-    const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
-    const row = db
-      .prepare('select * from verses where book_number==10 and chapter==1 and verse==3')
-      .get() as { text: string };
-    db.close();
     const entry = JSON.stringify({
       book_number: 10,
       chapter: 1,
-      text: row.text,
+      text: packagedVerseText(10, 1, 3),
       verse: 3,
       color: 5,
       comment: null,

@@ -3,12 +3,11 @@
  * one online visit, what the service worker keeps, and starts after the browser evicted the
  * databases or ran out of room, none of which may cost the reader a setting or a bookmark.
  */
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { homeTitle, openApp, PREFS_PREFIX, verseText, type App } from './app';
+import { homeTitle, openApp, packagedVerseText, PREFS_PREFIX, verseText, type App } from './app';
 
 let app: App | undefined;
 let stopServer: (() => void) | undefined;
@@ -69,17 +68,7 @@ const precachedPaths = (page: Page) =>
     return paths;
   });
 
-const GENESIS_1_1 = (() => {
-  const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
-  try {
-    const row = db
-      .prepare('select text from verses where book_number = 10 and chapter = 1 and verse = 1')
-      .get() as { text: string };
-    return row.text;
-  } finally {
-    db.close();
-  }
-})();
+const GENESIS_1_1 = packagedVerseText(10, 1, 1);
 
 /** A red highlight on Genesis 1:1 and a larger font, stored as the app stores them. */
 const READER_DATA = {

@@ -3,10 +3,17 @@
  * one-tab message while the first keeps working, and taking over moves the app there without
  * losing the reader's bookmarks, settings or place.
  */
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeTitle, openApp, PREFS_PREFIX, tapNext, verseText, type App } from './app';
+import {
+  homeTitle,
+  openApp,
+  packagedVerseText,
+  PREFS_PREFIX,
+  tapNext,
+  verseText,
+  type App,
+} from './app';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -14,17 +21,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const GENESIS_2_1 = (() => {
-  const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
-  try {
-    const row = db
-      .prepare('select text from verses where book_number = 10 and chapter = 2 and verse = 1')
-      .get() as { text: string };
-    return row.text;
-  } finally {
-    db.close();
-  }
-})();
+const GENESIS_2_1 = packagedVerseText(10, 2, 1);
 
 /** A red highlight on Genesis 2:1 and a larger font, stored as the app stores them. */
 const READER_DATA = {

@@ -2,12 +2,12 @@
  * The phone's services in the Android app: clipboard, the system share sheet, opening web and
  * mail addresses in their apps, leaving the app, and keeping the screen on.
  */
+import { openableAddress } from '../addresses';
 import type { Device } from '../types';
 import type { NativePlugins } from './plugins';
 
 // Addresses the app hands to other apps; anything else (intent:, file:, a package name) is
 // refused, as the launcher would otherwise start whatever it names.
-const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 
 /** The share plugin's rejection when the user closes the sheet without choosing an app. */
 const SHARE_CANCELED = 'Share canceled';
@@ -30,13 +30,7 @@ export function createNativeDevice(plugins: NativePlugins): Device {
     },
 
     async openAddress(address) {
-      let url: URL;
-      try {
-        url = new URL(address);
-      } catch {
-        return false;
-      }
-      if (!OPENABLE.has(url.protocol)) return false;
+      if (!openableAddress(address)) return false;
       const { completed } = await (await plugins.launcher()).openUrl({ url: address });
       return completed;
     },

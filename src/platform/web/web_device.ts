@@ -2,6 +2,7 @@
  * The phone's services as a browser offers them: clipboard, Web Share, opening addresses,
  * "closing" the app, and the screen wake lock.
  */
+import { openableAddress } from '../addresses';
 import { markAppClosed } from '../app_close';
 import type { Device } from '../types';
 
@@ -127,12 +128,8 @@ export function createWebDevice(): Device {
     },
 
     async openAddress(address) {
-      let url: URL;
-      try {
-        url = new URL(address);
-      } catch {
-        return false;
-      }
+      const url = openableAddress(address);
+      if (!url) return false;
       if (url.protocol === 'http:' || url.protocol === 'https:') {
         // With 'noopener' window.open returns null even when it worked, so a blocked pop-up
         // could not be told apart; open plainly and cut the link back right away instead.
@@ -146,9 +143,8 @@ export function createWebDevice(): Device {
         const link = document.createElement('a');
         link.href = address;
         link.click();
-        return true;
       }
-      return false;
+      return true;
     },
 
     closeApp: markAppClosed,
