@@ -119,7 +119,8 @@ describe('demo build', () => {
         '0',
         '--bypass-lock',
       ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      // Without colours: under CI the server would colour the port inside the address.
+      { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NO_COLOR: '1' } },
     );
     demoUrl = await listening(server);
   }, 240_000);
@@ -293,7 +294,8 @@ function listening(child: ChildProcess) {
   return new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      // eslint-disable-next-line no-control-regex -- terminal colour codes
+      output += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '');
       const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
       if (address) resolve(address[0]);
     });
