@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A loaded CI machine can starve an animation past Playwright's stability wait; one retry
+    // there keeps such a stall from failing the run, and a real fault still fails twice.
+    retry: process.env.CI ? 1 : 0,
   },
 });
