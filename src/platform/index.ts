@@ -4,6 +4,9 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { createNativePlatform, nativeBackButton } from './native';
+import { capacitorPlugins } from './native/plugins';
+import { createNativeTransfer } from './native/transfer';
+import { provideTransfer } from './transfer';
 import type { Platform } from './types';
 import { createWebDevice } from './web/web_device';
 import { createWebFiles } from './web/web_files';
@@ -19,7 +22,11 @@ let nativePlatform: Platform | undefined;
 
 export function getPlatform(): Platform {
   if (!Capacitor.isNativePlatform()) return webPlatform;
-  return (nativePlatform ??= createNativePlatform());
+  if (!nativePlatform) {
+    nativePlatform = createNativePlatform();
+    provideTransfer(createNativeTransfer(capacitorPlugins));
+  }
+  return nativePlatform;
 }
 
 /**

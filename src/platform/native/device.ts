@@ -10,7 +10,7 @@ import type { NativePlugins } from './plugins';
 // refused, as the launcher would otherwise start whatever it names.
 
 /** The share plugin's rejection when the user closes the sheet without choosing an app. */
-const SHARE_CANCELED = 'Share canceled';
+export const SHARE_CANCELED = 'Share canceled';
 
 const ignore = () => undefined;
 
