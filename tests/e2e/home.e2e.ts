@@ -156,3 +156,28 @@ describe('switches and highlights', () => {
     expect(JSON.parse(stored!).value).toEqual(['{"broken', entry]);
   });
 });
+
+describe('stored settings', () => {
+  it('gives a font size of 10.5 back as 10.5 after other settings were written and the app restarted', async () => {
+    const fontSize = () =>
+      verseText(app!.page, 1)
+        .locator(':scope > span')
+        .evaluate((s) => getComputedStyle(s).fontSize);
+    app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: 10.5 } } });
+    expect(await fontSize()).toBe('10.5px');
+    await app.page
+      .getByTestId('top-bar')
+      .getByRole('button', { name: 'Show commentaries' })
+      .click();
+    await expect.poll(() => app!.page.locator('.tv-commentary-block').count()).toBe(0);
+    app = await app.restart();
+    expect(await fontSize()).toBe('10.5px');
+    const stored = await app.page.evaluate(() => ({
+      fontSize: localStorage.getItem('tavrelo.prefs.fontSizeString'),
+      showComments: localStorage.getItem('tavrelo.prefs.showCommentsString'),
+    }));
+    expect(JSON.parse(stored.fontSize!)).toEqual({ kind: 'double', value: 10.5 });
+    expect(JSON.parse(stored.showComments!)).toEqual({ kind: 'bool', value: false });
+    expect(await app.page.locator('.tv-commentary-block').count()).toBe(0);
+  });
+});
