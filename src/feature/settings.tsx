@@ -76,7 +76,7 @@ export function sendFeedback(device: Device, email: string | undefined): void {
 
 type Flag = 'dark' | 'showComments' | 'showTitle' | 'redLetter' | 'alwaysWake';
 
-interface SwitchSpec {
+interface SwitchRowDef {
   field: Flag;
   text: string;
   icon: number;
@@ -84,7 +84,7 @@ interface SwitchSpec {
 }
 
 /** The switch rows, top to bottom. */
-const SWITCH_ROWS: readonly SwitchSpec[] = [
+const SWITCH_ROWS: readonly SwitchRowDef[] = [
   { field: 'dark', text: 'Night Mode', icon: ICONS.moon, set: (s, v) => s.setDark(v) },
   {
     field: 'showComments',
@@ -108,18 +108,18 @@ const SWITCH_ROWS: readonly SwitchSpec[] = [
 ];
 
 /** The icon and text sit inside the switch's own label, so a tap anywhere on the row flips it. */
-function SwitchRow({ spec }: { spec: SwitchSpec }) {
-  const on = useAppSetting(spec.field);
+function SwitchRow({ row }: { row: SwitchRowDef }) {
+  const on = useAppSetting(row.field);
   return (
     <IonItem lines="none" className="tv-settings-row">
       <IonToggle
         checked={on}
         justify="space-between"
-        onIonChange={(e) => void spec.set(appSettingsControllerProvider.read(), e.detail.checked)}
+        onIonChange={(e) => void row.set(appSettingsControllerProvider.read(), e.detail.checked)}
       >
         <span className="tv-settings-label">
-          <Icon cp={spec.icon} />
-          <span>{spec.text}</span>
+          <Icon cp={row.icon} />
+          <span>{row.text}</span>
         </span>
       </IonToggle>
     </IonItem>
@@ -192,8 +192,8 @@ export function SettingsSheet() {
             <Icon cp={ICONS.caretDown} />
           </span>
         </IonItem>
-        {SWITCH_ROWS.map((spec) => (
-          <SwitchRow key={spec.field} spec={spec} />
+        {SWITCH_ROWS.map((row) => (
+          <SwitchRow key={row.field} row={row} />
         ))}
         <FontSizeRow />
         <SampleText />
