@@ -4,6 +4,8 @@
  * databases or ran out of room, none of which may cost the reader a setting or a bookmark.
  */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
@@ -179,6 +181,30 @@ describe('offline', () => {
   });
 });
 
+/**
+ * The SHA-256 of each database in the pool, by its stored path. A pool file is a 4 KiB header
+ * that starts with the stored path, then the database itself.
+ */
+function storedDigests(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('tavrelo')).getDirectoryHandle('databases');
+    const opaque = await pool.getDirectoryHandle('.opaque');
+    const found: Record<string, string> = {};
+    for await (const name of (opaque as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      const file = await (await opaque.getFileHandle(name)).getFile();
+      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+      if (!path) continue;
+      const digest = await crypto.subtle.digest('SHA-256', await file.slice(4096).arrayBuffer());
+      found[path] = [...new Uint8Array(digest)]
+        .map((b) => b.toString(16).padStart(2, '0'))
+        .join('');
+    }
+    return found;
+  });
+}
+
 const DATABASE_PATHS = ['/databases/rv95-bible', '/databases/lumo-cmt', '/databases/rv95-refs'];
 
 describe('storage that survives', () => {
@@ -194,6 +220,33 @@ describe('storage that survives', () => {
         for (const path of paths) {
           await markers.getFileHandle(encodeURIComponent(path), { create: true });
         }
+      },
+    },
+    {
+      evicted: 'one database file was deleted',
+      downloads: 1,
+      evict: async () => {
+        // The pool keeps each file under a random name, the stored path in its first bytes.
+        const root = await navigator.storage.getDirectory();
+        const pool = await (
+          await root.getDirectoryHandle('tavrelo')
+        ).getDirectoryHandle('databases');
+        const opaque = await pool.getDirectoryHandle('.opaque');
+        const names: string[] = [];
+        for await (const name of (opaque as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          names.push(name);
+        }
+        let removed = 0;
+        for (const name of names) {
+          const file = await (await opaque.getFileHandle(name)).getFile();
+          const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+          const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+          if (path === '/databases/lumo-cmt') {
+            await opaque.removeEntry(name);
+            removed++;
+          }
+        }
+        if (removed !== 1) throw new Error(`removed ${removed} files`);
       },
     },
     {
@@ -223,10 +276,25 @@ describe('storage that survives', () => {
       await page.getByTestId('chapter').waitFor();
       expect(await verseText(page, 1).textContent()).toContain('In the beginning');
       expect(seen).toHaveLength(downloads);
+      if (downloads === 1) expect(seen[0]).toContain('lumo-cmt');
       expect(await readerData(page)).toEqual(READER_DATA);
       expect(await highlightShown(page)).toBe(true);
     },
   );
+
+  it('a first start writes the three databases byte for byte from their assets', async () => {
+    app = await openApp();
+    const { page, baseUrl } = app;
+    await page.goto(`${baseUrl}icons/icon.svg`);
+    const expected = Object.fromEntries(
+      DATABASE_PATHS.map((path) => {
+        const asset = `resources/${path.split('/').pop()}.SQLite3`;
+        return [path, createHash('sha256').update(readFileSync(asset)).digest('hex')];
+      }),
+    );
+    // The worker lets go of the files a moment after the app's page is left.
+    await expect.poll(() => storedDigests(page).catch(() => undefined)).toEqual(expected);
+  });
 
   it('without room, start-up says what to do and keeps the reader’s data; once there is room it starts', async () => {
     const baseUrl = inject('baseUrl');
