@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useRef, type CSSProperties, type RefObject } from 'react';
 import { FBBannerAd } from '../ads/banner';
 import { useAppSetting } from '../foundation/app_settings_controller';
 import { bmController, useBms } from '../foundation/bm_controller';
@@ -29,6 +29,7 @@ import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Ver } from '../foundation/ver';
 import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from './icon';
+import { useNearView } from './near_view';
 import { BackButton } from './page_parts';
 import { Markup, type MarkupSetup } from './markup';
 import { showMessage } from './messages';
@@ -59,28 +60,6 @@ export const bmBackground = (ver: Ver) => paletteColor(ver.color ?? 0, 0.3);
 
 /** Space kept for a row not built yet: two lines of verse text under the title. */
 const estimatedHeight = (fontSize: number) => 24 + 2 * fontSize * LINE_HEIGHT;
-
-/** True once the element has come within a screen of the scrolled view; stays true. */
-function useNearView(
-  element: RefObject<HTMLElement | null>,
-  scroller: RefObject<HTMLElement | null>,
-): boolean {
-  // Without IntersectionObserver every row is simply built.
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const el = element.current;
-    if (near || !el) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
-      { root: scroller.current, rootMargin: '100% 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element, scroller, near]);
-  return near;
-}
 
 function BmRow({
   ver,

@@ -3,7 +3,7 @@
  * and Share. A highlight is the bookmark, so the colours are how a verse is bookmarked.
  */
 import './ver_ctx_sheet.css';
-import { bmController, highlightOf, useBms } from '../foundation/bm_controller';
+import { bmController, useHighlight } from '../foundation/bm_controller';
 import { bookListProvider, bookOf } from '../foundation/nam';
 import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
 import type { Ver } from '../foundation/ver';
@@ -42,7 +42,7 @@ function pickColour(verse: Ver, entry: Ver | undefined, k: number): void {
 
 function VerCtxContent({ verse, place }: { verse: Ver; place: HTMLElement }) {
   const close = useCloseOverlay();
-  const entry = highlightOf(useBms(), verse.text);
+  const entry = useHighlight(verse.text);
   const name = bookName(verse);
   const text = () => verseShareText(name, verse.chapter, verse.verse, verse.text);
 

@@ -3,7 +3,10 @@
  * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
  */
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useAppSetting } from '../foundation/app_settings_controller';
+import {
+  appSettingsControllerProvider,
+  useAppSetting,
+} from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';
 import type { Ver } from '../foundation/ver';
 import { highlightControllerProvider, ScrollToIndexController } from './scroll_to_index';
@@ -77,11 +80,22 @@ export function VerDisplay({
     return () => cancelAnimationFrame(frame);
   }, [home, controller]);
 
-  // A new font size reflows every verse: keep the verse at the top where it was.
+  // A new font size reflows every verse: keep the verse at the top where it was. The settings
+  // store tells its listeners before the list redraws, so the top verse is taken from the old
+  // layout then, and put back in place once the new one is in.
   const anchor = useRef<ReturnType<typeof visibleAnchor>>(undefined);
+  useLayoutEffect(() => {
+    const store = appSettingsControllerProvider.read().store;
+    let size = store.getState().fontSize;
+    return store.subscribe((s) => {
+      if (s.fontSize !== size && list.current) anchor.current = visibleAnchor(list.current);
+      size = s.fontSize;
+    });
+  }, []);
   useLayoutEffect(() => {
     const el = list.current;
     const a = anchor.current;
+    anchor.current = undefined;
     if (!el || !a) return;
     const entry = el.querySelector<HTMLElement>(`[data-index="${a.index}"]`);
     if (entry) {
@@ -90,13 +104,7 @@ export function VerDisplay({
   }, [fontSize]);
 
   return (
-    <div
-      ref={list}
-      className="tv-chapter"
-      data-testid="chapter"
-      role="list"
-      onScroll={(e) => (anchor.current = visibleAnchor(e.currentTarget))}
-    >
+    <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
       {verses.slice(0, drawn).map((verse, i) => (
         <div
           key={i}

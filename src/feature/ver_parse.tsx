@@ -4,7 +4,7 @@
  */
 import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppSetting } from '../foundation/app_settings_controller';
-import { highlightOf, useBms } from '../foundation/bm_controller';
+import { useHighlight } from '../foundation/bm_controller';
 import { Cmt } from '../foundation/cmt';
 import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Ver } from '../foundation/ver';
@@ -71,10 +71,9 @@ function VerParseImpl({
   const showComments = useAppSetting('showComments');
   const redLetter = useAppSetting('redLetter');
   const dark = useAppSetting('dark');
-  const bms = useBms();
   const place = useRef<HTMLDivElement>(null);
 
-  const entry = highlightOf(bms, verse.text);
+  const entry = useHighlight(verse.text);
   const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
 
   const setup: MarkupSetup = {

@@ -16,15 +16,13 @@ import {
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
-  createContext,
-  useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { FBBannerAd } from '../ads/banner';
 import { interstitialProvider } from '../ads/g_interstitial';
@@ -37,6 +35,7 @@ import { versesOfChapter } from '../foundation/sql';
 import { Ver } from '../foundation/ver';
 import { registry } from '../platform/registry';
 import { Icon, ICONS } from './icon';
+import { useNearView } from './near_view';
 import { BackButton, Spinner } from './page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from './markup';
 import { openOverlay } from './overlay_stack';
@@ -104,73 +103,23 @@ function FullVerseView({ ver, nam }: { ver: Ver; nam: Nam }) {
   );
 }
 
-/**
- * Builds each row once it comes within a screen of the visible part of the list. Without
- * IntersectionObserver every row is built at once.
- */
-class LazyRows {
-  private observer: IntersectionObserver | undefined;
-  private readonly waiting = new Map<Element, () => void>();
-
-  attach(root: HTMLElement) {
-    if (typeof IntersectionObserver === 'undefined') return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          this.waiting.get(entry.target)?.();
-          this.forget(entry.target);
-        }
-      },
-      { root, rootMargin: '100% 0px' },
-    );
-    for (const el of this.waiting.keys()) this.observer.observe(el);
-  }
-
-  detach() {
-    this.observer?.disconnect();
-    this.observer = undefined;
-  }
-
-  /** Calls `show` once `el` is near the view; gives the function that stops waiting. */
-  watch(el: Element, show: () => void): () => void {
-    if (typeof IntersectionObserver === 'undefined') {
-      show();
-      return () => undefined;
-    }
-    this.waiting.set(el, show);
-    this.observer?.observe(el);
-    return () => this.forget(el);
-  }
-
-  private forget(el: Element) {
-    this.waiting.delete(el);
-    this.observer?.unobserve(el);
-  }
-}
-
-const LazyRowsContext = createContext<LazyRows | undefined>(undefined);
-
 function ResultRow({
   ver,
   books,
   query,
   setup,
   fontSize,
+  scroller,
 }: {
   ver: Ver;
   books: readonly Nam[];
   query: string;
   setup: MarkupSetup;
   fontSize: number;
+  scroller: RefObject<HTMLElement | null>;
 }) {
-  const lazy = useContext(LazyRowsContext);
-  const [built, setBuilt] = useState(false);
   const placeholder = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (built || !lazy || !placeholder.current) return;
-    return lazy.watch(placeholder.current, () => setBuilt(true));
-  }, [built, lazy]);
+  const built = useNearView(placeholder, scroller);
 
   if (!built) {
     return (
@@ -226,29 +175,23 @@ function ResultList({ verses, query }: { verses: readonly Ver[]; query: string }
   const fontSize = useAppSetting('fontSize');
   const redLetter = useAppSetting('redLetter');
   const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
-  const [lazy] = useState(() => new LazyRows());
   const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    lazy.attach(list.current!);
-    return () => lazy.detach();
-  }, [lazy]);
 
   const bookList = books.status === 'data' ? books.data : [];
   return (
-    <LazyRowsContext.Provider value={lazy}>
-      <div ref={list} className="tv-search-results" role="list" aria-label="Results">
-        {verses.map((ver, i) => (
-          <ResultRow
-            key={i}
-            ver={ver}
-            books={bookList}
-            query={query}
-            setup={setup}
-            fontSize={fontSize}
-          />
-        ))}
-      </div>
-    </LazyRowsContext.Provider>
+    <div ref={list} className="tv-search-results" role="list" aria-label="Results">
+      {verses.map((ver, i) => (
+        <ResultRow
+          key={i}
+          ver={ver}
+          books={bookList}
+          query={query}
+          setup={setup}
+          fontSize={fontSize}
+          scroller={list}
+        />
+      ))}
+    </div>
   );
 }
 

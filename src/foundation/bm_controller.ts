@@ -136,3 +136,8 @@ export function useBms(): readonly Ver[] {
 export function highlightOf(bms: readonly Ver[], text: string | undefined): Ver | undefined {
   return bms.find((entry) => entry.text === text);
 }
+
+/** Observes a verse's highlight entry: the caller redraws only when that entry changes. */
+export function useHighlight(text: string | undefined): Ver | undefined {
+  return useStore(bmController.read().store, (bms) => highlightOf(bms, text));
+}

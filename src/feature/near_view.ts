@@ -1,0 +1,26 @@
+/** Rows of long lists are built only when they come near the visible part of their list. */
+import { useEffect, useState, type RefObject } from 'react';
+
+/**
+ * True once `element` has come within a screen of `scroller`'s view; stays true. Without
+ * IntersectionObserver every row is simply built.
+ */
+export function useNearView(
+  element: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null>,
+): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = element.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { root: scroller.current, rootMargin: '100% 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element, scroller, near]);
+  return near;
+}
