@@ -1,40 +1,15 @@
 // Shared pieces of the benchmarks: a preview server, a phone-sized Chromium, and statistics.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, phoneContextOptions } from '../scripts/chromium.mjs';
+import { startPreview as startPreviewOn } from '../scripts/preview.mjs';
 
 export { chromiumPath };
 
-export async function startPreview(port = 4185, outDir = 'dist') {
-  const server = spawn(
-    process.execPath,
-    [
-      'node_modules/.bin/vite',
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore' },
-  );
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(baseUrl)).ok) return { baseUrl, stop: () => server.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error('preview server did not start');
-}
+/** The benchmarks' preview server, on a port of their own. */
+export const startPreview = (port = 4185) => startPreviewOn({ port });
 
 /** A fresh profile is a fresh install; pass the same directory again for a warm start. */
 export async function launch(profileDir = mkdtempSync(join(tmpdir(), 'tavrelo-bench-'))) {

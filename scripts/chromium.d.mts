@@ -1,5 +1,4 @@
 export function chromiumPath(): string;
-export const CHROMIUM_ARGS: string[];
 export function phoneContextOptions(): {
   executablePath: string;
   headless: boolean;

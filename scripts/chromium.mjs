@@ -15,7 +15,7 @@ export function chromiumPath() {
 }
 
 /** Flags that keep a headless Chromium off the network and quick to start. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',

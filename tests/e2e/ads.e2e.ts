@@ -4,10 +4,11 @@
  * ads are paced, with the page's clock jumped forward so that each load has finished before
  * the next press.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
+import { startPreview } from '../../scripts/preview.mjs';
 import { homeTitle, openApp, tapNext, tapPrevious, type App } from './app';
 
 /** The demo build's preview server, on a free port. */
@@ -104,39 +105,26 @@ describe('offline build', () => {
 });
 
 describe('demo build', () => {
-  let server: ChildProcess | undefined;
+  let stopServer: (() => void) | undefined;
 
   beforeAll(async () => {
     await run(['build', '--outDir', 'dist-demo', '--logLevel', 'error'], { TAVRELO_ADS: 'demo' });
-    server = spawn(
-      process.execPath,
-      [
-        'node_modules/.bin/vite',
-        'preview',
-        '--outDir',
-        'dist-demo',
-        '--port',
-        '0',
-        '--bypass-lock',
-      ],
-      // Without colours: under CI the server would colour the port inside the address.
-      { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NO_COLOR: '1' } },
-    );
-    demoUrl = await listening(server);
+    const server = await startPreview({ outDir: 'dist-demo' });
+    demoUrl = server.baseUrl;
+    stopServer = server.stop;
   }, 240_000);
 
-  afterAll(() => {
-    server?.kill();
-  });
+  afterAll(() => stopServer?.());
+
+  /** The demo build on the sample databases, past its app-open ad, with the page's clock ours. */
+  async function openDemo(): Promise<App> {
+    app = await openApp({ baseUrl: demoUrl, resources: fixtureResources(), beforeOpen: withClock });
+    await closeAd(app.page, 'first', 'app-open');
+    return app;
+  }
 
   it('chapter presses with each load finished before the next show interstitials on presses 2 and 4 only', async () => {
-    app = await openApp({
-      baseUrl: demoUrl,
-      resources: fixtureResources(),
-      beforeOpen: withClock,
-    });
-    const { page } = app;
-    await closeAd(page, 'first', 'app-open');
+    const { page } = await openDemo();
 
     const shownOn: number[] = [];
     for (let press = 1; press <= 6; press++) {
@@ -156,13 +144,7 @@ describe('demo build', () => {
   });
 
   it('the picker’s check shows up to three of the second network’s, on every other use', async () => {
-    app = await openApp({
-      baseUrl: demoUrl,
-      resources: fixtureResources(),
-      beforeOpen: withClock,
-    });
-    const { page } = app;
-    await closeAd(page, 'first', 'app-open');
+    const { page } = await openDemo();
 
     const shownOn: number[] = [];
     for (let use = 1; use <= 8; use++) {
@@ -177,13 +159,7 @@ describe('demo build', () => {
   });
 
   it('back with an interstitial waiting shows it and stays; the next back closes the app', async () => {
-    app = await openApp({
-      baseUrl: demoUrl,
-      resources: fixtureResources(),
-      beforeOpen: withClock,
-    });
-    const { page } = app;
-    await closeAd(page, 'first', 'app-open');
+    const { page } = await openDemo();
     await pickerCheck(page);
     await finishLoads(page);
 
@@ -197,13 +173,7 @@ describe('demo build', () => {
   });
 
   it('the native ad in the picker is 100 high, full width, on the theme’s primary colour', async () => {
-    app = await openApp({
-      baseUrl: demoUrl,
-      resources: fixtureResources(),
-      beforeOpen: withClock,
-    });
-    const { page } = app;
-    await closeAd(page, 'first', 'app-open');
+    const { page } = await openDemo();
     await page
       .getByTestId('top-bar')
       .getByRole('button', { name: /^Choose passage/ })
@@ -286,19 +256,5 @@ function run(args: string[], env: Record<string, string>) {
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`vite ${args.join(' ')} exited with ${code}`)),
     );
-  });
-}
-
-/** Resolves with the address the preview server says it listens on. */
-function listening(child: ChildProcess) {
-  return new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      // eslint-disable-next-line no-control-regex -- terminal colour codes
-      output += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '');
-      const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
-      if (address) resolve(address[0]);
-    });
-    child.on('exit', (code) => reject(new Error(`vite preview exited with ${code}: ${output}`)));
   });
 }

@@ -3,12 +3,11 @@
  * one online visit, what the service worker keeps, and starts after the browser evicted the
  * databases or ran out of room, none of which may cost the reader a setting or a bookmark.
  */
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { startPreview } from '../../scripts/preview.mjs';
 import { homeTitle, openApp, packagedVerseText, PREFS_PREFIX, verseText, type App } from './app';
 
 let app: App | undefined;
@@ -21,32 +20,7 @@ afterEach(async () => {
 });
 
 /** A preview server of this test's own, so that it can really be taken away. */
-async function serveBuild(): Promise<{ baseUrl: string; stop: () => void }> {
-  const port = await new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-  const server = spawn(
-    process.execPath,
-    ['node_modules/.bin/vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { stdio: 'ignore' },
-  );
-  const stop = () => void server.kill();
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  await expect
-    .poll(
-      () =>
-        fetch(baseUrl).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return { baseUrl, stop };
-}
+const serveBuild = () => startPreview();
 
 /** Resolves once the service worker has precached everything and controls the page. */
 const serviceWorkerInControl = (page: Page) =>

@@ -1,0 +1,4 @@
+export function startPreview(options?: {
+  port?: number;
+  outDir?: string;
+}): Promise<{ baseUrl: string; stop: () => void }>;
