@@ -2,22 +2,15 @@
  * The entry point: the start sequence, the app shell and the home screen.
  */
 import './platform/web/early_start';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './styles.css';
 
-import {
-  IonApp,
-  IonFabButton,
-  IonFooter,
-  IonPage,
-  IonSpinner,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonApp, IonFabButton, IonFooter, IonPage, IonSpinner, setupIonic } from './feature/ionic';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -30,7 +23,6 @@ import { firstNetwork, secondNetwork } from './ads/networks';
 import { TopBar } from './feature/top_bar';
 import { VerDisplay } from './feature/ver_display';
 import { Icon, ICONS } from './feature/icon';
-import { MessageArea } from './feature/messages';
 import { useKeepAwake } from './feature/keep_awake';
 import { installBackHandling, OverlayHost, systemBack } from './feature/overlay_stack';
 import { applyTheme } from './feature/theme';
@@ -122,7 +114,6 @@ export function MyApp() {
       <IonApp>
         <Home />
         <OverlayHost />
-        <MessageArea />
       </IonApp>
     </QueryClientProvider>
   );
@@ -213,7 +204,7 @@ function showOtherTab(root: Root) {
 
 async function main(root: Root) {
   // Back arrives as a history step on every platform (see the overlay stack), never twice.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setupIonic({ mode: 'md', hardwareBackButton: false });
   requestPersistentStorage();
   if ((await acquireTabLock()) === 'busy') showOtherTab(root);
   else await start(root);

@@ -1,4 +1,4 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './feature/ionic';
 
-setupIonicReact({ mode: 'md' });
+setupIonic();

@@ -11,7 +11,7 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from './ionic';
 import { useRef, type CSSProperties, type RefObject } from 'react';
 import { FBBannerAd } from '../ads/banner';
 import { useAppSetting } from '../foundation/app_settings_controller';

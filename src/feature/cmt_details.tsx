@@ -8,7 +8,7 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from './ionic';
 import { FBBannerAd } from '../ads/banner';
 import { useAppSetting } from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';

@@ -1,32 +1,25 @@
 /** The short message area at the bottom of the screen ("Verse copied"). */
-import { IonToast } from '@ionic/react';
-import { create } from 'zustand';
+import { toastController } from '@ionic/core/components';
+import './ionic';
 
-interface Message {
-  id: number;
-  text: string;
-  durationMs: number;
-}
+let shown: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
 
-const useMessage = create<{ message: Message | undefined }>(() => ({ message: undefined }));
-let nextId = 1;
-
+/**
+ * Shows `text` for `durationMs`, in place of any message still showing. The toast is made by
+ * Ionic's controller, outside React's tree, since Ionic moves a toast's element when it
+ * presents it.
+ */
 export function showMessage(text: string, durationMs: number): void {
-  useMessage.setState({ message: { id: nextId++, text, durationMs } });
-}
-
-export function MessageArea() {
-  const message = useMessage((s) => s.message);
-  return (
-    <IonToast
-      key={message?.id}
-      isOpen={message !== undefined}
-      message={message?.text}
-      duration={message?.durationMs}
-      position="bottom"
-      onDidDismiss={() =>
-        useMessage.setState((s) => (s.message?.id === message?.id ? { message: undefined } : s))
-      }
-    />
-  );
+  shown = shown
+    .then(async (previous) => {
+      await previous?.dismiss();
+      const toast = await toastController.create({
+        message: text,
+        duration: durationMs,
+        position: 'bottom',
+      });
+      await toast.present();
+      return toast;
+    })
+    .catch(() => undefined);
 }

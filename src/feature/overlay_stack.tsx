@@ -6,8 +6,10 @@
  * entry: the system back action (the browser's back, the Android back gesture) closes the top
  * entry only, and reaches the home screen's own rule when nothing is open.
  */
-import { IonModal } from '@ionic/react';
-import { createContext, useContext, type ReactNode } from 'react';
+import { modalController } from '@ionic/core/components';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import './ionic';
 import { create } from 'zustand';
 
 export type OverlayKind = 'page' | 'sheet' | 'tall-sheet';
@@ -102,26 +104,55 @@ const CloseContext = createContext<() => void>(() => undefined);
 /** Closes the page or sheet the calling component is drawn in. */
 export const useCloseOverlay = () => useContext(CloseContext);
 
+function removeEntry(id: number) {
+  setEntries((entries) => entries.filter((e) => e.id !== id));
+}
+
+/**
+ * Ionic moves a modal's element wherever it presents it, so React never renders the modal
+ * itself: the modal is made by Ionic's controller around a host element of ours, and React
+ * draws the content into that host through a portal. Nothing React owns is ever moved.
+ */
 function OverlayModal({ entry }: { entry: Entry }) {
-  const close = () => closeOverlay(entry.id);
-  const sheet = entry.kind !== 'page';
-  return (
-    <IonModal
-      isOpen={entry.open}
-      onDidDismiss={() => {
-        closeOverlay(entry.id);
-        // Unmounted only after Ionic's own dismiss has committed: unmounting inside its
-        // didDismiss handler makes React remove a node Ionic has already moved.
-        setTimeout(() => setEntries((entries) => entries.filter((e) => e.id !== entry.id)), 0);
-      }}
-      className={`tv-${entry.kind}`}
-      data-testid={entry.testId}
-      breakpoints={sheet ? (entry.breakpoints ?? [0, 1]) : undefined}
-      initialBreakpoint={sheet ? (entry.initialBreakpoint ?? 1) : undefined}
-      handle={entry.kind === 'tall-sheet'}
-    >
-      <CloseContext.Provider value={close}>{entry.content}</CloseContext.Provider>
-    </IonModal>
+  const [host] = useState(() => document.createElement('div'));
+  const modal = useRef<HTMLIonModalElement | undefined>(undefined);
+  const { id, kind, breakpoints, initialBreakpoint, testId } = entry;
+
+  useEffect(() => {
+    let cancelled = false;
+    const sheet = kind !== 'page';
+    void modalController
+      .create({
+        component: host,
+        cssClass: `tv-${kind}`,
+        htmlAttributes: testId ? { 'data-testid': testId } : undefined,
+        breakpoints: sheet ? (breakpoints ?? [0, 1]) : undefined,
+        initialBreakpoint: sheet ? (initialBreakpoint ?? 1) : undefined,
+        handle: kind === 'tall-sheet',
+      })
+      .then(async (created) => {
+        // StrictMode's trial mount is already gone: its modal never shows.
+        if (cancelled) return void created.remove();
+        modal.current = created;
+        void created.onDidDismiss().then(() => {
+          closeOverlay(id);
+          removeEntry(id);
+        });
+        await created.present();
+      });
+    return () => {
+      cancelled = true;
+      void modal.current?.dismiss();
+    };
+  }, [host, id, kind, breakpoints, initialBreakpoint, testId]);
+
+  useEffect(() => {
+    if (!entry.open) void modal.current?.dismiss();
+  }, [entry.open]);
+
+  return createPortal(
+    <CloseContext.Provider value={() => closeOverlay(id)}>{entry.content}</CloseContext.Provider>,
+    host,
   );
 }
 

@@ -2,7 +2,7 @@
  * Pieces the pages and sheets share: the centred progress indicator, the back control, and the
  * settings opener, which loads the settings sheet only when it is first asked for.
  */
-import { IonButton, IonButtons, IonSpinner } from '@ionic/react';
+import { IonButton, IonButtons, IonSpinner } from './ionic';
 import { Icon, ICONS } from './icon';
 import { useCloseOverlay } from './overlay_stack';
 

@@ -13,7 +13,7 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from './ionic';
 import { useQuery } from '@tanstack/react-query';
 import {
   useEffect,
