@@ -104,6 +104,8 @@ const CloseContext = createContext<() => void>(() => undefined);
 /** Closes the page or sheet the calling component is drawn in. */
 export const useCloseOverlay = () => useContext(CloseContext);
 
+const isOpen = (id: number) => useStack.getState().entries.some((e) => e.id === id && e.open);
+
 function removeEntry(id: number) {
   setEntries((entries) => entries.filter((e) => e.id !== id));
 }
@@ -120,6 +122,8 @@ function OverlayModal({ entry }: { entry: Entry }) {
 
   useEffect(() => {
     let cancelled = false;
+    // Closed while the app itself was away (the closed page): nothing to show any more.
+    if (!isOpen(id)) return removeEntry(id);
     const sheet = kind !== 'page';
     void modalController
       .create({
@@ -143,6 +147,8 @@ function OverlayModal({ entry }: { entry: Entry }) {
     return () => {
       cancelled = true;
       void modal.current?.dismiss();
+      // A closed entry whose modal leaves with the app never hears its dismiss.
+      if (!isOpen(id)) removeEntry(id);
     };
   }, [host, id, kind, breakpoints, initialBreakpoint, testId]);
 
