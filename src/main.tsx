@@ -11,7 +11,6 @@ import '@fontsource/lato/700.css';
 import './styles.css';
 
 import { IonApp, IonFabButton, IonFooter, IonPage, IonSpinner, setupIonic } from './feature/ionic';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
@@ -28,7 +27,6 @@ import { installBackHandling, OverlayHost, systemBack } from './feature/overlay_
 import { applyTheme } from './feature/theme';
 import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
 import { DB } from './foundation/db';
-import { queryClient } from './foundation/query_client';
 import { bookListProvider } from './foundation/nam';
 import { useVer, verProvider } from './foundation/ver_controller';
 import { getPlatform, onBackButton, SqliteError } from './platform';
@@ -110,12 +108,10 @@ export function MyApp() {
   }, []);
   if (closed) return <ClosedPage />;
   return (
-    <QueryClientProvider client={queryClient}>
-      <IonApp>
-        <Home />
-        <OverlayHost />
-      </IonApp>
-    </QueryClientProvider>
+    <IonApp>
+      <Home />
+      <OverlayHost />
+    </IonApp>
   );
 }
 

@@ -3,15 +3,15 @@
  * colour, with a button that removes it. A row is built only once it comes near the view.
  * The top bar exports the list to a file and imports one back.
  */
+import { IonFooter } from './ionic';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonTitle,
   IonToolbar,
-} from './ionic';
+} from './ionic_screens';
 import { useRef, type CSSProperties, type RefObject } from 'react';
 import { FBBannerAd } from '../ads/banner';
 import { useAppSetting } from '../foundation/app_settings_controller';

@@ -1,20 +1,21 @@
 /** The commentary details page: every commentary of one verse at the reader's full font size. */
 import './cmt_details.css';
+import { IonFooter } from './ionic';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonTitle,
   IonToolbar,
-} from './ionic';
+} from './ionic_screens';
 import { FBBannerAd } from '../ads/banner';
 import { useAppSetting } from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';
 import { bookListProvider, bookOf } from '../foundation/nam';
 import { Icon, ICONS } from './icon';
-import { BackButton, openSettings } from './page_parts';
+import { openSettings } from './navigation';
+import { BackButton } from './page_parts';
 import { Markup } from './markup';
 import { openOverlay } from './overlay_stack';
 import { commentarySetup } from './ver_parse';

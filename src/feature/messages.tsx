@@ -1,6 +1,4 @@
 /** The short message area at the bottom of the screen ("Verse copied"). */
-import { toastController } from '@ionic/core/components';
-import './ionic';
 
 let shown: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
 
@@ -13,6 +11,7 @@ export function showMessage(text: string, durationMs: number): void {
   shown = shown
     .then(async (previous) => {
       await previous?.dismiss();
+      const { toastController } = await import('./ionic_overlays');
       const toast = await toastController.create({
         message: text,
         duration: durationMs,

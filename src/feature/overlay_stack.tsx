@@ -6,10 +6,8 @@
  * entry: the system back action (the browser's back, the Android back gesture) closes the top
  * entry only, and reaches the home screen's own rule when nothing is open.
  */
-import { modalController } from '@ionic/core/components';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import './ionic';
 import { create } from 'zustand';
 
 export type OverlayKind = 'page' | 'sheet' | 'tall-sheet';
@@ -100,9 +98,13 @@ export function systemBack(): void {
 }
 
 const CloseContext = createContext<() => void>(() => undefined);
+const PresentedContext = createContext(false);
 
 /** Closes the page or sheet the calling component is drawn in. */
 export const useCloseOverlay = () => useContext(CloseContext);
+
+/** True once the page or sheet the calling component is drawn in has finished opening. */
+export const useOverlayPresented = () => useContext(PresentedContext);
 
 const isOpen = (id: number) => useStack.getState().entries.some((e) => e.id === id && e.open);
 
@@ -118,6 +120,7 @@ function removeEntry(id: number) {
 function OverlayModal({ entry }: { entry: Entry }) {
   const [host] = useState(() => document.createElement('div'));
   const modal = useRef<HTMLIonModalElement | undefined>(undefined);
+  const [presented, setPresented] = useState(false);
   const { id, kind, breakpoints, initialBreakpoint, testId } = entry;
 
   useEffect(() => {
@@ -125,15 +128,17 @@ function OverlayModal({ entry }: { entry: Entry }) {
     // Closed while the app itself was away (the closed page): nothing to show any more.
     if (!isOpen(id)) return removeEntry(id);
     const sheet = kind !== 'page';
-    void modalController
-      .create({
-        component: host,
-        cssClass: `tv-${kind}`,
-        htmlAttributes: testId ? { 'data-testid': testId } : undefined,
-        breakpoints: sheet ? (breakpoints ?? [0, 1]) : undefined,
-        initialBreakpoint: sheet ? (initialBreakpoint ?? 1) : undefined,
-        handle: kind === 'tall-sheet',
-      })
+    void import('./ionic_overlays')
+      .then(({ modalController }) =>
+        modalController.create({
+          component: host,
+          cssClass: `tv-${kind}`,
+          htmlAttributes: testId ? { 'data-testid': testId } : undefined,
+          breakpoints: sheet ? (breakpoints ?? [0, 1]) : undefined,
+          initialBreakpoint: sheet ? (initialBreakpoint ?? 1) : undefined,
+          handle: kind === 'tall-sheet',
+        }),
+      )
       .then(async (created) => {
         // StrictMode's trial mount is already gone: its modal never shows.
         if (cancelled) return void created.remove();
@@ -143,6 +148,7 @@ function OverlayModal({ entry }: { entry: Entry }) {
           removeEntry(id);
         });
         await created.present();
+        if (!cancelled) setPresented(true);
       });
     return () => {
       cancelled = true;
@@ -157,7 +163,9 @@ function OverlayModal({ entry }: { entry: Entry }) {
   }, [entry.open]);
 
   return createPortal(
-    <CloseContext.Provider value={() => closeOverlay(id)}>{entry.content}</CloseContext.Provider>,
+    <CloseContext.Provider value={() => closeOverlay(id)}>
+      <PresentedContext.Provider value={presented}>{entry.content}</PresentedContext.Provider>
+    </CloseContext.Provider>,
     host,
   );
 }

@@ -2,7 +2,8 @@
  * Pieces the pages and sheets share: the centred progress indicator, the back control, and the
  * settings opener, which loads the settings sheet only when it is first asked for.
  */
-import { IonButton, IonButtons, IonSpinner } from './ionic';
+import { IonSpinner } from './ionic';
+import { IonButton, IonButtons } from './ionic_screens';
 import { Icon, ICONS } from './icon';
 import { useCloseOverlay } from './overlay_stack';
 
@@ -24,9 +25,4 @@ export function BackButton({ iconClassName }: { iconClassName?: string }) {
       </IonButton>
     </IonButtons>
   );
-}
-
-/** Opens the settings sheet over the screen the tapped control stands on. */
-export function openSettings(place: HTMLElement): void {
-  void import('./settings').then((m) => new m.AppSettings(place).showSettingsModal());
 }

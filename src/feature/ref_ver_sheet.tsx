@@ -4,7 +4,8 @@
  * the full chapter page. None of them moves the reading position.
  */
 import './ref_ver_sheet.css';
-import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from './ionic';
+import { IonFooter } from './ionic';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from './ionic_screens';
 import { useEffect, useState } from 'react';
 import { AdmobBanner } from '../ads/g_banner';
 import { useAppSetting } from '../foundation/app_settings_controller';

@@ -3,7 +3,7 @@
  * open the privacy page, write a feedback mail and close the app. Every row writes straight to
  * the settings store, so the whole app redraws at once; there is nothing to save or cancel.
  */
-import { IonContent, IonItem, IonLabel, IonList, IonRange, IonToggle } from './ionic';
+import { IonContent, IonItem, IonLabel, IonList, IonRange, IonToggle } from './ionic_screens';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
 import {
   appSettingsControllerProvider,

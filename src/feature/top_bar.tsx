@@ -8,7 +8,7 @@ import type { AsyncValue } from '../foundation/async_value';
 import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
 import { Icon, ICONS } from './icon';
 import { openOverlay } from './overlay_stack';
-import { openSettings } from './page_parts';
+import { openSettings } from './navigation';
 
 const VerSelection = lazy(() =>
   import('./ver_selection').then((m) => ({ default: m.VerSelection })),

@@ -5,15 +5,15 @@
  * Result rows are placeholders until they come near the visible part of the list; only then is
  * the row's marking and markup done, once.
  */
+import { IonFooter } from './ionic';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonTitle,
   IonToolbar,
-} from './ionic';
+} from './ionic_screens';
 import { useQuery } from '@tanstack/react-query';
 import {
   useEffect,
@@ -30,6 +30,7 @@ import { useAppSetting } from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';
 import { bookListProvider, bookOf, type Nam } from '../foundation/nam';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
+import { queryClient } from '../foundation/query_client';
 import { searchResultProvider } from '../foundation/search_result';
 import { versesOfChapter } from '../foundation/sql';
 import { Ver } from '../foundation/ver';
@@ -38,7 +39,7 @@ import { Icon, ICONS } from './icon';
 import { useNearView } from './near_view';
 import { BackButton, Spinner } from './page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from './markup';
-import { openOverlay } from './overlay_stack';
+import { openOverlay, useOverlayPresented } from './overlay_stack';
 import { markOccurrences } from './search_marking';
 import { useLatestRead } from './use_latest_read';
 import { LINE_HEIGHT, VERSE_RUNS } from './ver_parse';
@@ -197,7 +198,8 @@ function ResultList({ verses, query }: { verses: readonly Ver[]; query: string }
 
 /** The results view for one query text, exactly as typed. */
 function SearchRes({ query }: { query: string }) {
-  const result = useQuery(searchResultProvider(query));
+  // The client is passed rather than provided, so the home screen does not load the library.
+  const result = useQuery(searchResultProvider(query), queryClient);
   if (result.status === 'error') {
     return (
       <div className="tv-centre tv-search-error" role="alert">
@@ -240,15 +242,12 @@ function SearchPage() {
   const [showResults, setShowResults] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
-  // Typing starts at once: the field takes the focus when the page has finished opening.
+  // Typing starts at once: the field takes the focus when the page has finished opening,
+  // unless the reader has already begun.
+  const presented = useOverlayPresented();
   useEffect(() => {
-    const input = field.current;
-    const modal = input?.closest('ion-modal');
-    if (!input || !modal) return;
-    const focus = () => input.focus();
-    modal.addEventListener('ionModalDidPresent', focus);
-    return () => modal.removeEventListener('ionModalDidPresent', focus);
-  }, []);
+    if (presented && field.current?.value === '') field.current.focus();
+  }, [presented]);
 
   const submit = () => {
     setShowResults(true);

@@ -5,7 +5,8 @@
  * browser's own scrolling and a tab tap is a smooth scroll to its page. The selected tab follows
  * the strip once it comes to rest on a page; the pages beside it are inert meanwhile.
  */
-import { IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonToolbar } from './ionic';
+import { IonFabButton, IonFooter } from './ionic';
+import { IonContent, IonFab, IonHeader, IonToolbar } from './ionic_screens';
 import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { adProvider } from '../ads/interstitial';
 import { FBNativeAd } from '../ads/native';
