@@ -158,6 +158,16 @@ describe('the checks catch faults', () => {
       /out of order/,
     ],
     ['a missing index', (d) => d.bible.exec('drop index verses_book_chapter'), /no index used/],
+    [
+      'a verse text changed without its search text',
+      (d) => d.bible.exec("update verses set text=text||' more' where rowid=3"),
+      /its search text is not its folded shown text/,
+    ],
+    [
+      'a verse without search text',
+      (d) => d.bible.exec('delete from verse_search where verse_rowid=4'),
+      /14 rows for 15 verses/,
+    ],
   ])('%s', (_, change, want) => {
     const files = write(path.join(tmp, `fault-${n++}`));
     expect(check(files, change).errors.join('\n')).toMatch(want);
