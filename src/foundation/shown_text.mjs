@@ -12,7 +12,7 @@
  * folding (upper case, then lower case, which also folds "ß" and the final sigma), then ’ ‘ ʼ to
  * ', æ to ae and œ to oe. Because it works one code point at a time, the fold of a text is the
  * fold of its pieces joined, so an occurrence in the folded text maps back onto whole code
- * points of the original.
+ * points of the original. A lone surrogate folds to U+FFFD, so half an emoji never matches.
  */
 import { parseDocument } from 'htmlparser2';
 
@@ -54,9 +54,16 @@ const SAME_AFTER_FOLDING = new Map([
 /** @type {Map<string, string>} */
 const folded = new Map();
 
+const LONE_SURROGATE = /^[\ud800-\udfff]$/;
+
 /** @param {string} ch one code point */
 function foldCodePoint(ch) {
   let out = folded.get(ch);
+  if (out === undefined && LONE_SURROGATE.test(ch)) {
+    // Half a character (a paste cut mid-emoji) is no character of any text.
+    out = '\ufffd';
+    folded.set(ch, out);
+  }
   if (out === undefined) {
     const bare = ch.normalize('NFD').replace(MARKS, '');
     const cased = bare.toUpperCase().toLowerCase().normalize('NFD').replace(MARKS, '');
