@@ -11,10 +11,13 @@ export const SEARCH_TABLE_SQL =
 
 export const SEARCH_LIMIT = 100;
 
-/** One bound parameter: the folded query. */
-export const SEARCH_SQL =
+/** Every verse that matches, in stored order; one bound parameter: the folded query. */
+export const SEARCH_ALL_SQL =
   'select verses.* from verse_search cross join verses on verses.rowid = verse_search.verse_rowid' +
-  ` where instr(verse_search.folded_text, ?) > 0 limit ${SEARCH_LIMIT}`;
+  ' where instr(verse_search.folded_text, ?) > 0';
+
+/** What the app lists: the first matches only. */
+export const SEARCH_SQL = `${SEARCH_ALL_SQL} limit ${SEARCH_LIMIT}`;
 
 /** One bound parameter: the folded query. */
 export const SEARCH_COUNT_SQL =
