@@ -1,6 +1,6 @@
 /**
  * The verse actions sheet in a real browser: colours stored under "bms" and painted, Copy with
- * the cleaned text on the clipboard, and Share where the browser has no share sheet.
+ * the verse as shown on the clipboard, and Share where the browser has no share sheet.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -112,7 +112,7 @@ describe('verse actions sheet', () => {
     expect(await background(page, 3)).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('copies the reference and the cleaned verse, and says "Verse copied" for a moment', async () => {
+  it('copies the reference and the verse as shown, and says "Verse copied" for a moment', async () => {
     app = await openApp({
       resources: resources(),
       prefs: {
@@ -127,7 +127,7 @@ describe('verse actions sheet', () => {
     await message.waitFor();
     await sheet(page).waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      "'Juan 3:3 - Jesús dijo Os es necesario nacer  vecesa otra vez.'",
+      "'Juan 3:3 - Jesús dijo: Os es necesario nacer 12 veces otra vez.'",
     );
     await message.waitFor({ state: 'hidden' });
   });
@@ -145,7 +145,7 @@ describe('verse actions sheet', () => {
     await sheet(page).waitFor({ state: 'hidden' });
     await page.getByText(/cannot share: verse copied/).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      "'Génesis 1:3 - Y dijo Dios Sea la luz y fué la luz.'",
+      "'Génesis 1:3 - Y dijo Dios: Sea la luz: y fué la luz.'",
     );
   });
 });
