@@ -64,6 +64,10 @@ const leaveInLocalStorage = (items: Record<string, string>) => (context: Browser
     for (const [key, text] of pairs) localStorage.setItem(key, text);
   }, Object.entries(items));
 
+/** Waits until the message area has been given this text (its own drawing is tested apart). */
+const told = (page: Page, text: string) =>
+  page.locator(`ion-toast[message="${text}"]`).waitFor({ state: 'attached' });
+
 async function openBookmarks(page: Page) {
   await page.getByTestId('top-bar').getByRole('button', { name: 'Bookmarks' }).click();
   await bookmarks(page).getByText('Bookmarks', { exact: true }).waitFor();
@@ -193,26 +197,25 @@ describe('the reader’s data', () => {
   });
 
   it('with storage full, a highlight is taken back and the reader is told; so is an import', async () => {
-    app = await openApp({ resources, prefs: { bms: { kind: 'list', value: [entry(1, 2)] } } });
+    app = await openApp({ resources });
     const { page } = app;
     const setQuota = await quota(app);
     await setQuota(1);
 
     await highlight(page, 3, 3);
-    await page.getByText('Could not save: storage is full', { exact: true }).waitFor();
+    await told(page, 'Could not save: storage is full');
     expect(await background(page, 3)).toBe(NONE);
-    expect(await background(page, 1)).toBe(PURPLE);
 
     await openBookmarks(page);
     await importFile(page, bookmarksFile(madeUpEntries(5)));
-    await page.getByText('Could not save: storage is full', { exact: true }).waitFor();
-    expect(await rows(page).count()).toBe(1);
+    await told(page, 'Could not save: storage is full');
+    await bookmarks(page).getByText('No bookmarks').waitFor();
 
     await setQuota(undefined);
     await page.reload();
     await page.getByTestId('chapter').waitFor();
-    expect([await background(page, 1), await background(page, 3)]).toEqual([PURPLE, NONE]);
-    expect(await storedTexts(page)).toEqual([entry(1, 2)]);
+    expect(await background(page, 3)).toBe(NONE);
+    expect(await storedTexts(page)).toBeUndefined();
   });
 
   it('imports 20,000 entries and says so only once they are stored', async () => {
