@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettingsControllerProvider } from '../foundation/app_settings_controller';
 import { bmController, bmText } from '../foundation/bm_controller';
 import { bmFileText } from '../foundation/bm_transfer';
-import { bookListProvider } from '../foundation/nam';
+import { bookListProvider, Nam } from '../foundation/nam';
 import { startData } from '../foundation/testing';
 import { Ver } from '../foundation/ver';
 import { provideTransfer } from '../platform/transfer';
@@ -223,7 +223,7 @@ describe('bookmarks file', () => {
 });
 
 describe('a row title', () => {
-  const books = [{ book_number: 10, long_name: 'Génesis' }];
+  const books = [new Nam({ book_number: 10, long_name: 'Génesis' })];
   it.each([
     [{ book_number: 10, chapter: 1, verse: 3 }, 'Génesis 1:3'],
     [{ book_number: 10, chapter: 1 }, 'Génesis 1'],
