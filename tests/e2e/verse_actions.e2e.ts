@@ -10,7 +10,7 @@ import {
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
 } from '../../src/platform/node/fixture_db';
-import { openApp, verseText, type App } from './app';
+import { openApp, storedPref, verseText, type App } from './app';
 
 const COPY_VERSE = 'Jesús dijo: <j>Os es necesario</j> nacer 12 veces<f>a</f> otra vez.';
 
@@ -53,15 +53,14 @@ async function pick(page: Page, verse: number, colour: number) {
 
 /** Waits until "bms" holds these [book, chapter, verse, color] entries, in order. */
 async function bmsBecome(page: Page, expected: (number | null)[][]) {
-  await page.waitForFunction((want) => {
-    const item = localStorage.getItem('tavrelo.prefs.bms');
-    const texts: string[] = item ? JSON.parse(item).value : [];
-    const got = texts.map((t) => {
-      const e = JSON.parse(t);
+  const entries = async () => {
+    const stored = (await storedPref(page, 'bms')) as { value: string[] } | undefined;
+    return (stored?.value ?? []).map((text) => {
+      const e = JSON.parse(text) as Record<string, number | null>;
       return [e.book_number, e.chapter, e.verse, e.color];
     });
-    return JSON.stringify(got) === JSON.stringify(want);
-  }, expected);
+  };
+  await expect.poll(entries, { timeout: 30_000 }).toEqual(expected);
 }
 
 const background = (page: Page, verse: number) =>
