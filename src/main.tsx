@@ -23,6 +23,7 @@ import { TopBar } from './feature/top_bar';
 import { VerDisplay } from './feature/ver_display';
 import { Icon, ICONS } from './feature/icon';
 import { useKeepAwake } from './feature/keep_awake';
+import { useSaveFailureMessages } from './feature/save_messages';
 import { installBackHandling, OverlayHost, systemBack } from './feature/overlay_stack';
 import { applyTheme } from './feature/theme';
 import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
@@ -99,6 +100,7 @@ export function MyApp() {
   const dark = useAppSetting('dark');
   const closed = useAppClosed();
   useKeepAwake(!closed);
+  useSaveFailureMessages();
   useLayoutEffect(() => applyTheme(dark), [dark]);
   useEffect(() => {
     // Once per process, after the first frame has been drawn.

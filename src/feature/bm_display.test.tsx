@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettingsControllerProvider } from '../foundation/app_settings_controller';
 import { bmController, bmText } from '../foundation/bm_controller';
 import { bmFileText } from '../foundation/bm_transfer';
-import { bookListProvider } from '../foundation/nam';
+import { bookListProvider, Nam } from '../foundation/nam';
 import { startData } from '../foundation/testing';
 import { Ver } from '../foundation/ver';
 import { provideTransfer } from '../platform/transfer';
-import { BMDisplay } from './bm_display';
+import { BMDisplay, bmTitle } from './bm_display';
 import { showMessage } from './messages';
 import { findIonButton } from './sheet_test_utils';
 
@@ -219,5 +219,17 @@ describe('bookmarks file', () => {
     );
     expect(rows().map(titleOf)).toEqual(after ?? UNCHANGED);
     if (!after) expect(bmController.read().list).toBe(before);
+  });
+});
+
+describe('a row title', () => {
+  const books = [new Nam({ book_number: 10, long_name: 'Génesis' })];
+  it.each([
+    [{ book_number: 10, chapter: 1, verse: 3 }, 'Génesis 1:3'],
+    [{ book_number: 10, chapter: 1 }, 'Génesis 1'],
+    [{ book_number: 10, verse: 3 }, 'Génesis verse 3'],
+    [{ book_number: 10 }, 'Génesis'],
+  ])('of %o reads %s, never "undefined"', (fields, title) => {
+    expect(bmTitle(books, new Ver(fields))).toBe(title);
   });
 });

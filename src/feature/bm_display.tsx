@@ -50,9 +50,21 @@ export function bmVerseSetup(fontSize: number, redLetter: boolean): MarkupSetup 
   return { styles, elements: VERSE_RUNS };
 }
 
-/** "Book C:V" under the first book of that number, or the fallback book. */
+/**
+ * "Book C:V" under the first book of that number, or the fallback book. An entry that lacks a
+ * chapter or a verse number (one from an imported file) shows only the numbers it has.
+ */
 export function bmTitle(books: readonly Nam[] | undefined, ver: Ver): string {
-  return `${bookOf(books, ver.book_number).long_name ?? ''} ${ver.chapter}:${ver.verse}`;
+  const { chapter, verse } = ver;
+  const place =
+    chapter === undefined
+      ? verse === undefined
+        ? ''
+        : ` verse ${verse}`
+      : verse === undefined
+        ? ` ${chapter}`
+        : ` ${chapter}:${verse}`;
+  return `${bookOf(books, ver.book_number).long_name ?? ''}${place}`;
 }
 
 /** A row's background: its highlight colour at 30 %, the first colour when it has none. */
@@ -154,7 +166,9 @@ async function importBookmarks(): Promise<void> {
     showMessage(error.message, ERROR_MS);
     return;
   }
-  showMessage(importedMessage(bmController.read().mergeBms(entries)), 2000);
+  // Told only once stored; a refused write is told as every refused write is.
+  const taken = await bmController.read().mergeBms(entries);
+  if (taken !== undefined) showMessage(importedMessage(taken), 2000);
 }
 
 function EmptyView() {

@@ -1,6 +1,7 @@
 import type { ChildNode } from 'domhandler';
+import { findOccurrences } from '../foundation/shown_text.mjs';
 import { parseMarkup } from './markup';
-import { findOccurrences, foldCase, markOccurrences } from './search_marking';
+import { markOccurrences } from './search_marking';
 
 const hideF = (name: string) => name === 'f';
 
@@ -37,7 +38,7 @@ function visible(nodes: readonly ChildNode[], hidden: (n: string) => boolean, in
 
 /** What any marking must keep: the same tree and text, and marks exactly on the occurrences. */
 function expectSoundMarking(markup: string, query: string, hidden: (n: string) => boolean) {
-  const marked = markOccurrences(markup, query, hidden);
+  const marked = markOccurrences(markup, query);
   const before = parseMarkup(markup);
   const after = parseMarkup(marked);
   expect(shape(after)).toBe(shape(before));
@@ -73,7 +74,15 @@ describe('markOccurrences', () => {
     ['emoji', 'joy 😀 joy😀', '😀', 'joy <hi>😀</hi> joy<hi>😀</hi>'],
     ['half an emoji never matches', 'joy 😀', '\ude00', 'joy 😀'],
     ['accented capitals', 'Él dijo: él', 'ÉL', '<hi>Él</hi> dijo: <hi>él</hi>'],
-    ['a lower case of another length', 'İzmir iz', 'i', 'İzm<hi>i</hi>r <hi>i</hi>z'],
+    ['a lower case of another length', 'İzmir iz', 'i', '<hi>İ</hi>zm<hi>i</hi>r <hi>i</hi>z'],
+    ['a letter wider when folded', 'Cæsar and ae', 'e', 'C<hi>æ</hi>sar and a<hi>e</hi>'],
+    ['a combining accent goes with its letter', 'cafe\u0301 x', 'CAFE', '<hi>cafe\u0301</hi> x'],
+    [
+      'a phrase around a note marker',
+      'the kingdom<f>a</f> of heaven',
+      'kingdom of',
+      'the <hi>kingdom</hi><f>a</f><hi> of</hi> heaven',
+    ],
     ['a 10,000-character query', `${long}${long}a`, long, `<hi>${long}</hi><hi>${long}</hi>a`],
     ['a query longer than the text', 'short', long, 'short'],
     ['a tag name is not text', 'one<pb/>two <t>three</t>', 'pb', 'one<pb/>two <t>three</t>'],
@@ -135,17 +144,5 @@ describe('markOccurrences', () => {
       const query = text.slice(from, from + 1 + rand(4)).toUpperCase() || 'a';
       expectSoundMarking(markup, query, hideF);
     }
-  });
-});
-
-describe('foldCase', () => {
-  it.each([
-    ['ÁÉÍÓÚÑ', 'áéíóúñ'],
-    ['İ', 'İ'],
-    ['ΣΑΣ', 'σασ'],
-    ['𐐀', '𐐨'],
-  ])('%s keeps its length', (input, folded) => {
-    expect(foldCase(input)).toBe(folded);
-    expect(foldCase(input)).toHaveLength(input.length);
   });
 });

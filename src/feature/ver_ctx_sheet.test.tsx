@@ -177,7 +177,7 @@ describe('verse actions sheet', () => {
     expect(current.querySelector('.la-icon')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.6)' });
   });
 
-  it('copies the reference and the cleaned text, says so for a second, and closes', () => {
+  it('copies the reference and the verse as shown, says so for a second, and closes', () => {
     const v = new Ver({
       book_number: 500,
       chapter: 3,
@@ -186,7 +186,7 @@ describe('verse actions sheet', () => {
     });
     fireEvent.click(within(openSheet(v)).getByRole('button', { name: 'Copy' }));
     expect(recorded.calls).toEqual([
-      { op: 'clipboard', text: "'Juan 3:2 - Respondió Jesús los  hijosa ¿vió'" },
+      { op: 'clipboard', text: "'Juan 3:2 - Respondió Jesús: los 12 hijos ¿vió?'" },
     ]);
     expect(showMessage).toHaveBeenCalledWith('Verse copied', 1000);
     expect(openTestIds()).toEqual([]);
@@ -210,7 +210,7 @@ describe('verse actions sheet', () => {
     expect(recorded.calls).toEqual([
       {
         op: 'share',
-        text: "'Génesis 1:3 - Y dijo Dios Sea la luz y fué la luz.'",
+        text: "'Génesis 1:3 - Y dijo Dios: Sea la luz: y fué la luz.'",
         anchor: { x: 12, y: 340, width: 380, height: 56 },
       },
     ]);
@@ -225,7 +225,9 @@ describe('verse actions sheet', () => {
     await waitFor(() =>
       expect(showMessage).toHaveBeenCalledWith(expect.stringMatching(/cannot share.*copied/), 2500),
     );
-    expect(writeText).toHaveBeenCalledWith("'Génesis 1:3 - Y dijo Dios Sea la luz y fué la luz.'");
+    expect(writeText).toHaveBeenCalledWith(
+      "'Génesis 1:3 - Y dijo Dios: Sea la luz: y fué la luz.'",
+    );
   });
 });
 
@@ -239,7 +241,7 @@ describe('verse actions sheet before the book list has loaded', () => {
     expect((device as RecordingDevice).calls).toEqual([
       {
         op: 'clipboard',
-        text: "'Genesis 3:2 - Respondió Jesús El que no naciere otra vez, no puede ver el reino de Dios.'",
+        text: "'Genesis 3:2 - Respondió Jesús: El que no naciere otra vez, no puede ver el reino de Dios.'",
       },
     ]);
   });

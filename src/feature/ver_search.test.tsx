@@ -19,6 +19,7 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 const submit = () => fireEvent.keyDown(field(), { key: 'Enter' });
 const rows = () => within(page()).queryAllByRole('listitem');
 const refs = () => rows().map((r) => r.querySelector('.tv-search-ref')?.textContent);
+const foundLine = () => page().querySelector('.tv-search-found')?.textContent;
 const hits = (el: HTMLElement) => [...el.querySelectorAll('.tv-hit')].map((h) => h.textContent);
 const searches = (bible: Database) => {
   const query = vi.spyOn(bible, 'query');
@@ -55,7 +56,40 @@ describe('verse search', () => {
     await waitFor(() => expect(refs()).toEqual(['Génesis 1:3']));
     expect(hits(rows()[0]!)).toEqual(['luz', 'luz']);
     expect(rows()[0]!.querySelector('.tv-hit')).toHaveStyle({ fontWeight: '700' });
-    expect(calls()).toEqual([['%LUZ%']]);
+    expect(calls()).toEqual([['luz']]);
+    expect(foundLine()).toBe('1 verse');
+  });
+
+  it('says above the list how many verses were found, and when only the first 100 show', async () => {
+    const verses = Array.from({ length: 1234 }, (_, i) => ({
+      book_number: 10,
+      chapter: 1 + Math.floor(i / 50),
+      verse: 1 + (i % 50),
+      text: i % 2 ? `Light ${i}` : `dark ${i}`,
+    }));
+    const fixture = {
+      bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
+      commentary: commentaryDb([]),
+      refs: commentaryDb([]),
+    };
+    await openSearch({ fixture });
+    type('light');
+    submit();
+    await waitFor(() => expect(foundLine()).toBe('617 verses · first 100 shown'));
+    expect(rows()).toHaveLength(100);
+    type('DARK 120');
+    submit();
+    await waitFor(() => expect(foundLine()).toBe('6 verses'));
+    expect(refs()).toEqual([
+      'Génesis 3:21',
+      'Génesis 25:1',
+      'Génesis 25:3',
+      'Génesis 25:5',
+      'Génesis 25:7',
+      'Génesis 25:9',
+    ]);
+    fireEvent.click(await findIonButton(page(), 'Clear'));
+    await waitFor(() => expect(foundLine()).toBe('1,234 verses · first 100 shown'));
   });
 
   it('runs a query once while its results show, and again once they have been left', async () => {

@@ -73,9 +73,6 @@ function resultSetup(fontSize: number, redLetter: boolean): MarkupSetup {
   };
 }
 
-/** Note markers are not drawn in result rows, so their text is never marked. */
-const notDrawnInRows = (name: string) => name === 'f';
-
 /** The whole chapter of one result, on a page over the search page. */
 function FullVerseView({ ver, nam }: { ver: Ver; nam: Nam }) {
   const fontSize = useAppSetting('fontSize');
@@ -163,7 +160,7 @@ function ResultRow({
           </span>
         </div>
         <div className="tv-search-text">
-          <Markup text={markOccurrences(ver.text ?? '', query, notDrawnInRows)} setup={setup} />
+          <Markup text={markOccurrences(ver.text ?? '', query)} setup={setup} />
         </div>
       </div>
       <hr className="tv-search-divider" />
@@ -171,7 +168,21 @@ function ResultRow({
   );
 }
 
-function ResultList({ verses, query }: { verses: readonly Ver[]; query: string }) {
+/** "414 verses · first 100 shown" when the list holds only the first of them, else "6 verses". */
+export function foundLine(found: number, shown: number): string {
+  const verses = `${found.toLocaleString('en-US')} ${found === 1 ? 'verse' : 'verses'}`;
+  return found > shown ? `${verses} · first ${shown} shown` : verses;
+}
+
+function ResultList({
+  verses,
+  found,
+  query,
+}: {
+  verses: readonly Ver[];
+  found: number;
+  query: string;
+}) {
   const books = bookListProvider.use();
   const fontSize = useAppSetting('fontSize');
   const redLetter = useAppSetting('redLetter');
@@ -180,18 +191,23 @@ function ResultList({ verses, query }: { verses: readonly Ver[]; query: string }
 
   const bookList = books.status === 'data' ? books.data : [];
   return (
-    <div ref={list} className="tv-search-results" role="list" aria-label="Results">
-      {verses.map((ver, i) => (
-        <ResultRow
-          key={i}
-          ver={ver}
-          books={bookList}
-          query={query}
-          setup={setup}
-          fontSize={fontSize}
-          scroller={list}
-        />
-      ))}
+    <div ref={list} className="tv-search-results">
+      <p className="tv-search-found" style={{ fontSize: fontSize - 3 }}>
+        {foundLine(found, verses.length)}
+      </p>
+      <div role="list" aria-label="Results">
+        {verses.map((ver, i) => (
+          <ResultRow
+            key={i}
+            ver={ver}
+            books={bookList}
+            query={query}
+            setup={setup}
+            fontSize={fontSize}
+            scroller={list}
+          />
+        ))}
+      </div>
     </div>
   );
 }
@@ -208,7 +224,7 @@ function SearchRes({ query }: { query: string }) {
     );
   }
   if (result.status === 'success') {
-    if (result.data.length === 0) {
+    if (result.data.verses.length === 0) {
       return (
         <div className="tv-search-hint">
           <Icon cp={ICONS.reader} size={50} />
@@ -216,7 +232,7 @@ function SearchRes({ query }: { query: string }) {
         </div>
       );
     }
-    return <ResultList verses={result.data} query={query} />;
+    return <ResultList verses={result.data.verses} found={result.data.found} query={query} />;
   }
   return <Spinner />;
 }

@@ -1,39 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { cleanVerseText, verseShareText } from './verse_text';
-
-const REMOVED = '0123456789!#%&()*+-:;<=>?[\\]^_|~@"`';
-
-describe('cleanVerseText', () => {
-  it('removes exactly the 35 characters and keeps every other printable one', () => {
-    expect(new Set(REMOVED).size).toBe(35);
-    for (let c = 0x20; c < 0x7f; c++) {
-      const ch = String.fromCharCode(c);
-      // A lone "<" or ">" is no tag; it goes in the second pass.
-      expect(cleanVerseText(`a${ch}b`), `char ${JSON.stringify(ch)}`).toBe(
-        REMOVED.includes(ch) ? 'ab' : `a${ch}b`,
-      );
-    }
-  });
-
-  it.each([
-    ['tags go, their content stays', 'Dijo: <j>Sea la luz</j>.', 'Dijo Sea la luz.'],
-    ['a number between words leaves two blanks', 'los 12 hijos', 'los  hijos'],
-    ['a letter marker stays glued', 'vacía<f>a</f>, y', 'vacíaa, y'],
-    ['a numeric marker goes', 'obra<f>12</f>.', 'obra.'],
-    ['empty elements and attributes', 'uno<pb/> <span class="x">dos</span>', 'uno dos'],
-    ['non-ASCII stays', '¿Quién? ¡Amén! ñ ¶ “así”', '¿Quién ¡Amén ñ ¶ “así”'],
-    ['a tag is the run up to the next ">"', 'a <b title="x>y">c</b>', 'a yc'],
-    ['entities are not decoded', 'a &amp; b', 'a amp b'],
-  ])('%s', (_case, markup, expected) => {
-    expect(cleanVerseText(markup)).toBe(expected);
-  });
-});
+import { verseShareText } from './verse_text';
 
 describe('verseShareText', () => {
-  it('joins the reference as is with the cleaned text, in apostrophes', () => {
-    expect(
-      verseShareText('1 Juan', 3, 16, 'En esto <j>hemos conocido</j> el amor: 1 vez<f>a</f>'),
-    ).toBe("'1 Juan 3:16 - En esto hemos conocido el amor  veza'");
+  it.each([
+    [
+      'a letter marker is no part of the verse; its colon stays',
+      'Genesis',
+      1,
+      3,
+      '<pb/>And God said, Let there be light<f>a</f>: and there was light.',
+      "'Genesis 1:3 - And God said, Let there be light: and there was light.'",
+    ],
+    [
+      'hyphens, digits, question marks, parentheses and semicolons stay',
+      'Genesis',
+      21,
+      31,
+      'Wherefore he called that place Beer-sheba; (the 2 of them) sware<f>b</f>? <i>Yes</i>!',
+      "'Genesis 21:31 - Wherefore he called that place Beer-sheba; (the 2 of them) sware? Yes!'",
+    ],
+    [
+      'tags go, their words stay, character references are decoded',
+      '1 John',
+      3,
+      16,
+      '<n>Title.</n> <t><j>Love &amp; truth</j></t> &lt;x&gt; “so” LORD’s ¶',
+      "'1 John 3:16 - Title. Love & truth <x> “so” LORD’s ¶'",
+    ],
+  ])('%s', (_case, book, chapter, verse, markup, expected) => {
+    expect(verseShareText(book, chapter, verse, markup)).toBe(expected);
   });
 
   it('copies a verse without text as its reference alone', () => {

@@ -5,7 +5,9 @@ import {
   KEYS,
   SETTINGS_DEFAULTS,
   type AppSettings,
+  type AppSettingsController,
 } from './app_settings_controller';
+import { onSaveFailure, type SaveFailure } from './save_failures';
 import { resetStores, startData } from './testing';
 
 const settings = () => appSettingsControllerProvider.read();
@@ -92,15 +94,38 @@ describe('settings store', () => {
     expect(selection).not.toHaveBeenCalled();
   });
 
-  it('does not notify after a failed write, yet keeps the new value for the run', async () => {
-    const app = await startData();
-    app.prefs.failNextWrites(1);
-    const seen = vi.fn();
-    select('redLetter', seen);
-    await settings().setRedLetter(false);
-    expect(seen).not.toHaveBeenCalled();
-    expect(settings().redLetter).toBe(false);
-    expect(app.prefs.stored.has('redLetterString')).toBe(false);
+  it.each([
+    ['a switch', (c: AppSettingsController) => c.setRedLetter(false), 'redLetter', true],
+    ['the theme', (c: AppSettingsController) => c.setDark(true), 'dark', false],
+    ['the font size', (c: AppSettingsController) => c.setFontSize(30), 'fontSize', 21],
+  ] as const)(
+    'puts %s back to what is stored when storage refuses the write, and says so',
+    async (_case, change, field, stored) => {
+      const app = await startData();
+      app.prefs.failNextWrites(1);
+      const failures: SaveFailure[] = [];
+      const stop = onSaveFailure((failure) => failures.push(failure));
+      await change(settings());
+      expect(settings()[field]).toBe(stored);
+      expect(settings().store.getState()[field]).toBe(stored);
+      expect(app.prefs.stored.has(KEYS[field])).toBe(false);
+      expect(failures).toEqual(['storage_unavailable']);
+      stop();
+    },
+  );
+
+  it.each([
+    [1e6, 50],
+    [50.5, 50],
+    [0, 10],
+    [-3, 10],
+    [9.99, 10],
+    [10.5, 10.5],
+  ])('keeps a stored font size of %s within the slider, as %s', async (size, shown) => {
+    await startData({ prefs: [['fontSizeString', { kind: 'double', value: size }]] });
+    expect(settings().fontSize).toBe(shown);
+    await settings().setFontSize(size);
+    expect(settings().fontSize).toBe(shown);
   });
 
   it('treats a stored value of the wrong kind as missing', async () => {

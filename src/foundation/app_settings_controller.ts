@@ -6,6 +6,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import type { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
+import { reportSaveFailure } from './save_failures';
 
 export interface AppSettings {
   readonly dark: boolean;
@@ -39,6 +40,11 @@ export const KEYS = {
   chapterPosition: 'chapterPositionString',
   fontSize: 'fontSizeString',
 } as const satisfies Record<keyof AppSettings, string>;
+
+/** The settings slider's range: a size outside it leaves the reading text unreadable. */
+export const FONT_SIZE_MIN = 10;
+export const FONT_SIZE_MAX = 50;
+const fontSizeInRange = (size: number) => Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, size));
 
 type BoolField = 'dark' | 'alwaysWake' | 'showComments' | 'redLetter' | 'showTitle';
 type IntField = 'bookPosition' | 'chapterPosition';
@@ -80,26 +86,41 @@ export class AppSettingsController {
   }
 
   initPrefs(): void {
-    const p = this.prefs;
-    const d = SETTINGS_DEFAULTS;
     this.fields = Object.freeze({
-      dark: p.getBool(KEYS.dark) ?? d.dark,
-      alwaysWake: p.getBool(KEYS.alwaysWake) ?? d.alwaysWake,
-      showComments: p.getBool(KEYS.showComments) ?? d.showComments,
-      redLetter: p.getBool(KEYS.redLetter) ?? d.redLetter,
-      showTitle: p.getBool(KEYS.showTitle) ?? d.showTitle,
-      bookPosition: p.getInt(KEYS.bookPosition) ?? d.bookPosition,
-      chapterPosition: p.getInt(KEYS.chapterPosition) ?? d.chapterPosition,
-      fontSize: p.getDouble(KEYS.fontSize) ?? d.fontSize,
+      dark: this.storedBool('dark'),
+      alwaysWake: this.storedBool('alwaysWake'),
+      showComments: this.storedBool('showComments'),
+      redLetter: this.storedBool('redLetter'),
+      showTitle: this.storedBool('showTitle'),
+      bookPosition: this.storedInt('bookPosition'),
+      chapterPosition: this.storedInt('chapterPosition'),
+      fontSize: this.storedFontSize(),
     });
     this.notify();
+  }
+
+  private storedBool(field: BoolField): boolean {
+    return this.prefs.getBool(KEYS[field]) ?? SETTINGS_DEFAULTS[field];
+  }
+  private storedInt(field: IntField): number {
+    return this.prefs.getInt(KEYS[field]) ?? SETTINGS_DEFAULTS[field];
+  }
+  private storedFontSize(): number {
+    return fontSizeInRange(this.prefs.getDouble(KEYS.fontSize) ?? SETTINGS_DEFAULTS.fontSize);
+  }
+  private stored(field: keyof AppSettings): AppSettings[keyof AppSettings] {
+    if (field === 'fontSize') return this.storedFontSize();
+    if (field === 'bookPosition' || field === 'chapterPosition') return this.storedInt(field);
+    return this.storedBool(field);
   }
 
   /** The theme changes without waiting for storage. */
   setDark(value: boolean): Promise<void> {
     this.change('dark', value);
     this.notify();
-    return this.prefs.setBool(KEYS.dark, value).catch(() => undefined);
+    return this.prefs
+      .setBool(KEYS.dark, value)
+      .catch((error: unknown) => this.refused('dark', error));
   }
   setAlwaysWake = (value: boolean) => this.setBool('alwaysWake', value);
   setShowComments = (value: boolean) => this.setBool('showComments', value);
@@ -109,30 +130,43 @@ export class AppSettingsController {
   setChapterPosition = (value: number) => this.setInt('chapterPosition', value);
 
   setFontSize(value: number): Promise<void> {
-    this.change('fontSize', value);
-    return this.afterWrite(this.prefs.setDouble(KEYS.fontSize, value));
+    if (!Number.isFinite(value)) return Promise.resolve();
+    const size = fontSizeInRange(value);
+    this.change('fontSize', size);
+    return this.afterWrite('fontSize', this.prefs.setDouble(KEYS.fontSize, size));
   }
 
   private setBool(field: BoolField, value: boolean): Promise<void> {
     this.change(field, value);
-    return this.afterWrite(this.prefs.setBool(KEYS[field], value));
+    return this.afterWrite(field, this.prefs.setBool(KEYS[field], value));
   }
 
   private setInt(field: IntField, value: number): Promise<void> {
     this.change(field, value);
-    return this.afterWrite(this.prefs.setInt(KEYS[field], value));
+    return this.afterWrite(field, this.prefs.setInt(KEYS[field], value));
   }
 
   private change<K extends keyof AppSettings>(field: K, value: AppSettings[K]) {
     this.fields = Object.freeze({ ...this.fields, [field]: value });
   }
 
-  /** A failed write is not reported, and then observers are not told either. */
-  private afterWrite(write: Promise<void>): Promise<void> {
+  private afterWrite(field: keyof AppSettings, write: Promise<void>): Promise<void> {
     return write.then(
       () => this.notify(),
-      () => undefined,
+      (error: unknown) => this.refused(field, error),
     );
+  }
+
+  /**
+   * A refused write puts the field back to what storage holds, and the reader is told. A later
+   * write of the field still on its way keeps the newer value: it decides for itself.
+   */
+  private refused(field: keyof AppSettings, error: unknown) {
+    const stored = this.stored(field);
+    if (stored === this.fields[field]) return;
+    this.change(field, stored);
+    this.notify();
+    reportSaveFailure(error);
   }
 
   /** Every notification is a fresh snapshot, so it reaches the store's listeners even unchanged. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bmController, BMS_KEY } from './bm_controller';
+import { onSaveFailure, type SaveFailure } from './save_failures';
 import { resetStores, startData } from './testing';
 import { Ver } from './ver';
 
@@ -80,12 +81,66 @@ describe('bookmark store', () => {
     expect(texts.slice(2)).toEqual(corrupt);
   });
 
-  it('keeps the change in memory when the write fails', async () => {
+  describe('a stored list that is not a list of texts keeps every entry it holds', () => {
+    const a = '{"book_number":10,"chapter":1,"text":"a","verse":1,"color":3,"comment":null}';
+    const b = '{"book_number":10,"chapter":1,"text":"b","verse":2,"color":5,"comment":null}';
+    const cases: [string, string, number[], string[]][] = [
+      ['a 42 among the texts', JSON.stringify({ kind: 'list', value: [a, 42, b] }), [3, 5], ['42']],
+      [
+        'a null among the texts',
+        JSON.stringify({ kind: 'list', value: [null, a, b] }),
+        [3, 5],
+        ['null'],
+      ],
+      ['a bare array without its kind', JSON.stringify([a, b]), [3, 5], []],
+      [
+        'an entry object for a text',
+        JSON.stringify({ kind: 'list', value: [a, JSON.parse(b)] }),
+        [3, 5],
+        [],
+      ],
+      ['text that is not JSON', '{"kind":"list","value":["{', [], ['{"kind":"list","value":["{']],
+      ['a value of another kind', '{"kind":"int","value":7}', [], ['{"kind":"int","value":7}']],
+    ];
+
+    it.each(cases)('%s', async (_case, text, colours, kept) => {
+      const app = await startData({ prefs: [[BMS_KEY, { kind: 'unreadable', text }]] });
+      const bm = bmController.read();
+      expect(bm.list.map((v) => v.color)).toEqual(colours);
+      await bm.addBms(verse(9, 1));
+      const texts = stored(app)!;
+      const colourOf = (t: string) => (JSON.parse(t) as { color: number }).color;
+      expect(texts.slice(0, colours.length + 1).map(colourOf)).toEqual([...colours, 1]);
+      expect(texts.slice(colours.length + 1)).toEqual(kept);
+    });
+  });
+
+  it('puts the list back to what is stored when storage refuses a change, and says so', async () => {
     const app = await startData();
-    app.prefs.failNextWrites(1);
+    const failures: SaveFailure[] = [];
+    const stop = onSaveFailure((failure) => failures.push(failure));
     const bm = bmController.read();
-    await bm.addBms(verse(1, 1));
-    expect(bm.list.length).toBe(1);
-    expect(stored(app)).toBeUndefined();
+    const kept = verse(1, 1);
+    await bm.addBms(kept);
+    app.prefs.failNextWrites(1);
+    expect(await bm.addBms(verse(2, 2))).toBe(false);
+    expect(bm.list).toEqual([kept]);
+    expect(bm.list[0]).toBe(kept);
+    expect(stored(app)).toHaveLength(1);
+    expect(failures).toEqual(['storage_unavailable']);
+    stop();
+  });
+
+  it('lets a later change that storage takes stand after an earlier one was refused', async () => {
+    const app = await startData();
+    const bm = bmController.read();
+    app.prefs.failNextWrites(1);
+    const release = app.prefs.hold();
+    const first = bm.addBms(verse(1, 1));
+    const second = bm.addBms(verse(2, 2));
+    release();
+    expect(await Promise.all([first, second])).toEqual([false, true]);
+    expect(bm.list.map((v) => v.verse)).toEqual([1, 2]);
+    expect(stored(app)).toHaveLength(2);
   });
 });

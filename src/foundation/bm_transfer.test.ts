@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bmController, BMS_KEY, bmText } from './bm_controller';
-import { BmFileError, bmFileText, readBmFile, type BmFileErrorCode } from './bm_transfer';
+import {
+  BmFileError,
+  bmFileText,
+  MOST_BOOKMARKS,
+  readBmFile,
+  type BmFileErrorCode,
+} from './bm_transfer';
 import { resetStores, startData } from './testing';
 import { Ver } from './ver';
 
@@ -22,11 +28,11 @@ const startWith = (entries: readonly Ver[]) =>
   startData({ prefs: [[BMS_KEY, { kind: 'list', value: entries.map(bmText) }]] });
 
 /** The merge as an import makes it, with what the list's observers saw. */
-function importInto(entries: readonly Ver[]) {
+async function importInto(entries: readonly Ver[]) {
   const store = bmController.read();
   const seen = vi.fn();
   const unsubscribe = store.store.subscribe(seen);
-  const taken = store.mergeBms(entries);
+  const taken = await store.mergeBms(entries);
   unsubscribe();
   return { taken, notified: seen.mock.calls.length, list: store.list };
 }
@@ -57,7 +63,7 @@ describe('bookmarks file', () => {
 
     // A fresh install takes the file in: storage holds the very texts it started from.
     const fresh = await startData();
-    expect(bmController.read().mergeBms(readBmFile(file))).toBe(ENTRIES.length);
+    expect(await bmController.read().mergeBms(readBmFile(file))).toBe(ENTRIES.length);
     await vi.waitFor(() => expect(storedTexts(fresh)).toEqual(original));
     expect(bmController.read().list[1]?.book_number).toBeUndefined();
   });
@@ -102,10 +108,13 @@ describe('bookmarks file', () => {
         'damaged',
       ],
       ['with a fractional chapter', withEntries({ ...entry, chapter: 1.5 }), 'damaged'],
-      ['with an entry without text', withEntries(entry, { ...entry, text: null }), 'damaged'],
-      ['with an entry without colour', withEntries({ ...entry, color: null }), 'damaged'],
-      ['with a colour past the palette', withEntries(entry, { ...entry, color: 18 }), 'damaged'],
-      ['with a negative colour', withEntries({ ...entry, color: -1 }), 'damaged'],
+      [
+        'with more entries than the Bible has verses',
+        withEntries(
+          ...Array.from({ length: MOST_BOOKMARKS + 1 }, (_, i) => ({ ...entry, verse: i })),
+        ),
+        'too_many',
+      ],
     ];
 
     it.each(cases)('%s', async (_, text, code) => {
@@ -114,7 +123,7 @@ describe('bookmarks file', () => {
       const writes = app.prefs.writes.length;
       let refused: unknown;
       try {
-        bmController.read().mergeBms(readBmFile(text));
+        await bmController.read().mergeBms(readBmFile(text));
       } catch (error) {
         refused = error;
       }
@@ -129,7 +138,45 @@ describe('bookmarks file', () => {
         'The bookmarks file is damaged: nothing was imported',
       );
       expect(() => readBmFile('hola')).toThrow('This file is not a Tavrelo bookmarks file');
+      expect(() => readBmFile(withEntries(...Array(MOST_BOOKMARKS + 1).fill(entry)))).toThrow(
+        'This file holds more bookmarks than the Bible has verses (31,102): nothing was imported',
+      );
     });
+  });
+
+  it('takes back whatever it exported, entries it cannot draw included, as they were stored', async () => {
+    const odd = [
+      bm('Color dieciocho', 18),
+      bm('Color negativo', -1),
+      new Ver({ book_number: 10, chapter: 1, verse: 2 }).copyWith(3),
+      new Ver({ book_number: 10, text: 'Sin capítulo ni versículo' }),
+      new Ver({ text: 'Sólo versículo', verse: 7, color: 2 }),
+    ];
+    const app = await startWith(odd);
+    const original = storedTexts(app)!;
+    const file = bmFileText(bmController.read().list);
+    const fresh = await startData();
+    expect(await bmController.read().mergeBms(readBmFile(file))).toBe(odd.length);
+    expect(storedTexts(fresh)).toEqual(original);
+  });
+
+  it('takes a file as large as the Bible in one linear merge', async () => {
+    const verses = Array.from({ length: MOST_BOOKMARKS }, (_, i) => bm(`Versículo ${i}`, i % 18));
+    const app = await startWith(verses.slice(0, 1000).map((v) => bm(v.text!, 99)));
+    const { taken, list } = await importInto(readBmFile(bmFileText(verses)));
+    expect(taken).toBe(MOST_BOOKMARKS);
+    expect(list.map((v) => v.text)).toEqual(verses.map((v) => v.text));
+    expect(storedTexts(app)).toHaveLength(MOST_BOOKMARKS);
+  });
+
+  it('reports nothing imported when storage refuses the merged list, which is then not shown', async () => {
+    const app = await startWith([bm('Antes', 3)]);
+    const before = bmController.read().list;
+    app.prefs.failNextWrites(1);
+    const { taken, list } = await importInto([bm('Nuevo', 4)]);
+    expect(taken).toBeUndefined();
+    expect(list).toBe(before);
+    expect(storedTexts(app)).toEqual(before.map(bmText));
   });
 
   describe('merges by verse text, as a verse finds its highlight', () => {
@@ -189,7 +236,7 @@ describe('bookmarks file', () => {
       const app = await startWith([bm(A, 1), bm(B, 2)]);
       const writes = app.prefs.writes.length;
       const imported = file.map(([text, color]) => bm(text, color));
-      const result = importInto(imported);
+      const result = await importInto(imported);
       expect(result.taken).toBe(taken);
       expect(summary(result.list)).toEqual(after);
       expect(result.notified).toBe(1);
@@ -201,7 +248,7 @@ describe('bookmarks file', () => {
       const app = await startWith([bm(A, 1), bm(B, 2)]);
       const before = bmController.read().list;
       const writes = app.prefs.writes.length;
-      const result = importInto([bm(B, 2), bm(A, 1)]);
+      const result = await importInto([bm(B, 2), bm(A, 1)]);
       expect(result).toEqual({ taken: 0, notified: 0, list: before });
       expect(result.list[0]).toBe(before[0]);
       expect(app.prefs.writes.length).toBe(writes);
@@ -209,7 +256,7 @@ describe('bookmarks file', () => {
 
     it('replaces every stored twin of a text, so the new colour is the one a verse shows', async () => {
       await startWith([bm(A, 1), bm(B, 2), bm(A, 6)]);
-      const { list } = importInto([bm(A, 6)]);
+      const { list } = await importInto([bm(A, 6)]);
       expect(summary(list)).toEqual([`${B}:2`, `${A}:6`]);
     });
   });

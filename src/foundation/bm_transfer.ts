@@ -1,10 +1,10 @@
 /**
  * The bookmarks file a reader exports and imports: the entries exactly as they are stored,
  * one to a line, under a format name and a version. A file is checked whole before any entry
- * is taken, so a damaged one is refused whole.
+ * is taken, so a damaged one is refused whole. Every entry the store can hold is taken back as
+ * it was exported, even one the screens cannot draw (a colour past the palette, no text).
  */
 import { bmText } from './bm_controller';
-import { HIGHLIGHT_PALETTE } from './palette';
 import { Ver } from './ver';
 
 export const BM_FILE_NAME = 'tavrelo-bookmarks.json';
@@ -13,12 +13,19 @@ export const BM_FILE_ACCEPT = '.json,application/json';
 export const BM_FORMAT = 'tavrelo-bookmarks';
 export const BM_FILE_VERSION = 1;
 
-export type BmFileErrorCode = 'not_bookmarks' | 'newer_version' | 'damaged';
+/**
+ * One highlight per verse at most: a file with more entries than the Bible has verses was not
+ * made by this app, and taking it in would only slow every screen that lists them.
+ */
+export const MOST_BOOKMARKS = 31_102;
+
+export type BmFileErrorCode = 'not_bookmarks' | 'newer_version' | 'damaged' | 'too_many';
 
 const MESSAGES: Record<BmFileErrorCode, string> = {
   not_bookmarks: 'This file is not a Tavrelo bookmarks file',
   newer_version: 'This bookmarks file is from a newer Tavrelo: nothing was imported',
   damaged: 'The bookmarks file is damaged: nothing was imported',
+  too_many: `This file holds more bookmarks than the Bible has verses (${MOST_BOOKMARKS.toLocaleString('en')}): nothing was imported`,
 };
 
 /** A file that cannot be imported; its message is meant for the reader. */
@@ -44,24 +51,14 @@ type JsonObject = Record<string, unknown>;
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** An entry the app itself could have stored: a verse text and a palette colour. */
+/** An entry the store could hold: an object whose fields each have their own kind. */
 function entryOf(value: unknown): Ver {
   if (!isObject(value)) throw new BmFileError('damaged');
-  let ver: Ver;
   try {
-    ver = Ver.fromJson(value);
+    return Ver.fromJson(value);
   } catch {
     throw new BmFileError('damaged');
   }
-  const { text, color } = ver;
-  if (
-    text === undefined ||
-    color === undefined ||
-    !(color >= 0 && color < HIGHLIGHT_PALETTE.length)
-  ) {
-    throw new BmFileError('damaged');
-  }
-  return ver;
 }
 
 /** The entries of a bookmarks file, in file order; a `BmFileError` when it cannot be taken. */
@@ -79,6 +76,7 @@ export function readBmFile(text: string): Ver[] {
     throw new BmFileError(newer ? 'newer_version' : 'damaged');
   }
   if (!Array.isArray(bookmarks)) throw new BmFileError('damaged');
+  if (bookmarks.length > MOST_BOOKMARKS) throw new BmFileError('too_many');
   return bookmarks.map(entryOf);
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { markOccurrences } from '../feature/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
-import { getVerRes, SEARCH_SQL } from './search_result';
+import { getVerRes, SEARCH_COUNT_SQL, SEARCH_SQL } from './search_result';
 import { startData } from './testing';
 import { Ver } from './ver';
 
@@ -15,63 +16,119 @@ const fixture = (verses: { text: string }[]) => ({
 });
 
 describe('getVerRes', () => {
-  it('sends the query text only as the bound parameter', async () => {
+  it('sends the folded query text only as the bound parameter', async () => {
     await startData();
     const bible = registry.get('database', 'BIBLE');
     const query = vi.spyOn(bible, 'query');
-    await getVerRes("x' or 1=1 --");
-    expect(query).toHaveBeenCalledWith(SEARCH_SQL, ["%x' or 1=1 --%"]);
+    await getVerRes('X’ or 1=1 --');
+    expect(query.mock.calls).toEqual([[SEARCH_SQL, ["x' or 1=1 --"]]]);
   });
 
   it('maps the rows to verses in the order the database gives them', async () => {
     await startData();
-    const found = await getVerRes('tierra');
-    expect(found.every((v) => v instanceof Ver)).toBe(true);
-    expect(found.map((v) => [v.book_number, v.chapter, v.verse])).toEqual([
+    const { verses, found } = await getVerRes('tierra');
+    expect(verses.every((v) => v instanceof Ver)).toBe(true);
+    expect(verses.map((v) => [v.book_number, v.chapter, v.verse])).toEqual([
       [10, 1, 1],
       [10, 1, 2],
       [10, 2, 1],
     ]);
+    expect(found).toBe(3);
   });
 
-  it('stops at 100 verses', async () => {
+  it('stops at 100 verses and counts them all with one more query', async () => {
     await startData({
       fixture: fixture(Array.from({ length: 150 }, (_, i) => ({ text: `light ${i}` }))),
     });
-    const found = await getVerRes('LIGHT');
-    expect(found).toHaveLength(100);
-    expect(found.at(-1)?.text).toBe('light 99');
+    const query = vi.spyOn(registry.get('database', 'BIBLE'), 'query');
+    const { verses, found } = await getVerRes('LIGHT');
+    expect(verses).toHaveLength(100);
+    expect(verses.at(-1)?.text).toBe('light 99');
+    expect(found).toBe(150);
+    expect(query.mock.calls.map(([sql]) => sql)).toEqual([SEARCH_SQL, SEARCH_COUNT_SQL]);
   });
 
+  // One Bible, searched through the packaged statement and marked as a result row draws it:
+  // what is found and what is bold follow the same rule.
   const VERSES = [
-    'Dios es luz',
-    'Él dijo: él',
-    'mitad: 50% del camino',
-    'a_b (c) [d]',
-    'He said, "Go" and it\'s done',
-    'back\\slash',
+    'The LORD <i>is</i> my shepherd; I shall not want.',
+    '<pb/>From that time Jesus began to say, <j>Repent: for the kingdom<f>a</f> of heaven is at hand.</j>',
+    '<j>Blessed <i>are</i> the poor in spirit: for theirs is the kingdom of heaven.</j>',
+    'into the house of the LORD’s servant',
+    'Render to CÆSAR the things that are Cæsar’s',
+    'Æneas, which had kept his bed',
+    'Él dijo: él vendrá',
+    'half: 50% of it, a_b',
+    'one<pb/>two <t>three</t>',
+    'Jesus said, <j>Follow me</j>.',
+    'x &lt;j&gt; y',
     'gozo 😀',
-    'one<pb/>two',
   ].map((text) => ({ text }));
+  const ALL = VERSES.map((_, i) => i + 1);
   it.each([
-    ['ASCII letters in either case', 'DIOS', [1]],
-    ['other letters only in their own case', 'É', [2]],
-    ['"%" as a wildcard', '%', [1, 2, 3, 4, 5, 6, 7, 8]],
-    ['"_" as a wildcard', 'a_b', [4]],
-    ['an opening parenthesis', '(', [4]],
-    ['a bracket', '[', [4]],
-    ['a double quote', '"go"', [5]],
-    ['a single quote', "it's", [5]],
-    ['a backslash', '\\', [6]],
-    ['an emoji', '😀', [7]],
-    ['a tag name inside the markup', 'pb', [8]],
-    ['only blanks', '   ', []],
-    ['a 10,000-character paste', 'a'.repeat(10_000), []],
-    ['wildcards in a long paste', '%_'.repeat(5_000), []],
-    ['a paste beyond the pattern limit', '😀'.repeat(13_000), []],
-    ['a long run of "%", which means one "%"', '%'.repeat(60_000), [1, 2, 3, 4, 5, 6, 7, 8]],
-  ])('finds through %s', async (_name, q, verses) => {
+    [
+      'a phrase across <i>',
+      'The LORD is my shepherd',
+      [1],
+      '<hi>The LORD </hi><i><hi>is</hi></i><hi> my shepherd</hi>; I shall not want.',
+    ],
+    [
+      'a phrase around a note marker',
+      'kingdom of heaven',
+      [2, 3],
+      '<pb/>From that time Jesus began to say, <j>Repent: for the <hi>kingdom</hi><f>a</f><hi> of heaven</hi> is at hand.</j>',
+    ],
+    [
+      'a phrase across <i> inside <j>',
+      'Blessed are the poor in spirit',
+      [3],
+      '<j><hi>Blessed </hi><i><hi>are</hi></i><hi> the poor in spirit</hi>: for theirs is the kingdom of heaven.</j>',
+    ],
+    [
+      'a phrase across a <j> boundary',
+      'said, follow',
+      [10],
+      'Jesus <hi>said, </hi><j><hi>Follow</hi> me</j>.',
+    ],
+    ["a typed ' against ’", "LORD's", [4], 'into the house of the <hi>LORD’s</hi> servant'],
+    [
+      'æ typed as ae',
+      'caesar',
+      [5],
+      'Render to <hi>CÆSAR</hi> the things that are <hi>Cæsar</hi>’s',
+    ],
+    ['Æ in either case', 'æneas', [6], '<hi>Æneas</hi>, which had kept his bed'],
+    ['an accented capital', 'ÉL', [7], '<hi>Él</hi> dijo: <hi>él</hi> vendrá'],
+    ['accents ignored', 'el vendra', [7], 'Él dijo: <hi>él vendrá</hi>'],
+    ['"%" typed literally', '0%', [8], 'half: 5<hi>0%</hi> of it, a_b'],
+    ['"_" typed literally', 'a_b', [8], 'half: 50% of it, <hi>a_b</hi>'],
+    ['"%" is no wildcard', 'half%b', [], ''],
+    ['"_" is no wildcard', 'ha_f', [], ''],
+    ['a tag name is no text', 'pb', [], ''],
+    ['a tag is no text', '<j>', [11], 'x <hi>&lt;j&gt;</hi> y'],
+    ['a note marker is no text', 'kingdoma', [], ''],
+    ['an emoji', '😀', [12], 'gozo <hi>😀</hi>'],
+    ['the empty query', '', ALL, 'The LORD <i>is</i> my shepherd; I shall not want.'],
+    [
+      'one letter, either case',
+      'w',
+      [1, 6, 9, 10],
+      'The LORD <i>is</i> my shepherd; I shall not <hi>w</hi>ant.',
+    ],
+  ])('%s: "%s"', async (_name, q, found, firstMarked) => {
     await startData({ fixture: fixture(VERSES) });
-    expect((await getVerRes(q)).map((v) => v.verse)).toEqual(verses);
+    const result = await getVerRes(q);
+    expect(result.verses.map((v) => v.verse)).toEqual(found);
+    expect(result.found).toBe(found.length);
+    if (result.verses[0]) expect(markOccurrences(result.verses[0].text ?? '', q)).toBe(firstMarked);
+  });
+
+  it.each([
+    ['a 10,000-character paste', 'a'.repeat(10_000)],
+    ['a paste of 60,000 "%"', '%'.repeat(60_000)],
+    ['half an emoji', '\ude00'],
+  ])('finds nothing for %s', async (_name, q) => {
+    await startData({ fixture: fixture(VERSES) });
+    expect(await getVerRes(q)).toEqual({ verses: [], found: 0 });
   });
 });

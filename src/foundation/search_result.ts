@@ -1,38 +1,43 @@
 /**
- * Verse search on the Bible database: the statement, and the family of results keyed by the
+ * Verse search on the Bible database: the statements, and the family of results keyed by the
  * exact query text. An entry runs its query once while some view shows it and is dropped as soon
  * as none does, so showing the same text again runs it again.
  */
 import { queryOptions } from '@tanstack/react-query';
 import { registry } from '../platform/registry';
+import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
+import { foldText } from './shown_text.mjs';
 import { Ver } from './ver';
 
-/** The typed text only ever travels as the bound parameter, never in the statement text. */
-export const SEARCH_SQL = 'select * from verses where text LIKE ? limit 100';
+export { SEARCH_COUNT_SQL, SEARCH_SQL };
 
 /** Names the in-app query time in the browser's performance timeline, for the benchmarks. */
 export const SEARCH_MEASURE = 'tavrelo:search-query';
 
-/** SQLite refuses LIKE patterns longer than this many bytes. */
-const LIKE_PATTERN_LIMIT = 50_000;
+export interface SearchResult {
+  /** The first verses that match, at most 100, in stored order. */
+  verses: Ver[];
+  /** How many verses match in all. */
+  found: number;
+}
 
 /**
- * Verses whose text contains q as the database's LIKE sees it ("%" and "_" stay wildcards).
- *
- * A pasted text can exceed SQLite's pattern limit. Runs of "%" mean the same as one, so they are
- * collapsed first; a pattern still over the limit needs more than 12,000 characters of text
- * to match, far beyond any verse, so it finds nothing rather than failing.
+ * Verses whose shown text contains q, both folded by the one matching rule. The folded query
+ * travels only as a bound parameter. The count runs only when the list is full: with fewer
+ * rows the list is every match.
  */
-export async function getVerRes(q: string): Promise<Ver[]> {
+export async function getVerRes(q: string): Promise<SearchResult> {
   const started = performance.now();
-  let pattern = `%${q}%`;
-  if (new TextEncoder().encode(pattern).length > LIKE_PATTERN_LIMIT) {
-    pattern = pattern.replace(/%{2,}/g, '%');
-    if (new TextEncoder().encode(pattern).length > LIKE_PATTERN_LIMIT) return [];
-  }
-  const rows = await registry.get('database', 'BIBLE').query(SEARCH_SQL, [pattern]);
+  const bible = registry.get('database', 'BIBLE');
+  const folded = foldText(q);
+  const rows = await bible.query(SEARCH_SQL, [folded]);
   performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
-  return rows.map((row) => Ver.fromJson(row));
+  let found = rows.length;
+  if (rows.length >= SEARCH_LIMIT) {
+    const [count] = await bible.query(SEARCH_COUNT_SQL, [folded]);
+    found = Number(count?.found ?? rows.length);
+  }
+  return { verses: rows.map((row) => Ver.fromJson(row)), found };
 }
 
 export const searchResultProvider = (q: string) =>

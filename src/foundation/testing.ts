@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodePlatform, sampleFixture, type Fixture, type NodePlatform } from '../platform/node';
 import { registry } from '../platform/registry';
-import type { PrefValue } from '../platform/types';
+import type { StoredPref } from '../platform/types';
 import { appSettingsControllerProvider } from './app_settings_controller';
 import { bmController } from './bm_controller';
 import { DB } from './db';
@@ -35,7 +35,7 @@ export async function startData({
   rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-')),
 }: {
   fixture?: Fixture;
-  prefs?: Iterable<readonly [string, PrefValue]>;
+  prefs?: Iterable<readonly [string, StoredPref]>;
   rootDir?: string;
 } = {}): Promise<NodePlatform & { rootDir: string }> {
   resetStores();

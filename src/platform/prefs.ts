@@ -1,18 +1,26 @@
 /**
  * The preferences store: typed values under text keys, all held in memory from start-up on.
  * A write changes memory at once and reaches the backend later, in the order writes began.
+ * When the last write begun for a key fails, memory goes back to what storage holds, so that
+ * nothing shows a value that a restart would not give back.
  */
-import type { PrefValue, PrefsBackend } from './types';
+import type { PrefValue, PrefsBackend, StoredPref } from './types';
 
 export class Prefs {
-  private readonly values: Map<string, PrefValue>;
+  private readonly values: Map<string, StoredPref>;
+  /** What storage holds, as far as the writes that have finished tell. */
+  private readonly stored: Map<string, StoredPref>;
+  /** The number of the last write begun for each key. */
+  private readonly lastWrite = new Map<string, number>();
+  private writeCount = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly backend: PrefsBackend,
-    values: ReadonlyMap<string, PrefValue>,
+    values: ReadonlyMap<string, StoredPref>,
   ) {
     this.values = new Map(values);
+    this.stored = new Map(values);
   }
 
   static async load(backend: PrefsBackend): Promise<Prefs> {
@@ -35,6 +43,15 @@ export class Prefs {
     const v = this.values.get(key);
     return v?.kind === 'list' ? v.value : undefined;
   }
+  /**
+   * The stored text of a value that the getters do not give: one of no kind of ours, or of
+   * another kind. Lets the key's owner rescue what it holds before writing over it.
+   */
+  getOtherText(key: string, kind: PrefValue['kind']): string | undefined {
+    const v = this.values.get(key);
+    if (v === undefined || v.kind === kind) return undefined;
+    return v.kind === 'unreadable' ? v.text : JSON.stringify(v);
+  }
 
   setBool(key: string, value: boolean): Promise<void> {
     return this.set(key, { kind: 'bool', value });
@@ -51,9 +68,28 @@ export class Prefs {
 
   private set(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
+    const number = ++this.writeCount;
+    this.lastWrite.set(key, number);
     // Each write starts after the previous one settled, so storage ends with the last value.
-    const write = this.queue.then(() => this.backend.write(key, value));
+    const write = this.queue
+      .then(() => this.backend.write(key, value))
+      .then(
+        () => {
+          this.stored.set(key, value);
+        },
+        (error: unknown) => {
+          // A later write of the key carries a newer value and decides for itself.
+          if (this.lastWrite.get(key) === number) this.restore(key);
+          throw error;
+        },
+      );
     this.queue = write.catch(() => undefined);
     return write;
+  }
+
+  private restore(key: string) {
+    const stored = this.stored.get(key);
+    if (stored === undefined) this.values.delete(key);
+    else this.values.set(key, stored);
   }
 }

@@ -44,10 +44,16 @@ export type PrefValue =
   | { kind: 'double'; value: number }
   | { kind: 'list'; value: readonly string[] };
 
+/**
+ * What a key holds in storage: a value of one of our kinds, or a text that is not one, kept
+ * as it was so that whoever owns the key can still rescue what it holds.
+ */
+export type StoredPref = PrefValue | { kind: 'unreadable'; text: string };
+
 /** Where preferences persist. The preferences store keeps them in memory on top of it. */
 export interface PrefsBackend {
   /** Every stored value, read once at start-up. */
-  loadAll(): Promise<ReadonlyMap<string, PrefValue>>;
+  loadAll(): Promise<ReadonlyMap<string, StoredPref>>;
   write(key: string, value: PrefValue): Promise<void>;
 }
 

@@ -2,7 +2,7 @@
  * Browser-test fixtures: a phone-sized Chromium with a fresh or reused profile, opened on the
  * built app, and actions in the reader's words.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -36,6 +36,28 @@ export interface App {
   close(options?: { keepProfile?: boolean }): Promise<void>;
   /** Closes the browser and starts it again on the same profile. */
   restart(options?: Omit<AppOptions, 'profileDir'>): Promise<App>;
+  /** Ends the browser's process at once, as a crash would; the profile stays. */
+  kill(): Promise<void>;
+}
+
+/** The browser process of a profile: the one started on it that is not one of its helpers. */
+function browserProcess(profileDir: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (
+      args.includes(`--user-data-dir=${profileDir}`) &&
+      !args.some((a) => a.startsWith('--type='))
+    ) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`No browser runs on ${profileDir}`);
 }
 
 export const PREFS_PREFIX = 'tavrelo.prefs.';
@@ -84,8 +106,47 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       await context.close();
       return openApp({ baseUrl, ...more, profileDir });
     },
+    async kill() {
+      const closed = new Promise((resolve) => context.once('close', resolve));
+      process.kill(browserProcess(profileDir), 'SIGKILL');
+      await closed;
+    },
   };
   return app;
+}
+
+/** A stored preference as the app holds it (kind-tagged), or undefined when none is stored. */
+export const storedPref = (page: Page, key: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('tavrelo-prefs');
+        // Not created yet: nothing is stored, and the app must still create it itself.
+        open.onupgradeneeded = () => open.transaction!.abort();
+        open.onerror = () => resolve(undefined);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('values').objectStore('values').get(key);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            db.close();
+            resolve(
+              request.result === undefined ? undefined : JSON.parse(request.result as string),
+            );
+          };
+        };
+      }),
+    key,
+  );
+
+/** Stored preferences by their old localStorage item names, each as its text or null. */
+export async function storedPrefItems(page: Page, items: readonly string[]) {
+  const texts: Record<string, string | null> = {};
+  for (const item of items) {
+    const value = await storedPref(page, item.slice(PREFS_PREFIX.length));
+    texts[item] = value === undefined ? null : JSON.stringify(value);
+  }
+  return texts;
 }
 
 /** The packaged database bytes, for tests that serve a changed copy. */

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_DATA } from '../../src/platform/node/fixture_db';
-import { openApp, sampleResources, PREFS_PREFIX, type App } from './app';
+import { openApp, sampleResources, storedPref, type App } from './app';
 
 const resources = sampleResources();
 
@@ -43,11 +43,8 @@ const shownRows = (page: Page) =>
     );
 
 /** The texts stored under "bms" in the page's storage. */
-const storedBms = (page: Page) =>
-  page.evaluate((key) => {
-    const item = localStorage.getItem(key);
-    return item === null ? undefined : (JSON.parse(item) as { value: string[] }).value;
-  }, `${PREFS_PREFIX}bms`);
+const storedBms = async (page: Page) =>
+  ((await storedPref(page, 'bms')) as { value: string[] } | undefined)?.value;
 
 /** Taps "Export bookmarks" and gives the downloaded file's name and text. */
 async function exportBookmarks(page: Page) {

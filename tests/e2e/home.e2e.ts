@@ -5,6 +5,7 @@ import {
   homeTitle,
   openApp,
   packagedVerseText,
+  storedPref,
   tapNext,
   tapPrevious,
   verseNumbers,
@@ -152,8 +153,7 @@ describe('switches and highlights', () => {
     expect(await background()).toBe('rgba(33, 150, 243, 0.3)');
     app = await app.restart();
     expect(await background()).toBe('rgba(33, 150, 243, 0.3)');
-    const stored = await app.page.evaluate(() => localStorage.getItem('tavrelo.prefs.bms'));
-    expect(JSON.parse(stored!).value).toEqual(['{"broken', entry]);
+    expect(await storedPref(app.page, 'bms')).toEqual({ kind: 'list', value: ['{"broken', entry] });
   });
 });
 
@@ -172,12 +172,11 @@ describe('stored settings', () => {
     await expect.poll(() => app!.page.locator('.tv-commentary-block').count()).toBe(0);
     app = await app.restart();
     expect(await fontSize()).toBe('10.5px');
-    const stored = await app.page.evaluate(() => ({
-      fontSize: localStorage.getItem('tavrelo.prefs.fontSizeString'),
-      showComments: localStorage.getItem('tavrelo.prefs.showCommentsString'),
-    }));
-    expect(JSON.parse(stored.fontSize!)).toEqual({ kind: 'double', value: 10.5 });
-    expect(JSON.parse(stored.showComments!)).toEqual({ kind: 'bool', value: false });
+    expect(await storedPref(app.page, 'fontSizeString')).toEqual({ kind: 'double', value: 10.5 });
+    expect(await storedPref(app.page, 'showCommentsString')).toEqual({
+      kind: 'bool',
+      value: false,
+    });
     expect(await app.page.locator('.tv-commentary-block').count()).toBe(0);
   });
 });

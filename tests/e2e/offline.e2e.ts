@@ -8,7 +8,15 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { startPreview } from '../../scripts/preview.mjs';
-import { homeTitle, openApp, packagedVerseText, PREFS_PREFIX, verseText, type App } from './app';
+import {
+  homeTitle,
+  openApp,
+  packagedVerseText,
+  PREFS_PREFIX,
+  storedPrefItems,
+  verseText,
+  type App,
+} from './app';
 
 let app: App | undefined;
 let stopServer: (() => void) | undefined;
@@ -77,11 +85,7 @@ async function storeReaderData(context: BrowserContext, baseUrl: string): Promis
   return page;
 }
 
-const readerData = (page: Page) =>
-  page.evaluate(
-    (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
-    Object.keys(READER_DATA),
-  );
+const readerData = (page: Page) => storedPrefItems(page, Object.keys(READER_DATA));
 
 /** The stored highlight is drawn: a red background at 0.3 inside Genesis 1:1. */
 const highlightShown = (page: Page) =>

@@ -10,6 +10,7 @@ import {
   openApp,
   packagedVerseText,
   PREFS_PREFIX,
+  storedPrefItems,
   tapNext,
   verseText,
   type App,
@@ -41,11 +42,7 @@ const READER_DATA = {
   [`${PREFS_PREFIX}fontSizeString`]: JSON.stringify({ kind: 'double', value: 30 }),
 };
 
-const readerData = (page: Page) =>
-  page.evaluate(
-    (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
-    Object.keys(READER_DATA),
-  );
+const readerData = (page: Page) => storedPrefItems(page, Object.keys(READER_DATA));
 
 const otherTab = (page: Page) => page.getByTestId('other-tab');
 

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeTitle, openApp, verseText, type App } from './app';
+import { homeTitle, openApp, storedPref, verseText, type App } from './app';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -144,9 +144,6 @@ describe('passage picker', () => {
     await picker(page).waitFor({ state: 'detached' });
     expect(await homeTitle(page).textContent()).toBe('Genesis 1');
     expect(await homeScrollTop(page)).toBe(0);
-    const stored = await page.evaluate(() =>
-      localStorage.getItem('tavrelo.prefs.bookPositionString'),
-    );
-    expect(stored).toBeNull();
+    expect(await storedPref(page, 'bookPositionString')).toBeUndefined();
   });
 });

@@ -1,12 +1,14 @@
 /**
  * Verse search in a real browser, on the packaged Bible and on small databases of its own:
- * results and their marks, lazily built rows, a result's chapter page, odd queries, and the
+ * results and their marks, phrases as the reader sees them, the count above the list, lazily
+ * built rows, a result's chapter page, odd queries, and the
  * verses found checked against an independent reader of the same text (diatheke).
  */
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
+import { diathekeSearchVerses } from '../../tools/lib/crosscheck.mjs';
 import { openApp, type App } from './app';
 
 let app: App | undefined;
@@ -18,9 +20,11 @@ afterEach(async () => {
 const searchPage = (page: Page) => page.getByTestId('search');
 const field = (page: Page) => searchPage(page).getByRole('searchbox');
 const results = (page: Page) => searchPage(page).getByRole('list', { name: 'Results' });
+const scroller = (page: Page) => searchPage(page).locator('.tv-search-results');
 const rows = (page: Page) => results(page).getByRole('listitem');
 const builtRows = (page: Page) => results(page).locator('.tv-search-row-body');
 const marks = (page: Page) => results(page).locator('.tv-hit');
+const foundLine = (page: Page) => searchPage(page).locator('.tv-search-found');
 /** Queries run so far, as the app reports them in the browser's performance timeline. */
 const queriesRun = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('tavrelo:search-query').length);
@@ -44,7 +48,7 @@ async function search(page: Page, query: string): Promise<'rows' | 'none' | 'err
 async function allReferences(page: Page): Promise<string[]> {
   const total = await rows(page).count();
   for (let built = await builtRows(page).count(); built < total;) {
-    await results(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await builtRows(page).nth(built).waitFor();
     built = await builtRows(page).count();
   }
@@ -69,6 +73,7 @@ describe('verse search on the packaged Bible', () => {
     await openSearch(page);
     expect(await search(page, 'light')).toBe('rows');
     expect(await rows(page).count()).toBe(100);
+    expect(await foundLine(page).textContent()).toBe('414 verses · first 100 shown');
     expect(await builtRows(page).count()).toBeLessThan(40);
 
     const first = builtRows(page).first();
@@ -111,6 +116,7 @@ describe('verse search on the packaged Bible', () => {
       'Genesis 1:8',
     );
     expect(await rows(page).count()).toBe(15);
+    expect(await foundLine(page).textContent()).toBe('15 verses');
     expect(await queriesRun(page)).toBe(1);
 
     await searchPage(page).getByRole('button', { name: 'Clear' }).click();
@@ -119,14 +125,55 @@ describe('verse search on the packaged Bible', () => {
     expect(await marks(page).count()).toBe(0);
   });
 
+  it.each([
+    ['across added words', 'The LORD is my shepherd', '1 verse', 'Psalms 23:1'],
+    ['around a note marker', 'Repent: for the kingdom of heaven', '1 verse', 'Matthew 4:17'],
+    [
+      'across added words in the words of Jesus',
+      'blessed are the poor in spirit',
+      '1 verse',
+      'Matthew 5:3',
+    ],
+    ['with a typed apostrophe', "LORD's", '131 verses · first 100 shown', 'Genesis 40:7'],
+    ['with ae for æ', 'CAESAR', '41 verses', 'Matthew 16:13'],
+  ])(
+    'finds a phrase %s as the reader sees it, bold from end to end',
+    async (_name, query, line, firstReference) => {
+      app = await openApp();
+      const { page } = app;
+      await openSearch(page);
+      expect(await search(page, query)).toBe('rows');
+      expect(await foundLine(page).textContent()).toBe(line);
+      const first = builtRows(page).first();
+      expect(await first.locator('.tv-search-ref').textContent()).toBe(firstReference);
+      const bold = await first.locator('.tv-hit').allTextContents();
+      const folded = (s: string) =>
+        s
+          .normalize('NFD')
+          .replace(/\p{M}/gu, '')
+          .toLowerCase()
+          .replace(/’/g, "'")
+          .replace(/æ/g, 'ae');
+      expect(folded(bold.join(''))).toContain(folded(query));
+      for (const hit of await first.locator('.tv-hit').all()) {
+        expect(await hit.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+      }
+      // The search page goes on working: a new query replaces the results.
+      expect(await search(page, 'Methuselah')).toBe('rows');
+      expect(await foundLine(page).textContent()).toBe('6 verses');
+    },
+  );
+
   it('answers odd and hostile queries with results or "Sin resultados", never an error', async () => {
     app = await openApp();
     const { page } = app;
     await openSearch(page);
     const cases: [query: string, outcome: 'rows' | 'none'][] = [
       ['xyzzy', 'none'],
-      ['%', 'rows'],
-      ['_', 'rows'],
+      ['%', 'none'],
+      ['_', 'none'],
+      ['pb', 'rows'],
+      ['<j>', 'none'],
       ['(', 'rows'],
       ['[', 'rows'],
       [`"'`, 'none'],
@@ -144,10 +191,10 @@ describe('verse search on the packaged Bible', () => {
 
 describe('verse search on a small Bible', () => {
   it.each([
-    ['"%"', '%', 4, ['%', '%']],
-    ['"_"', 'e_c', 2, ['e_c']],
+    ['"%"', '%', 1, ['%', '%']],
+    ['"_"', 'e_c', 1, ['e_c']],
   ])(
-    'finds through %s as a wildcard and marks only literal occurrences',
+    'takes %s literally, in what it finds and in what it marks',
     async (_, query, found, marked) => {
       app = await openApp({
         resources: bibleOf(['Half: 50% of it, 100%.', 'snake_case', 'the cat', 'nothing']),
@@ -166,15 +213,7 @@ function independentReferences(word: string): string[] {
   const out = execFileSync('diatheke', ['-b', 'engKJV2006eb', '-s', 'phrase', '-k', word], {
     encoding: 'utf8',
   });
-  const list = out.slice(out.indexOf('--') + 2, out.lastIndexOf(' -- '));
-  const roman: Record<string, string> = { I: '1', II: '2', III: '3' };
-  return [...list.matchAll(/([^\d;]+?)\s(\d+):(\d+)/g)].map(([, book, chapter, verse]) => {
-    const name = book!
-      .trim()
-      .replace(/^(I{1,3}) /, (_m, r: string) => `${roman[r]} `)
-      .replace(/^Revelation of John$/, 'Revelation');
-    return `${name} ${chapter}:${verse}`;
-  });
+  return diathekeSearchVerses(out).map((v) => `${v.book.long} ${v.chapter}:${v.verse}`);
 }
 
 const hasDiatheke = (() => {

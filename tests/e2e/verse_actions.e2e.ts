@@ -1,6 +1,6 @@
 /**
  * The verse actions sheet in a real browser: colours stored under "bms" and painted, Copy with
- * the cleaned text on the clipboard, and Share where the browser has no share sheet.
+ * the verse as shown on the clipboard, and Share where the browser has no share sheet.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,7 +10,7 @@ import {
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
 } from '../../src/platform/node/fixture_db';
-import { openApp, verseText, type App } from './app';
+import { openApp, storedPref, verseText, type App } from './app';
 
 const COPY_VERSE = 'Jesús dijo: <j>Os es necesario</j> nacer 12 veces<f>a</f> otra vez.';
 
@@ -53,15 +53,14 @@ async function pick(page: Page, verse: number, colour: number) {
 
 /** Waits until "bms" holds these [book, chapter, verse, color] entries, in order. */
 async function bmsBecome(page: Page, expected: (number | null)[][]) {
-  await page.waitForFunction((want) => {
-    const item = localStorage.getItem('tavrelo.prefs.bms');
-    const texts: string[] = item ? JSON.parse(item).value : [];
-    const got = texts.map((t) => {
-      const e = JSON.parse(t);
+  const entries = async () => {
+    const stored = (await storedPref(page, 'bms')) as { value: string[] } | undefined;
+    return (stored?.value ?? []).map((text) => {
+      const e = JSON.parse(text) as Record<string, number | null>;
       return [e.book_number, e.chapter, e.verse, e.color];
     });
-    return JSON.stringify(got) === JSON.stringify(want);
-  }, expected);
+  };
+  await expect.poll(entries, { timeout: 30_000 }).toEqual(expected);
 }
 
 const background = (page: Page, verse: number) =>
@@ -112,7 +111,7 @@ describe('verse actions sheet', () => {
     expect(await background(page, 3)).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('copies the reference and the cleaned verse, and says "Verse copied" for a moment', async () => {
+  it('copies the reference and the verse as shown, and says "Verse copied" for a moment', async () => {
     app = await openApp({
       resources: resources(),
       prefs: {
@@ -127,7 +126,7 @@ describe('verse actions sheet', () => {
     await message.waitFor();
     await sheet(page).waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      "'Juan 3:3 - Jesús dijo Os es necesario nacer  vecesa otra vez.'",
+      "'Juan 3:3 - Jesús dijo: Os es necesario nacer 12 veces otra vez.'",
     );
     await message.waitFor({ state: 'hidden' });
   });
@@ -145,7 +144,7 @@ describe('verse actions sheet', () => {
     await sheet(page).waitFor({ state: 'hidden' });
     await page.getByText(/cannot share: verse copied/).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      "'Génesis 1:3 - Y dijo Dios Sea la luz y fué la luz.'",
+      "'Génesis 1:3 - Y dijo Dios: Sea la luz: y fué la luz.'",
     );
   });
 });

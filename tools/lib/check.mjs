@@ -7,6 +7,8 @@ import { BOOKS } from './books.mjs';
 import { HTML_ELEMENTS, VERSE_ELEMENTS, hrefsOf, markupError, markersOf } from './markup.mjs';
 import { readHref } from './refs.mjs';
 import { markerLetter } from './notes.mjs';
+import { SEARCH_SQL } from '../../src/foundation/search_sql.mjs';
+import { searchableText } from '../../src/foundation/shown_text.mjs';
 
 /** The queries the app sends, with sample numbers. */
 export const APP_QUERIES = {
@@ -14,7 +16,7 @@ export const APP_QUERIES = {
     'select * from books',
     'select * from verses where book_number==500 and chapter==3',
     'select * from verses where book_number==500',
-    "select * from verses where text LIKE '%light%' limit 100",
+    SEARCH_SQL.replace('?', "'light'"),
   ],
   commentary: ['select * from commentaries where book_number==500 and chapter_number_from==3'],
 };
@@ -31,6 +33,7 @@ const COLUMNS = {
     'verse_number_from',
     'verse_number_to',
   ],
+  verse_search: ['verse_rowid', 'folded_text'],
   info: ['key', 'value'],
 };
 
@@ -51,7 +54,8 @@ export function checkDatabases(dbs) {
   for (const [name, db] of Object.entries(dbs)) {
     const ok = db.pragma('integrity_check', { simple: true });
     if (ok !== 'ok') err(`${name}: integrity_check says ${ok}`);
-    const tables = name === 'bible' ? ['books', 'verses', 'info'] : ['commentaries', 'info'];
+    const tables =
+      name === 'bible' ? ['books', 'verses', 'verse_search', 'info'] : ['commentaries', 'info'];
     for (const t of tables) {
       const cols = db
         .prepare(`PRAGMA table_info(${t})`)
@@ -108,6 +112,29 @@ export function checkDatabases(dbs) {
     if (ms.length) markers.set(`${v.book_number}:${v.chapter}:${v.verse}`, ms);
   }
   counts.markers = markerCount;
+
+  // The search's text: one row per verse, by rowid, equal to what the rule gives today.
+  const searchRows =
+    /** @type {Array<{ book_number: number, chapter: number, verse: number,
+     *   text: string, folded_text: string | null }>} */ (
+      dbs.bible
+        .prepare(
+          'select v.book_number, v.chapter, v.verse, v.text, s.folded_text from verses v' +
+            ' left join verse_search s on s.verse_rowid = v.rowid',
+        )
+        .all()
+    );
+  for (const v of searchRows) {
+    if (v.folded_text !== searchableText(v.text))
+      err(
+        `verse ${v.book_number} ${v.chapter}:${v.verse}: its search text is not its folded shown text`,
+      );
+  }
+  counts.verse_search = /** @type {{ n: number }} */ (
+    dbs.bible.prepare('select count(*) n from verse_search').get()
+  ).n;
+  if (counts.verse_search !== verses.length)
+    err(`verse_search has ${counts.verse_search} rows for ${verses.length} verses`);
   const verseSet = new Set(verses.map((v) => `${v.book_number}:${v.chapter}:${v.verse}`));
   const chapterSet = new Set(verses.map((v) => `${v.book_number}:${v.chapter}`));
 

@@ -2,6 +2,7 @@
  * Comparing a built chapter with the chapter as diatheke prints it in its
  * plain format.
  */
+import { bookBySwordName } from './books.mjs';
 import { stripVerse } from './markup.mjs';
 
 /** @param {string} s */
@@ -69,4 +70,23 @@ export function firstDifference(ours, theirs) {
   while (i < ours.length && ours[i] === theirs[i]) i++;
   const at = Math.max(0, i - 30);
   return { at: i, ours: ours.slice(at, i + 40), theirs: theirs.slice(at, i + 40) };
+}
+
+/**
+ * The verses diatheke lists for `-s phrase`, by book number. The list runs
+ * from the first "--" to the closing " -- N matches"; its first two entries print without a
+ * separator ("Matthew 3:2Matthew 4:17 ;").
+ * @param {string} output
+ * @returns {Array<{ book: import('./books.mjs').Book, chapter: number, verse: number }>}
+ */
+export function diathekeSearchVerses(output) {
+  const start = output.indexOf('--');
+  const end = output.lastIndexOf(' -- ');
+  if (start < 0 || end <= start) return [];
+  const list = output.slice(start + 2, end);
+  return [...list.matchAll(/\s*([^;\d][^;]*?) (\d+):(\d+)/g)].map(([, name, chapter, verse]) => {
+    const book = bookBySwordName(/** @type {string} */ (name).trim());
+    if (!book) throw new Error(`diatheke names an unknown book "${name}"`);
+    return { book, chapter: Number(chapter), verse: Number(verse) };
+  });
 }

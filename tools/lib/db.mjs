@@ -8,6 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SEARCH_TABLE_SQL } from '../../src/foundation/search_sql.mjs';
+import { searchableText } from '../../src/foundation/shown_text.mjs';
 
 /** @typedef {{ book_color: string, book_number: number, long_name: string, short_name: string }} BookRow */
 /** @typedef {{ book_number: number, chapter: number, verse: number, text: string }} VerseRow */
@@ -42,6 +44,7 @@ function writeInfo(db, info) {
 }
 
 /**
+ * The Bible: books, verses, and beside the verses what the search compares against.
  * @param {string} file
  * @param {BookRow[]} books
  * @param {VerseRow[]} verses
@@ -55,8 +58,10 @@ export function writeBibleDb(file, books, verses, info) {
       'INSERT INTO books VALUES (@book_color, @book_number, @long_name, @short_name)',
     );
     for (const row of books) b.run(row);
+    db.exec(SEARCH_TABLE_SQL);
     const v = db.prepare('INSERT INTO verses VALUES (@book_number, @chapter, @verse, @text)');
-    for (const row of verses) v.run(row);
+    const s = db.prepare('INSERT INTO verse_search VALUES (?, ?)');
+    for (const row of verses) s.run(v.run(row).lastInsertRowid, searchableText(row.text));
     db.exec('CREATE INDEX verses_book_chapter ON verses (book_number, chapter)');
     writeInfo(db, info);
   });

@@ -42,10 +42,30 @@ function sameStem(/** @type {string} */ a, /** @type {string} */ b) {
 }
 
 /**
+ * The end of the first run of verse words that spells the same letters as
+ * the phrase, however the two split them into words ("burnt-sacrifice" and
+ * "burnt sacrifice", "shewbread" and "shew bread"), or -1.
+ * @param {Array<{ w: string, end: number }>} verse @param {string} letters
+ */
+function joinedRunEnd(verse, letters) {
+  for (let i = 0; i < verse.length; i++) {
+    let joined = '';
+    for (let j = i; j < verse.length && joined.length < letters.length; j++) {
+      joined += /** @type {{ w: string }} */ (verse[j]).w;
+      if (joined === letters) return /** @type {{ end: number }} */ (verse[j]).end;
+    }
+  }
+  return -1;
+}
+
+/**
  * Finds a quoted phrase in a verse's reading text, word by word, ignoring
- * case and punctuation. An exact run of words is preferred; failing that,
- * words may differ in their endings ("Removed our transgression" matches
- * "removed our transgressions").
+ * case and punctuation. An exact run of words is preferred, then a run
+ * that spells the same letters split into other words; failing both, words
+ * may differ in their endings ("Removed our transgression" matches
+ * "removed our transgressions"). Whole-phrase matches come first so that a
+ * compound is never taken for the stem of its first word ("sin-offering"
+ * is "sin offering", not the first "sin").
  * @param {string} text the verse's reading text
  * @param {string} phrase
  * @returns {number} offset in text just after the phrase's last word, or -1
@@ -54,14 +74,19 @@ export function findPhraseEnd(text, phrase) {
   const key = words(phrase).map((x) => x.w);
   if (!key.length) return -1;
   const verse = words(text);
-  for (const eq of [(/** @type {string} */ a, /** @type {string} */ b) => a === b, sameStem]) {
+  const runEnd = (/** @type {(a: string, b: string) => boolean} */ eq) => {
     for (let i = 0; i + key.length <= verse.length; i++) {
       if (key.every((k, j) => eq(/** @type {{ w: string }} */ (verse[i + j]).w, k))) {
         return /** @type {{ end: number }} */ (verse[i + key.length - 1]).end;
       }
     }
-  }
-  return -1;
+    return -1;
+  };
+  const exact = runEnd((a, b) => a === b);
+  if (exact >= 0) return exact;
+  const joined = joinedRunEnd(verse, key.join(''));
+  if (joined >= 0) return joined;
+  return runEnd(sameStem);
 }
 
 /**

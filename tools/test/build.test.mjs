@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildResources } from '../lib/build.mjs';
 import { checkDatabases } from '../lib/check.mjs';
-import { builtChapterText, diathekeChapterText } from '../lib/crosscheck.mjs';
+import { builtChapterText, diathekeChapterText, diathekeSearchVerses } from '../lib/crosscheck.mjs';
 import { writeBibleDb, writeCommentaryDb } from '../lib/db.mjs';
 
 const fixture = (name) => fs.readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8');
@@ -158,6 +158,16 @@ describe('the checks catch faults', () => {
       /out of order/,
     ],
     ['a missing index', (d) => d.bible.exec('drop index verses_book_chapter'), /no index used/],
+    [
+      'a verse text changed without its search text',
+      (d) => d.bible.exec("update verses set text=text||' more' where rowid=3"),
+      /its search text is not its folded shown text/,
+    ],
+    [
+      'a verse without search text',
+      (d) => d.bible.exec('delete from verse_search where verse_rowid=4'),
+      /14 rows for 15 verses/,
+    ],
   ])('%s', (_, change, want) => {
     const files = write(path.join(tmp, `fault-${n++}`));
     expect(check(files, change).errors.join('\n')).toMatch(want);
@@ -165,6 +175,22 @@ describe('the checks catch faults', () => {
 });
 
 describe('the cross-check against diatheke', () => {
+  it.each([
+    [
+      'Entries containing "Methuselah"-- Genesis 5:21Genesis 5:22 ; I Chronicles 1:3 ;  -- 3 matches total (engKJV2006eb)\n',
+      ['10 5:21', '10 5:22', '130 1:3'],
+    ],
+    [
+      'Entries containing "Jesus wept"-- John 11:35 -- 1 matches total (engKJV2006eb)\n',
+      ['500 11:35'],
+    ],
+    ['Entries containing "zzqq"-- none (engKJV2006eb)\n', []],
+  ])('reads the verses of a diatheke search: %s', (out, want) => {
+    expect(
+      diathekeSearchVerses(out).map((v) => `${v.book.number} ${v.chapter}:${v.verse}`),
+    ).toEqual(want);
+  });
+
   it('reads a diatheke chapter: labels, repeated psalm titles, USFM and Strong’s leftovers go', () => {
     const out = [
       'A Psalm of David.',

@@ -139,6 +139,40 @@ describe('note markers', () => {
     expect(findPhraseEnd(verse, phrase)).toBe(upTo === null ? -1 : upTo.length);
   });
 
+  // Scofield heads these notes with a compound the KJV prints in two words, or the other way
+  // round; the marker goes after the whole phrase, never after its first word.
+  it.each([
+    [
+      'Lev 1:3',
+      'If his offering be a burnt sacrifice of the herd',
+      'burnt-sacrifice',
+      'burnt sacrifice',
+    ],
+    [
+      'Lev 3:1',
+      'if his oblation be a sacrifice of peace offering, if',
+      'peace-offering',
+      'peace offering',
+    ],
+    [
+      'Lev 7:11',
+      'the law of the sacrifice of peace offerings, which',
+      'peace-offerings',
+      'peace offerings',
+    ],
+    ['Lev 23:10', 'a sheaf of the firstfruits of your harvest', 'first fruits', 'firstfruits'],
+    ['Lev 23:17', 'two wave loaves of two tenth deals', 'wave-loaves', 'wave loaves'],
+    ['Matt 12:4', 'and did eat the shew bread, which was not lawful', 'shewbread', 'shew bread'],
+    [
+      'Lev 4:3',
+      'do sin according to the sin of the people; then let him bring for his sin, which he hath sinned, a young bullock without blemish unto the LORD for a sin offering.',
+      'sin-offering',
+      'sin offering',
+    ],
+  ])('%s: "%s" puts the marker after its whole phrase', (_verse, text, phrase, shown) => {
+    expect(findPhraseEnd(text, phrase)).toBe(text.lastIndexOf(shown) + shown.length);
+  });
+
   it('puts a marker after closing tags at a phrase end, and letters in reading order', () => {
     const parts = [
       { t: 'text', s: 'he ' },

@@ -46,7 +46,7 @@ describe('native preferences', () => {
     expect(stored.items.get('tavrelo.prefs.fontSizeString')).toBe('{"kind":"double","value":21}');
   });
 
-  it('loads only its own well-formed values', async () => {
+  it('loads only its own values, keeping the text of any that is not well-formed', async () => {
     const stored = new FakePreferences();
     stored.items.set(COPIED_MARK, 'copied');
     stored.items.set('CapacitorStorage.other', '{"kind":"bool","value":true}');
@@ -54,6 +54,10 @@ describe('native preferences', () => {
     stored.items.set('tavrelo.prefs.wrongKind', '{"kind":"int","value":1.5}');
     stored.items.set('tavrelo.prefs.chapterString', '{"kind":"int","value":3}');
     const values = await backendOn(stored).loadAll();
-    expect([...values]).toEqual([['chapterString', { kind: 'int', value: 3 }]]);
+    expect([...values]).toEqual([
+      ['broken', { kind: 'unreadable', text: '{"kind":"int"' }],
+      ['wrongKind', { kind: 'unreadable', text: '{"kind":"int","value":1.5}' }],
+      ['chapterString', { kind: 'int', value: 3 }],
+    ]);
   });
 });

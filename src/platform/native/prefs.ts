@@ -3,8 +3,8 @@
  * one text per key under our prefix: the same kind-tagged JSON as the web build, so that 21.0
  * comes back as a double and not an integer.
  */
-import type { PrefValue, PrefsBackend } from '../types';
-import { parsePrefValue, PREFS_PREFIX } from '../web/web_prefs';
+import type { PrefsBackend, StoredPref } from '../types';
+import { PREFS_PREFIX, readStoredText } from '../web/web_prefs';
 import type { NativePlugins } from './plugins';
 
 export function createNativePrefsBackend(
@@ -17,10 +17,10 @@ export function createNativePrefsBackend(
       const { keys } = await store.keys();
       const ours = keys.filter((key) => key.startsWith(prefix));
       const texts = await Promise.all(ours.map((key) => store.get({ key })));
-      const values = new Map<string, PrefValue>();
+      const values = new Map<string, StoredPref>();
       ours.forEach((key, i) => {
-        const value = parsePrefValue(texts[i]?.value ?? '');
-        if (value) values.set(key.slice(prefix.length), value);
+        const text = texts[i]?.value;
+        if (text != null) values.set(key.slice(prefix.length), readStoredText(text));
       });
       return values;
     },

@@ -11,6 +11,8 @@
 import BetterSqlite from 'better-sqlite3';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { SEARCH_TABLE_SQL } from '../../foundation/search_sql.mjs';
+import { searchableText } from '../../foundation/shown_text.mjs';
 import type { SqlValue } from '../types';
 
 export type Cell = SqlValue;
@@ -115,7 +117,21 @@ export function bibleDb({
       extras ? [...VERSE_COLUMNS, ...VERSE_EXTRA_COLUMNS] : VERSE_COLUMNS,
       verses,
     );
+    addSearchText(db);
   });
+}
+
+/** What the converter writes beside the verses for the search: the folded shown text by rowid. */
+function addSearchText(db: BetterSqlite.Database): void {
+  db.exec(SEARCH_TABLE_SQL);
+  const insert = db.prepare('INSERT INTO verse_search VALUES (?, ?)');
+  const rows = db.prepare('SELECT rowid, text FROM verses').all() as {
+    rowid: number;
+    text: unknown;
+  }[];
+  for (const { rowid, text } of rows) {
+    insert.run(rowid, typeof text === 'string' ? searchableText(text) : '');
+  }
 }
 
 /** The commentary database and the notes database share this layout. */

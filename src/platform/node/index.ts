@@ -1,5 +1,5 @@
 /** The platform for unit tests on Node: real files in a directory, memory preferences. */
-import type { PrefValue, Platform } from '../types';
+import type { Platform, StoredPref } from '../types';
 import { memoryPrefsBackend, type MemoryPrefsBackend } from './memory_prefs';
 import { nodeFiles, type NodeAssets, type NodeFiles, type NodeFilesOptions } from './node_files';
 import { recordingDevice, type RecordingDevice } from './recording_device';
@@ -19,7 +19,7 @@ export function nodePlatform({
   /** A fresh temporary directory is a fresh install; reusing it is a restart. */
   rootDir: string;
   assets: NodeAssets;
-  prefs?: Iterable<readonly [string, PrefValue]>;
+  prefs?: Iterable<readonly [string, StoredPref]>;
   files?: NodeFilesOptions;
 }): NodePlatform {
   return {

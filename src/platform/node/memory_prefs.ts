@@ -2,11 +2,11 @@
  * A preferences backend in memory for tests, with switches for the failures and delays that
  * real storage has: a failing load, failing writes, and writes held until released.
  */
-import type { PrefValue, PrefsBackend } from '../types';
+import type { PrefValue, PrefsBackend, StoredPref } from '../types';
 
 export interface MemoryPrefsBackend extends PrefsBackend {
   /** What has been stored so far. */
-  readonly stored: ReadonlyMap<string, PrefValue>;
+  readonly stored: ReadonlyMap<string, StoredPref>;
   /** Every write in the order it reached the backend, whatever became of it. */
   readonly writes: readonly { key: string; value: PrefValue }[];
   /** While true, loadAll rejects. */
@@ -18,9 +18,9 @@ export interface MemoryPrefsBackend extends PrefsBackend {
 }
 
 export function memoryPrefsBackend(
-  initial: Iterable<readonly [string, PrefValue]> = [],
+  initial: Iterable<readonly [string, StoredPref]> = [],
 ): MemoryPrefsBackend {
-  const stored = new Map<string, PrefValue>(initial);
+  const stored = new Map<string, StoredPref>(initial);
   const writes: { key: string; value: PrefValue }[] = [];
   let failing = 0;
   let gate: Promise<void> | undefined;

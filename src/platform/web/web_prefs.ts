@@ -1,10 +1,26 @@
 /**
- * Preferences in localStorage: one item per key under a common prefix, each a JSON text that
- * carries its kind, so that 21.0 comes back as a double and not an integer.
+ * Preferences in IndexedDB, one strictly durable transaction per write: a write resolves once
+ * its value is on disk, so a change the reader has seen outlives a browser killed a moment
+ * later. localStorage, where they lived before, reaches the disk only seconds after a write.
+ *
+ * Each value is stored as the JSON text that carries its kind, so that 21.0 comes back as a
+ * double and not an integer: the same text localStorage held. Items still under our prefix in
+ * localStorage are taken in at every start and then removed there.
  */
-import type { PrefValue, PrefsBackend } from '../types';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { PrefValue, PrefsBackend, StoredPref } from '../types';
 
 export const PREFS_PREFIX = 'tavrelo.prefs.';
+export const PREFS_DATABASE = 'tavrelo-prefs';
+
+interface PrefsSchema extends DBSchema {
+  /** Key to the kind-tagged JSON text. */
+  values: { key: string; value: string };
+  /** Key to the localStorage text last taken in under it. */
+  taken: { key: string; value: string };
+}
+
+type PrefsDatabase = IDBPDatabase<PrefsSchema>;
 
 /** The stored value, or undefined when the text is not one of ours. */
 export function parsePrefValue(text: string): PrefValue | undefined {
@@ -32,24 +48,85 @@ export function parsePrefValue(text: string): PrefValue | undefined {
   }
 }
 
-/** `storage` defaults to the page's localStorage, looked up on each call. */
-export function webPrefsBackend(storage?: Storage, prefix = PREFS_PREFIX): PrefsBackend {
-  const store = () => storage ?? globalThis.localStorage;
+/** A stored text as the preferences store holds it: a value, or the text itself kept as is. */
+export const readStoredText = (text: string): StoredPref =>
+  parsePrefValue(text) ?? { kind: 'unreadable', text };
+
+/** Our items in localStorage, keys without the prefix; none where the page may not use it. */
+function localItems(storage: Storage | undefined, prefix: string): [string, string][] {
+  const items: [string, string][] = [];
+  try {
+    const s = storage ?? globalThis.localStorage;
+    for (let i = 0; i < s.length; i++) {
+      const item = s.key(i);
+      const text = item === null ? null : s.getItem(item);
+      if (item?.startsWith(prefix) && text !== null) items.push([item.slice(prefix.length), text]);
+    }
+  } catch {
+    return [];
+  }
+  return items;
+}
+
+/**
+ * Copies localStorage's items in, then removes them there. That removal may never reach the
+ * disk if the browser dies soon after: a text equal to the one taken in last time is stale
+ * and must not overwrite what the app has written since.
+ */
+async function takeInLocalStorage(db: PrefsDatabase, storage: Storage | undefined, prefix: string) {
+  const items = localItems(storage, prefix);
+  if (items.length === 0) return;
+  const tx = db.transaction(['values', 'taken'], 'readwrite', { durability: 'strict' });
+  const values = tx.objectStore('values');
+  const taken = tx.objectStore('taken');
+  await Promise.all([
+    ...items.map(async ([key, text]) => {
+      if ((await taken.get(key)) === text) return;
+      await Promise.all([values.put(text, key), taken.put(text, key)]);
+    }),
+    tx.done,
+  ]);
+  const s = storage ?? globalThis.localStorage;
+  for (const [key] of items) s.removeItem(prefix + key);
+}
+
+export interface WebPrefsOptions {
+  /** Where older versions kept the preferences; defaults to the page's localStorage. */
+  storage?: Storage;
+  prefix?: string;
+  database?: string;
+}
+
+export function webPrefsBackend(options: WebPrefsOptions = {}): PrefsBackend {
+  const { storage, prefix = PREFS_PREFIX, database = PREFS_DATABASE } = options;
+  let opened: Promise<PrefsDatabase> | undefined;
+  // Opened again after the browser closed it (site data cleared, say): the next write lands.
+  const open = () =>
+    (opened ??= openDB<PrefsSchema>(database, 1, {
+      upgrade(db) {
+        db.createObjectStore('values');
+        db.createObjectStore('taken');
+      },
+      terminated() {
+        opened = undefined;
+      },
+    }).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    }));
+
   return {
     async loadAll() {
-      const s = store();
-      const values = new Map<string, PrefValue>();
-      for (let i = 0; i < s.length; i++) {
-        const item = s.key(i);
-        if (item === null || !item.startsWith(prefix)) continue;
-        const value = parsePrefValue(s.getItem(item) ?? '');
-        if (value) values.set(item.slice(prefix.length), value);
-      }
-      return values;
+      const db = await open();
+      await takeInLocalStorage(db, storage, prefix);
+      const tx = db.transaction('values');
+      const [keys, texts] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+      return new Map(keys.map((key, i) => [key, readStoredText(texts[i] ?? '')]));
     },
-    // async, so that a quota error from setItem becomes a rejection.
     async write(key, value) {
-      store().setItem(prefix + key, JSON.stringify(value));
+      const db = await open();
+      const tx = db.transaction('values', 'readwrite', { durability: 'strict' });
+      await Promise.all([tx.store.put(JSON.stringify(value), key), tx.done]);
     },
   };
 }
