@@ -44,12 +44,17 @@ function installPaintTimer() {
     );
   };
   window.__benchPaint = (spec, start) =>
-    new Promise((resolve) => {
-      let started = start === 'navigation' ? 0 : performance.now();
-      if (start !== 'navigation' && start !== 'now') {
+    new Promise((resolve, reject) => {
+      let started = { navigation: 0, now: performance.now() }[start];
+      if (started === undefined) {
         addEventListener(start, (e) => (started = e.timeStamp), { capture: true, once: true });
       }
-      const done = () => painted().then((at) => resolve(at - started));
+      const done = () =>
+        painted().then((at) =>
+          started === undefined
+            ? reject(new Error(`painted before any ${start}`))
+            : resolve(at - started),
+        );
       if (holds(spec)) return void done();
       const observer = new MutationObserver(() => {
         if (!holds(spec)) return;

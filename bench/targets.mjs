@@ -10,7 +10,7 @@ const FLOOR_SOURCE = resolve('../shared/perf-floor');
 /** Inside the project so that the floor's imports resolve from its node_modules; ignored by git. */
 const FLOOR_COPY = resolve('.tmp/perf-floor');
 const BIBLE = 'resources/rv95-bible.SQLite3';
-export const SEARCH_SQL = 'select * from verses where text LIKE ? limit 100';
+const SEARCH_SQL = 'select * from verses where text LIKE ? limit 100';
 
 /** Builds the floor page; undefined, with the reason printed, when its folder is missing. */
 function buildFloor() {
