@@ -9,7 +9,8 @@ import * as offline from './offline.mjs';
 
 const targets = await startTargets();
 try {
-  console.log(`${RUNS} runs per figure, app and floor in turn; medians, ratio = app / floor.`);
+  const turns = targets.floor ? ', app and floor in turn; ratio = app / floor' : '';
+  console.log(`${RUNS} runs per figure${turns}.`);
   const starts = await reading.run(targets);
   const searches = await search.run(targets);
   printTable('Side by side with the speed floor', [

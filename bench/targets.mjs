@@ -7,8 +7,11 @@ import BetterSqlite from 'better-sqlite3';
 import { startPreview } from '../scripts/preview.mjs';
 
 const FLOOR_SOURCE = resolve('../shared/perf-floor');
-/** Inside the project so that the floor's imports resolve from its node_modules; ignored by git. */
-const FLOOR_COPY = resolve('.tmp/perf-floor');
+/**
+ * Inside the project so that the floor's imports resolve from its node_modules, and under it so
+ * that git, the linter and the formatter leave the copy alone.
+ */
+const FLOOR_COPY = resolve('node_modules/.cache/perf-floor');
 const BIBLE = 'resources/rv95-bible.SQLite3';
 const SEARCH_SQL = 'select * from verses where text LIKE ? limit 100';
 
