@@ -74,9 +74,10 @@ export function VerDisplay({
 
   useEffect(() => {
     if (!home) return;
-    const frame = requestAnimationFrame(() =>
-      highlightControllerProvider.setState({ controller }, true),
-    );
+    const frame = requestAnimationFrame(() => {
+      controller.adopt(highlightControllerProvider.getState().controller);
+      highlightControllerProvider.setState({ controller }, true);
+    });
     return () => cancelAnimationFrame(frame);
   }, [home, controller]);
 
