@@ -92,7 +92,7 @@ export class ScrollToIndexController {
         this.animation = requestAnimationFrame(step);
       } else {
         this.animation = 0;
-        align();
+        container.scrollTop = target();
       }
     };
     this.animation = requestAnimationFrame(step);
