@@ -167,7 +167,7 @@ const settledVerseOffset = (page: Page, n: number, verses: number) =>
         return entry.getBoundingClientRect().top - list.getBoundingClientRect().top;
       };
       let last = offset();
-      for (let still = 0; still < 30; ) {
+      for (let still = 0; still < 30;) {
         await frame();
         const now = offset();
         still = now === last ? still + 1 : 0;

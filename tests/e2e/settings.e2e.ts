@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sampleResources, verseText, type App } from './app';
+import { homeTitle, openApp, sampleResources, verseText, type App } from './app';
 
 const resources = sampleResources();
 
@@ -183,7 +183,7 @@ describe('settings sheet', () => {
     expect(await sheet(page).isVisible()).toBe(true);
   });
 
-  it('closes the app to the closed page, which opens it again on a tap', async () => {
+  it('closes the app to the closed page, which opens it again on a tap with back as before', async () => {
     app = await openApp({ resources });
     const { page } = app;
     await openSettings(page);
@@ -194,5 +194,15 @@ describe('settings sheet', () => {
     await closed.click();
     await page.getByTestId('chapter').waitFor();
     expect(await page.getByText('App Settings').isVisible()).toBe(false);
+
+    // Back closes the page opened after the reopening, then reaches the home screen's rule,
+    // which closes the app again when no advertisement is waiting.
+    await homeTitle(page).click();
+    await page.getByTestId('picker').waitFor();
+    await page.goBack();
+    await page.getByTestId('picker').waitFor({ state: 'detached' });
+    expect(await homeTitle(page).isVisible()).toBe(true);
+    await page.goBack();
+    await closed.waitFor();
   });
 });
