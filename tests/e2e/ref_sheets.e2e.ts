@@ -151,4 +151,74 @@ describe('reference sheets', () => {
     await details.waitFor({ state: 'detached' });
     await chapterOf(page).getByRole('button', { name: 'Show commentaries' }).first().waitFor();
   });
+
+  describe('a long note at a large font', () => {
+    /** A finger's swipe through the input pipeline, so the page scrolls as on a phone. */
+    async function swipe(page: Page, x: number, y: number, dy: number) {
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, at?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: at === undefined ? [] : [{ x, y: at }],
+        });
+      await touch('touchStart', y);
+      for (let step = 1; step <= 10; step++) {
+        // One move a frame, as a finger's movement arrives.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+        await touch('touchMove', y + (dy * step) / 10);
+      }
+      await touch('touchEnd');
+      await cdp.detach();
+    }
+
+    /** Opens Genesis 1:26 note b at font 40 and gives the note's scrolling area. */
+    async function openLongNote() {
+      app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: 40 } } });
+      const { page } = app;
+      await page.evaluate(() => {
+        const dragged: string[] = [];
+        document.addEventListener('ionDragStart', () => dragged.push('drag'));
+        // The sheet takes drags only once it has finished presenting.
+        const presented = new Promise<void>((resolve) =>
+          document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+        );
+        Object.assign(window, { dragged, presented });
+      });
+      const marker = home(page)
+        .locator('.tv-entry[data-index="25"]')
+        .getByRole('button', { name: 'Note b', exact: true });
+      await marker.scrollIntoViewIfNeeded();
+      await marker.click();
+      await notesSheet(page).getByText("Genesis 1:26 'b'", { exact: true }).waitFor();
+      await page.evaluate(() => (window as unknown as { presented: Promise<void> }).presented);
+      const note = notesSheet(page).locator('.tv-ref-scroll');
+      await expect
+        .poll(() => note.evaluate((el) => el.scrollHeight - el.clientHeight))
+        .toBeGreaterThan(300);
+      return { page, note };
+    }
+    const sheetDragged = (page: Page) =>
+      page.evaluate(() => (window as unknown as { dragged: string[] }).dragged.length > 0);
+
+    it('scrolls a scrolled-down note back up on a downward swipe, and keeps the sheet open', async () => {
+      const { page, note } = await openLongNote();
+      await note.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const bottom = await note.evaluate((el) => el.scrollTop);
+      const box = (await note.boundingBox())!;
+      await swipe(page, box.x + box.width / 2, box.y + 40, 200);
+      await expect.poll(() => note.evaluate((el) => el.scrollTop)).toBeLessThan(bottom - 100);
+      expect(await sheetDragged(page)).toBe(false);
+      await notesSheet(page).getByRole('button', { name: 'Close' }).click();
+      await notesSheet(page).waitFor({ state: 'detached' });
+      expect(await homeTitle(page).textContent()).toBe('Genesis 1');
+    });
+
+    it('closes on a downward swipe once the note is at its top', async () => {
+      const { page, note } = await openLongNote();
+      const box = (await note.boundingBox())!;
+      await swipe(page, box.x + box.width / 2, box.y + 40, 300);
+      await notesSheet(page).waitFor({ state: 'detached' });
+      expect(await homeTitle(page).textContent()).toBe('Genesis 1');
+    });
+  });
 });
