@@ -133,6 +133,9 @@ function OverlayModal({ entry }: { entry: Entry }) {
       breakpoints={sheet ? (entry.breakpoints ?? [0, 1]) : undefined}
       initialBreakpoint={sheet ? (entry.initialBreakpoint ?? 1) : undefined}
       handle={entry.kind === 'tall-sheet'}
+      // A tall sheet rests below full height: its content scrolls at every height and is cut to
+      // the visible part, so its last rows can be scrolled into view.
+      expandToScroll={entry.kind !== 'tall-sheet'}
     >
       <CloseContext.Provider value={close}>{entry.content}</CloseContext.Provider>
     </IonModal>

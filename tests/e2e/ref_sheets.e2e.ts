@@ -11,7 +11,7 @@ import {
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
 } from '../../src/platform/node/fixture_db';
-import { homeTitle, openApp, type App } from './app';
+import { homeTitle, openApp, swipe, type App } from './app';
 
 /** Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2 and Génesis 1:2. */
 function resources() {
@@ -153,24 +153,6 @@ describe('reference sheets', () => {
   });
 
   describe('a long note at a large font', () => {
-    /** A finger's swipe through the input pipeline, so the page scrolls as on a phone. */
-    async function swipe(page: Page, x: number, y: number, dy: number) {
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, at?: number) =>
-        cdp.send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: at === undefined ? [] : [{ x, y: at }],
-        });
-      await touch('touchStart', y);
-      for (let step = 1; step <= 10; step++) {
-        // One move a frame, as a finger's movement arrives.
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-        await touch('touchMove', y + (dy * step) / 10);
-      }
-      await touch('touchEnd');
-      await cdp.detach();
-    }
-
     /** Opens Genesis 1:26 note b at font 40 and gives the note's scrolling area. */
     async function openLongNote() {
       app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: 40 } } });

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeTitle, openApp, sampleResources, verseText, type App } from './app';
+import { homeTitle, openApp, sampleResources, swipe, verseText, type App } from './app';
 
 const resources = sampleResources();
 
@@ -204,5 +204,29 @@ describe('settings sheet', () => {
     expect(await homeTitle(page).isVisible()).toBe(true);
     await page.goBack();
     await closed.waitFor();
+  });
+
+  it.each([10, 32, 50])('lets every row be reached by a finger at font size %d', async (size) => {
+    app = await openApp({ resources, prefs: { fontSizeString: { kind: 'double', value: size } } });
+    const { page } = app;
+    await openSettings(page);
+    await dragSheetBy(page, -300);
+    await expect.poll(() => breakpoint(page)).toBe(0.9);
+    const list = sheet(page).locator('ion-content');
+    const scrolled = () =>
+      list.evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        return (await c.getScrollElement()).scrollTop;
+      });
+    // Swipe up until the list goes no further.
+    for (let before = -1, now = await scrolled(); now !== before; now = await scrolled()) {
+      before = now;
+      await swipe(page, 200, 700, -400);
+    }
+    expect(await breakpoint(page)).toBe(0.9);
+    const closeApp = sheet(page).getByText('Close App');
+    const row = (await closeApp.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await closeApp.tap();
+    await page.getByTestId('closed').waitFor();
   });
 });
