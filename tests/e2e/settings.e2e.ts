@@ -229,4 +229,55 @@ describe('settings sheet', () => {
     await closeApp.tap();
     await page.getByTestId('closed').waitFor();
   });
+
+  it('keeps the place inside a long commentary at the top through font size changes', async () => {
+    app = await openApp({
+      prefs: {
+        bookPositionString: { kind: 'int', value: 230 },
+        chapterPositionString: { kind: 'int', value: 119 },
+      },
+    });
+    const { page } = app;
+    const list = page.getByTestId('home').locator('.tv-chapter');
+    /** The first entry seen at the list's top, and how far down into it the top is. */
+    const topPlace = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        for (const entry of el.querySelectorAll<HTMLElement>('.tv-entry')) {
+          const rect = entry.getBoundingClientRect();
+          if (rect.bottom > top) {
+            return { index: Number(entry.dataset['index']), into: (top - rect.top) / rect.height };
+          }
+        }
+        return undefined;
+      });
+    // Psalm 119:49 carries a long commentary; the top of the screen is three quarters into it.
+    // The rows around it are laid out only once they come near: aim again until it holds.
+    await list.evaluate(async (el) => {
+      const entry = el.querySelector<HTMLElement>('.tv-entry[data-index="48"]')!;
+      const miss = () => {
+        const rect = entry.getBoundingClientRect();
+        return rect.top + rect.height * 0.75 - el.getBoundingClientRect().top;
+      };
+      for (let held = 0; held < 5; ) {
+        held = Math.abs(miss()) > 1 ? 0 : held + 1;
+        el.scrollTop += miss();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    const before = (await topPlace())!;
+    expect(before.index).toBe(48);
+
+    await openSettings(page);
+    await pressKnobAndMove(page, 1.5);
+    await page.mouse.up();
+    await expect.poll(() => label(page).textContent()).toBe('50.00');
+    await pressKnobAndMove(page, -0.5);
+    await page.mouse.up();
+    await expect.poll(() => label(page).textContent()).toBe('10.00');
+
+    const after = (await topPlace())!;
+    expect(after.index).toBe(48);
+    expect(after.into).toBeCloseTo(before.into, 1);
+  });
 });
