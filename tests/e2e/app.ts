@@ -126,7 +126,7 @@ export function packagedVerseText(book: number, chapter: number, verse: number):
 /** A finger's swipe by dy pixels through the input pipeline, so the page scrolls as on a phone. */
 export async function swipe(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: at === undefined ? [] : [{ x, y: at }],

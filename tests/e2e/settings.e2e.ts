@@ -259,7 +259,7 @@ describe('settings sheet', () => {
         const rect = entry.getBoundingClientRect();
         return rect.top + rect.height * 0.75 - el.getBoundingClientRect().top;
       };
-      for (let held = 0; held < 5; ) {
+      for (let held = 0; held < 5;) {
         held = Math.abs(miss()) > 1 ? 0 : held + 1;
         el.scrollTop += miss();
         await new Promise((resolve) => requestAnimationFrame(resolve));
