@@ -72,7 +72,7 @@ function historyPlace(state: unknown): number | undefined {
   if (fields?.['load'] !== LOAD) return undefined;
   const id = fields[HISTORY_KEY];
   if (typeof id === 'number') return id;
-  return fields?.[HOME_KEY] ? 0 : undefined;
+  return fields[HOME_KEY] ? 0 : undefined;
 }
 
 /** True while any page or sheet is open over the home screen. */

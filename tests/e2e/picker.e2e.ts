@@ -178,6 +178,16 @@ const settledVerseOffset = (page: Page, n: number, verses: number) =>
     [n - 1, verses],
   );
 
+/** Waits until the tab strip has come to rest on a tab's page, so its buttons take taps. */
+async function tabRests(page: Page, name: string) {
+  await tabIsSelected(page, name);
+  const strip = picker(page).locator('.tv-picker-strip');
+  const index = ['BOOK', 'CHAPTER', 'VERSE'].indexOf(name);
+  await expect
+    .poll(() => strip.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth), index))
+    .toBeLessThan(1);
+}
+
 describe('passage picker on a slow phone', () => {
   it.each([
     { book: 'Psalms', chapter: 119, verse: 150, verses: 176 },
@@ -193,9 +203,9 @@ describe('passage picker on a slow phone', () => {
       await openPicker(page);
       await panel(page, 'BOOK').getByPlaceholder('Search Books').fill(book);
       await pick(page, 'BOOK', book);
-      await tabIsSelected(page, 'CHAPTER');
+      await tabRests(page, 'CHAPTER');
       await pick(page, 'CHAPTER', String(chapter));
-      await tabIsSelected(page, 'VERSE');
+      await tabRests(page, 'VERSE');
       await expect.poll(() => choices(page, 'VERSE').count()).toBe(verses);
       await pick(page, 'VERSE', String(verse));
       await picker(page).waitFor({ state: 'detached' });
