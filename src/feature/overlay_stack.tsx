@@ -28,10 +28,12 @@ interface Entry extends OverlayOptions {
 
 const useStack = create<{ entries: Entry[] }>(() => ({ entries: [] }));
 let nextId = 1;
-let pendingPops = 0;
 let homeBack: () => void = () => undefined;
 
 const HISTORY_KEY = 'tavreloOverlay';
+const HOME_KEY = 'tavreloHome';
+/** Entries left in the history by an earlier load of the page belong to no open page or sheet. */
+const LOAD = performance.timeOrigin;
 
 function setEntries(update: (entries: Entry[]) => Entry[]) {
   useStack.setState((s) => ({ entries: update(s.entries) }));
@@ -41,7 +43,7 @@ function setEntries(update: (entries: Entry[]) => Entry[]) {
 export function openOverlay(content: ReactNode, options: OverlayOptions): number {
   const id = nextId++;
   setEntries((entries) => [...entries, { ...options, id, content, open: true }]);
-  history.pushState({ [HISTORY_KEY]: id }, '');
+  history.pushState({ [HISTORY_KEY]: id, load: LOAD }, '');
   return id;
 }
 
@@ -58,36 +60,48 @@ export function closeOverlay(id: number): void {
   if (!entry?.open) return;
   const wasTop = topOpen()?.id === id;
   setEntries((entries) => entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
-  if (wasTop && (history.state as Record<string, unknown> | null)?.[HISTORY_KEY] === id) {
-    pendingPops += 1;
-    history.back();
-  }
+  if (wasTop && historyPlace(history.state) === id) history.back();
+}
+
+/**
+ * Where a history entry stands: the id of the page or sheet that opened it, 0 for the home
+ * screen's guard entry, and undefined below the guard.
+ */
+function historyPlace(state: unknown): number | undefined {
+  const fields = state as Record<string, unknown> | null;
+  if (fields?.['load'] !== LOAD) return undefined;
+  const id = fields[HISTORY_KEY];
+  if (typeof id === 'number') return id;
+  return fields[HOME_KEY] ? 0 : undefined;
 }
 
 /** True while any page or sheet is open over the home screen. */
 export const useAnyOverlayOpen = () => useStack((s) => s.entries.some((e) => e.open));
 
-function onPopState() {
-  if (pendingPops > 0) {
-    pendingPops -= 1;
-    return;
+/**
+ * The history entry we arrived at says what stays open: everything opened after it closes.
+ * Reading the place from the entry itself, rather than counting our own steps back, keeps the
+ * two in step even when a step's event never reached us (the app was closed meanwhile).
+ */
+function onPopState(event: PopStateEvent) {
+  const place = historyPlace(event.state);
+  const after = (e: Entry) => e.open && (place === undefined || e.id > place);
+  const closing = useStack.getState().entries.some(after);
+  if (closing) setEntries((entries) => entries.map((e) => (after(e) ? { ...e, open: false } : e)));
+  if (place === undefined) {
+    // Back went past the home screen's guard entry: put it back so the next back comes here.
+    history.pushState({ [HOME_KEY]: true, load: LOAD }, '');
+    if (!closing) homeBack();
+  } else if (place > 0 && !useStack.getState().entries.some((e) => e.open && e.id === place)) {
+    // This entry's page or sheet was already closed from the screen: step on past it.
+    history.back();
   }
-  const top = topOpen();
-  if (top) {
-    setEntries((entries) => entries.map((e) => (e.id === top.id ? { ...e, open: false } : e)));
-    return;
-  }
-  // Back reached the home screen: keep the guard entry so the next back comes here again.
-  history.pushState({ tavreloHome: true }, '');
-  homeBack();
 }
 
 /** Installs the back handling once; `onHomeBack` runs for a back action on the home screen. */
 export function installBackHandling(onHomeBack: () => void): () => void {
   homeBack = onHomeBack;
-  if (!(history.state as Record<string, unknown> | null)?.['tavreloHome']) {
-    history.pushState({ tavreloHome: true }, '');
-  }
+  if (historyPlace(history.state) !== 0) history.pushState({ [HOME_KEY]: true, load: LOAD }, '');
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
 }
@@ -119,6 +133,9 @@ function OverlayModal({ entry }: { entry: Entry }) {
       breakpoints={sheet ? (entry.breakpoints ?? [0, 1]) : undefined}
       initialBreakpoint={sheet ? (entry.initialBreakpoint ?? 1) : undefined}
       handle={entry.kind === 'tall-sheet'}
+      // A tall sheet rests below full height: its content scrolls at every height and is cut to
+      // the visible part, so its last rows can be scrolled into view.
+      expandToScroll={entry.kind !== 'tall-sheet'}
     >
       <CloseContext.Provider value={close}>{entry.content}</CloseContext.Provider>
     </IonModal>
@@ -139,5 +156,4 @@ export function OverlayHost() {
 /** Tests start each case with nothing open. */
 export function resetOverlaysForTests() {
   useStack.setState({ entries: [] });
-  pendingPops = 0;
 }

@@ -183,3 +183,21 @@ export function packagedVerseText(book: number, chapter: number, verse: number):
     db.close();
   }
 }
+
+/** A finger's swipe by dy pixels through the input pipeline, so the page scrolls as on a phone. */
+export async function swipe(page: Page, x: number, y: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) {
+    // One move a frame, as a finger's movement arrives.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await touch('touchMove', y + (dy * step) / 10);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
