@@ -1,13 +1,11 @@
-/** Serves the built app on loopback for the browser tests. */
+/** Serves the built app on loopback for the browser tests, on a free port so runs never meet. */
 import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startPreview } from '../../scripts/preview.mjs';
 
-export const E2E_PORT = 4180;
-
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
-  const { baseUrl, stop } = await startPreview({ port: E2E_PORT });
+  const { baseUrl, stop } = await startPreview();
   project.provide('baseUrl', baseUrl);
   return stop;
 }
