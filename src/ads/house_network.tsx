@@ -191,7 +191,24 @@ function FullScreenAd({
   );
 }
 
-/** Covers the screen with the ad until its close control is used; gives a remover. */
+const AD_HISTORY_KEY = 'tavreloAd';
+
+/** Runs `handle` for the next back action alone, before anything else in the page sees it. */
+function takeNextBack(handle: () => void): () => void {
+  const onBack = (event: PopStateEvent) => {
+    event.stopImmediatePropagation();
+    window.removeEventListener('popstate', onBack, true);
+    handle();
+  };
+  window.addEventListener('popstate', onBack, true);
+  return () => window.removeEventListener('popstate', onBack, true);
+}
+
+/**
+ * Covers the screen with the ad until its close control or the back action is used; gives a
+ * remover. The ad owns a history entry while it shows, so back dismisses the ad and never
+ * reaches the pages or the home screen beneath it.
+ */
 function openFullScreen(
   view: FullScreenView,
   on: { click: () => void; close: () => void },
@@ -200,11 +217,25 @@ function openFullScreen(
   document.body.append(host);
   const root = createRoot(host);
   let open = true;
-  const remove = () => {
-    if (!open) return;
+  const unmount = () => {
+    if (!open) return false;
     open = false;
     root.unmount();
     host.remove();
+    return true;
+  };
+  history.pushState({ [AD_HISTORY_KEY]: true }, '');
+  const releaseBack = takeNextBack(() => {
+    if (unmount()) on.close();
+  });
+  // Closed another way: its history entry goes too, unseen by the rest of the page.
+  const remove = () => {
+    if (!unmount()) return;
+    releaseBack();
+    if ((history.state as Record<string, unknown> | null)?.[AD_HISTORY_KEY]) {
+      takeNextBack(() => undefined);
+      history.back();
+    }
   };
   root.render(
     <FullScreenAd
