@@ -11,6 +11,7 @@ import './house_ads.css';
 
 import { useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { claimNextBack } from '../platform/back_claims';
 import {
   FIRST_NETWORK_UNIT_ID,
   SECOND_NETWORK_PLACEMENT_ID,
@@ -193,17 +194,6 @@ function FullScreenAd({
 
 const AD_HISTORY_KEY = 'tavreloAd';
 
-/** Runs `handle` for the next back action alone, before anything else in the page sees it. */
-function takeNextBack(handle: () => void): () => void {
-  const onBack = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    window.removeEventListener('popstate', onBack, true);
-    handle();
-  };
-  window.addEventListener('popstate', onBack, true);
-  return () => window.removeEventListener('popstate', onBack, true);
-}
-
 /**
  * Covers the screen with the ad until its close control or the back action is used; gives a
  * remover. The ad owns a history entry while it shows, so back dismisses the ad and never
@@ -225,7 +215,7 @@ function openFullScreen(
     return true;
   };
   history.pushState({ [AD_HISTORY_KEY]: true }, '');
-  const releaseBack = takeNextBack(() => {
+  const releaseBack = claimNextBack(() => {
     if (unmount()) on.close();
   });
   // Closed another way: its history entry goes too, unseen by the rest of the page.
@@ -233,7 +223,7 @@ function openFullScreen(
     if (!unmount()) return;
     releaseBack();
     if ((history.state as Record<string, unknown> | null)?.[AD_HISTORY_KEY]) {
-      takeNextBack(() => undefined);
+      claimNextBack(() => undefined);
       history.back();
     }
   };

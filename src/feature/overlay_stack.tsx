@@ -11,6 +11,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { create } from 'zustand';
+import { takeClaimedBack } from '../platform/back_claims';
 
 export type OverlayKind = 'page' | 'sheet' | 'tall-sheet';
 
@@ -87,6 +88,7 @@ function onPopState() {
     pendingPops -= 1;
     return;
   }
+  if (takeClaimedBack()) return;
   const top = topOpen();
   if (top) {
     setEntries((entries) => entries.map((e) => (e.id === top.id ? { ...e, open: false } : e)));
