@@ -154,6 +154,9 @@ function OverlayModal({ entry }: { entry: Entry }) {
     return () => {
       modal.current = null;
       element.remove();
+      // Taken away before its dismiss could finish (the app closed under it): once closed, the
+      // entry goes with it, and never comes back when the stack is drawn again.
+      setEntries((entries) => entries.filter((e) => e.id !== id || e.open));
     };
   }, [host, id, kind, testId, breakpoints, initialBreakpoint]);
 

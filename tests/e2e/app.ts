@@ -77,6 +77,18 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   if (options.waitForChapter ?? true) {
     await page.getByTestId('chapter').waitFor();
   }
+  /** Closes the browser, failing the test if the app died in it. */
+  const closeAlive = async () => {
+    try {
+      await expectAppAlive(
+        context,
+        pageErrors,
+        options.expectStartupFailure ? [] : startupFailures,
+      );
+    } finally {
+      await context.close();
+    }
+  };
   const app: App = {
     page,
     context,
@@ -84,26 +96,13 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     baseUrl,
     async close({ keepProfile = false } = {}) {
       try {
-        await expectAppAlive(
-          context,
-          pageErrors,
-          options.expectStartupFailure ? [] : startupFailures,
-        );
+        await closeAlive();
       } finally {
-        await context.close();
         if (!keepProfile) rmSync(profileDir, { recursive: true, force: true });
       }
     },
     async restart(more = {}) {
-      try {
-        await expectAppAlive(
-          context,
-          pageErrors,
-          options.expectStartupFailure ? [] : startupFailures,
-        );
-      } finally {
-        await context.close();
-      }
+      await closeAlive();
       return openApp({ baseUrl, ...more, profileDir });
     },
   };

@@ -24,6 +24,17 @@ const position = (book: number, chapter: number) => ({
   chapterPositionString: { kind: 'int' as const, value: chapter },
 });
 
+/** A stored highlight entry for a verse of the packaged Bible. */
+const highlightEntry = (book: number, chapter: number, verse: number, color: number) =>
+  JSON.stringify({
+    book_number: book,
+    chapter,
+    text: packagedVerseText(book, chapter, verse),
+    verse,
+    color,
+    comment: null,
+  });
+
 async function titleBecomes(text: string) {
   await expect.poll(() => homeTitle(app!.page).textContent()).toBe(text);
 }
@@ -137,14 +148,7 @@ describe('switches and highlights', () => {
   });
 
   it('paints stored highlights after a restart, and a corrupt entry costs no other entry', async () => {
-    const entry = JSON.stringify({
-      book_number: 10,
-      chapter: 1,
-      text: packagedVerseText(10, 1, 3),
-      verse: 3,
-      color: 5,
-      comment: null,
-    });
+    const entry = highlightEntry(10, 1, 3, 5);
     app = await openApp({ prefs: { bms: { kind: 'list', value: ['{"broken', entry] } } });
     const background = () =>
       verseText(app!.page, 3)
@@ -205,7 +209,8 @@ describe('first paint', () => {
       await page.route('**/assets/*.js', (route) => {
         if (!holding) return route.continue();
         held.push(() => route.continue());
-        bundleAsked();
+        // The entry bundle is asked for by the reloaded document alone, once its head has run.
+        if (/\/assets\/index-[^/]+\.js$/.test(route.request().url())) bundleAsked();
       });
       const reloaded = page.reload();
       await asked;
@@ -245,14 +250,7 @@ describe('first paint', () => {
 
 describe('reading details', () => {
   it('paints a highlight once however deep its words are nested, in real italic faces', async () => {
-    const entry = JSON.stringify({
-      book_number: 470,
-      chapter: 5,
-      text: packagedVerseText(470, 5, 3),
-      verse: 3,
-      color: 2,
-      comment: null,
-    });
+    const entry = highlightEntry(470, 5, 3, 2);
     app = await openApp({ prefs: { ...position(470, 5), bms: { kind: 'list', value: [entry] } } });
     const { page } = app;
     const verse = verseText(page, 3);
