@@ -7,7 +7,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource/lato/400.css';
+import '@fontsource/lato/400-italic.css';
 import '@fontsource/lato/700.css';
+import '@fontsource/lato/700-italic.css';
 import './styles.css';
 
 import {
@@ -30,7 +32,6 @@ import { firstNetwork, secondNetwork } from './ads/networks';
 import { TopBar } from './feature/top_bar';
 import { VerDisplay } from './feature/ver_display';
 import { Icon, ICONS } from './feature/icon';
-import { MessageArea } from './feature/messages';
 import { useKeepAwake } from './feature/keep_awake';
 import { useSaveFailureMessages } from './feature/save_messages';
 import { installBackHandling, OverlayHost, systemBack } from './feature/overlay_stack';
@@ -124,7 +125,6 @@ export function MyApp() {
       <IonApp>
         <Home />
         <OverlayHost />
-        <MessageArea />
       </IonApp>
     </QueryClientProvider>
   );

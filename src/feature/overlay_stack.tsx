@@ -6,9 +6,12 @@
  * entry: the system back action (the browser's back, the Android back gesture) closes the top
  * entry only, and reaches the home screen's own rule when nothing is open.
  */
-import { IonModal } from '@ionic/react';
-import { createContext, useContext, type ReactNode } from 'react';
+import type { FrameworkDelegate } from '@ionic/core';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { create } from 'zustand';
+import { takeClaimedBack } from '../platform/back_claims';
 
 export type OverlayKind = 'page' | 'sheet' | 'tall-sheet';
 
@@ -34,6 +37,19 @@ const HISTORY_KEY = 'tavreloOverlay';
 const HOME_KEY = 'tavreloHome';
 /** Entries left in the history by an earlier load of the page belong to no open page or sheet. */
 const LOAD = performance.timeOrigin;
+
+defineModal();
+
+/**
+ * Left to itself, the toolkit moves a modal that is already in the page into `ion-app` when it
+ * presents, leaving a marker behind, and after a dismiss (which takes the element out) puts it
+ * back at the marker, so an element removed in between would come back as a stray. With this
+ * delegate the modal stays where it was put and leaves only when it is removed.
+ */
+const inPlaceDelegate: FrameworkDelegate = {
+  attachViewToDom: (container: HTMLElement) => Promise.resolve(container),
+  removeViewFromDom: () => Promise.resolve(),
+};
 
 function setEntries(update: (entries: Entry[]) => Entry[]) {
   useStack.setState((s) => ({ entries: update(s.entries) }));
@@ -84,6 +100,7 @@ export const useAnyOverlayOpen = () => useStack((s) => s.entries.some((e) => e.o
  * two in step even when a step's event never reached us (the app was closed meanwhile).
  */
 function onPopState(event: PopStateEvent) {
+  if (takeClaimedBack()) return;
   const place = historyPlace(event.state);
   const after = (e: Entry) => e.open && (place === undefined || e.id > place);
   const closing = useStack.getState().entries.some(after);
@@ -116,29 +133,57 @@ const CloseContext = createContext<() => void>(() => undefined);
 /** Closes the page or sheet the calling component is drawn in. */
 export const useCloseOverlay = () => useContext(CloseContext);
 
+/**
+ * One page or sheet. Its modal element is made and removed here, never by React: React draws
+ * the content into a host element inside the modal, whose children only React touches, so
+ * nothing the toolkit does with the modal element can leave React looking for a moved node.
+ */
 function OverlayModal({ entry }: { entry: Entry }) {
-  const close = () => closeOverlay(entry.id);
-  const sheet = entry.kind !== 'page';
-  return (
-    <IonModal
-      isOpen={entry.open}
-      onDidDismiss={() => {
-        closeOverlay(entry.id);
-        // Unmounted only after Ionic's own dismiss has committed: unmounting inside its
-        // didDismiss handler makes React remove a node Ionic has already moved.
-        setTimeout(() => setEntries((entries) => entries.filter((e) => e.id !== entry.id)), 0);
-      }}
-      className={`tv-${entry.kind}`}
-      data-testid={entry.testId}
-      breakpoints={sheet ? (entry.breakpoints ?? [0, 1]) : undefined}
-      initialBreakpoint={sheet ? (entry.initialBreakpoint ?? 1) : undefined}
-      handle={entry.kind === 'tall-sheet'}
-      // A tall sheet rests below full height: its content scrolls at every height and is cut to
-      // the visible part, so its last rows can be scrolled into view.
-      expandToScroll={entry.kind !== 'tall-sheet'}
-    >
-      <CloseContext.Provider value={close}>{entry.content}</CloseContext.Provider>
-    </IonModal>
+  const { id, kind, testId, breakpoints, initialBreakpoint, open } = entry;
+  const [host] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'ion-delegate-host ion-page';
+    return element;
+  });
+  const modal = useRef<HTMLIonModalElement | null>(null);
+
+  useEffect(() => {
+    const element = document.createElement('ion-modal');
+    element.delegate = inPlaceDelegate;
+    element.className = `tv-${kind}`;
+    if (testId) element.dataset['testid'] = testId;
+    if (kind !== 'page') {
+      element.breakpoints = breakpoints ?? [0, 1];
+      element.initialBreakpoint = initialBreakpoint ?? 1;
+    }
+    element.handle = kind === 'tall-sheet';
+    // A tall sheet rests below full height: its content scrolls at every height and is cut to
+    // the visible part, so its last rows can be scrolled into view.
+    element.expandToScroll = kind !== 'tall-sheet';
+    element.append(host);
+    element.addEventListener('didDismiss', () => {
+      closeOverlay(id);
+      setEntries((entries) => entries.filter((e) => e.id !== id));
+    });
+    (document.querySelector('ion-app') ?? document.body).append(element);
+    modal.current = element;
+    void element.present();
+    return () => {
+      modal.current = null;
+      element.remove();
+      // Taken away before its dismiss could finish (the app closed under it): once closed, the
+      // entry goes with it, and never comes back when the stack is drawn again.
+      setEntries((entries) => entries.filter((e) => e.id !== id || e.open));
+    };
+  }, [host, id, kind, testId, breakpoints, initialBreakpoint]);
+
+  useEffect(() => {
+    if (!open) void modal.current?.dismiss();
+  }, [open]);
+
+  return createPortal(
+    <CloseContext.Provider value={() => closeOverlay(id)}>{entry.content}</CloseContext.Provider>,
+    host,
   );
 }
 

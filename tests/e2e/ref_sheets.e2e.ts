@@ -11,7 +11,7 @@ import {
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
 } from '../../src/platform/node/fixture_db';
-import { homeTitle, openApp, swipe, type App } from './app';
+import { expectReaderCanGoOn, homeTitle, openApp, swipe, type App } from './app';
 
 /** Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2 and Génesis 1:2. */
 function resources() {
@@ -96,6 +96,7 @@ describe('reference sheets', () => {
     await refSheet(page).waitFor({ state: 'detached' });
     expect(await homeTitle(page).textContent()).toBe('Génesis 1');
     expect(await homeScrollTop(page)).toBe(scrolled);
+    await expectReaderCanGoOn(page);
   });
 
   it('opens a note from its marker, a verse sheet above it from its link, and returns to it', async () => {
@@ -115,6 +116,7 @@ describe('reference sheets', () => {
     await notesSheet(page).getByRole('button', { name: 'Close' }).click();
     await notesSheet(page).waitFor({ state: 'detached' });
     expect(await homeTitle(page).textContent()).toBe('Génesis 1');
+    await expectReaderCanGoOn(page);
   });
 
   it('says "No note for this marker" for a marker in a verse sheet, and closes back to the sheet', async () => {
@@ -150,6 +152,7 @@ describe('reference sheets', () => {
     await details.getByRole('button', { name: 'Back' }).click();
     await details.waitFor({ state: 'detached' });
     await chapterOf(page).getByRole('button', { name: 'Show commentaries' }).first().waitFor();
+    await expectReaderCanGoOn(page);
   });
 
   describe('a long note at a large font', () => {

@@ -4,7 +4,15 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeTitle, openApp, sampleResources, swipe, verseText, type App } from './app';
+import {
+  expectReaderCanGoOn,
+  homeTitle,
+  openApp,
+  sampleResources,
+  swipe,
+  verseText,
+  type App,
+} from './app';
 
 const resources = sampleResources();
 
@@ -104,6 +112,7 @@ describe('settings sheet', () => {
     await expect.poll(() => breakpoint(page)).toBe(0.25);
     await dragSheetBy(page, 100);
     await sheet(page).waitFor({ state: 'detached' });
+    await expectReaderCanGoOn(page);
   });
 
   it('closes from its heading row or a tap outside', async () => {
@@ -112,9 +121,11 @@ describe('settings sheet', () => {
     await openSettings(page);
     await sheet(page).getByText('App Settings').click();
     await sheet(page).waitFor({ state: 'detached' });
+    await expectReaderCanGoOn(page);
     await openSettings(page);
     await page.mouse.click(200, 40);
     await sheet(page).waitFor({ state: 'detached' });
+    await expectReaderCanGoOn(page);
   });
 
   it('switches the whole app to the dark theme at once, and keeps it after a restart', async () => {

@@ -1,0 +1,28 @@
+/**
+ * The short message area at the bottom of the screen ("Verse copied").
+ *
+ * Each message is a toast the toolkit makes, shows and removes by itself, outside the elements
+ * React draws, so it can never leave React looking for a node it has moved.
+ */
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+defineToast();
+
+let shown: HTMLIonToastElement | undefined;
+
+async function present(text: string, durationMs: number) {
+  const toast = await toastController.create({
+    message: text,
+    duration: durationMs,
+    position: 'bottom',
+  });
+  void shown?.dismiss();
+  shown = toast;
+  await toast.present();
+}
+
+/** Shows `text` for `durationMs`, in place of any message still showing. */
+export function showMessage(text: string, durationMs: number): void {
+  void present(text, durationMs);
+}
