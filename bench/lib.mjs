@@ -1,27 +1,136 @@
-// Shared pieces of the benchmarks: a preview server, a phone-sized Chromium, and statistics.
+// Shared pieces of the benchmarks: a phone-sized Chromium, the one paint timer, statistics and
+// the one table printer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, phoneContextOptions } from '../scripts/chromium.mjs';
-import { startPreview as startPreviewOn } from '../scripts/preview.mjs';
+import { phoneContextOptions } from '../scripts/chromium.mjs';
 
-export { chromiumPath };
+/** Samples per figure; BENCH_RUNS lowers it for a quick look. */
+export const RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENCH_RUNS) : 15;
 
-/** The benchmarks' preview server, on a port of their own. */
-export const startPreview = (port = 4185) => startPreviewOn({ port });
+/** A page that never paints what is awaited has failed; no figure waits longer than this. */
+const GIVE_UP_MS = 120_000;
 
-/** A fresh profile is a fresh install; pass the same directory again for a warm start. */
-export async function launch(profileDir = mkdtempSync(join(tmpdir(), 'tavrelo-bench-'))) {
-  const context = await chromium.launchPersistentContext(profileDir, phoneContextOptions());
+/**
+ * Runs in the page. `__benchPaint(spec, start)` resolves with how long it took from `start` to
+ * the frame after `spec` first holds, watched from outside the page's own code:
+ * - spec.entries: a selector for the rows in list order;
+ * - spec.text: a text the awaited row contains (the first row, or the last when spec.count is
+ *   given, and then the list must hold exactly spec.count rows);
+ * - spec.built: when given, every row whose top is on screen must contain a match of it (rows
+ *   built lazily count only once built).
+ * `start` is 'navigation' (the document's time origin), 'now', or the name of an event whose
+ * first occurrence in the window (capture phase) is the start, such as the tap's pointerdown.
+ */
+function installPaintTimer() {
+  const painted = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        // Handled right after the rendering step of the frame that rAF precedes: drawn.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+  const holds = ({ entries, text, count, built }) => {
+    const rows = document.querySelectorAll(entries);
+    if (count !== undefined && rows.length !== count) return false;
+    const row = count === undefined ? rows[0] : rows[count - 1];
+    if (!row || !row.textContent.includes(text)) return false;
+    if (!built) return true;
+    return [...rows].every(
+      (r) => r.getBoundingClientRect().top >= innerHeight || r.querySelector(built),
+    );
+  };
+  window.__benchPaint = (spec, start) =>
+    new Promise((resolve, reject) => {
+      let started = { navigation: 0, now: performance.now() }[start];
+      if (started === undefined) {
+        addEventListener(start, (e) => (started = e.timeStamp), { capture: true, once: true });
+      }
+      const done = () =>
+        painted().then((at) =>
+          started === undefined
+            ? reject(new Error(`painted before any ${start}`))
+            : resolve(at - started),
+        );
+      if (holds(spec)) return void done();
+      const observer = new MutationObserver(() => {
+        if (!holds(spec)) return;
+        observer.disconnect();
+        void done();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+}
+
+async function withinLimit(promise, what) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing painted`)), GIVE_UP_MS);
+  });
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Arms the paint timer, does `act` (a tap, a key, a call into the page) and resolves with the
+ * milliseconds from `start` to the frame where `spec` holds.
+ */
+export async function timePaint(page, spec, start, act) {
+  await page.evaluate(
+    ([s, from]) => {
+      // Kept in the page: returning the promise would make this call wait for it.
+      window.__benchPainting = window.__benchPaint(s, from);
+    },
+    [spec, start],
+  );
+  await act();
+  return withinLimit(
+    page.evaluate(() => window.__benchPainting),
+    spec.text,
+  );
+}
+
+/**
+ * A browser on `profileDir`: a fresh directory is a fresh install, the same one again a restart.
+ * With `startSpec`, the paint timer watches the first document from its time origin, and
+ * `startTime()` gives its figure.
+ */
+export async function launch({ profileDir, startSpec, cpuSlowdown } = {}) {
+  const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'tavrelo-bench-'));
+  const context = await chromium.launchPersistentContext(dir, phoneContextOptions());
   const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await context.addInitScript(installPaintTimer);
+  if (startSpec) {
+    await context.addInitScript(
+      (spec) => (window.__benchPainting = window.__benchPaint(spec, 'navigation')),
+      startSpec,
+    );
+  }
+  if (cpuSlowdown) {
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   return {
     context,
     page,
-    profileDir,
+    profileDir: dir,
+    startTime: () =>
+      withinLimit(
+        page.evaluate(() => window.__benchPainting),
+        startSpec.text,
+      ),
     async close({ keepProfile = false } = {}) {
       await context.close();
-      if (!keepProfile) rmSync(profileDir, { recursive: true, force: true });
+      if (!keepProfile) rmSync(dir, { recursive: true, force: true });
+      if (errors.length) throw new Error(`page error: ${errors[0].message}`);
     },
   };
 }
@@ -29,15 +138,44 @@ export async function launch(profileDir = mkdtempSync(join(tmpdir(), 'tavrelo-be
 export function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { n: sorted.length, median: at(0.5), p95: at(0.95), min: sorted[0], max: sorted.at(-1) };
+  return { n: sorted.length, median: at(0.5), p95: at(0.95) };
 }
 
-export const ms = (v) => `${v.toFixed(1)} ms`;
+const formats = {
+  ms: (v) => `${v.toFixed(1)} ms`,
+  bytes: (v) =>
+    v >= 1024 * 1024 ? `${(v / 1024 / 1024).toFixed(2)} MiB` : `${(v / 1024).toFixed(1)} KiB`,
+};
 
-export function printStats(label, samples) {
-  const s = stats(samples);
-  console.log(
-    `${label.padEnd(48)} median ${ms(s.median).padStart(9)}  p95 ${ms(s.p95).padStart(9)}  (n=${s.n})`,
-  );
-  return s;
+/**
+ * One row per figure: `app` and, when there is one, `reference` (the floor unless `against`
+ * names something else) are arrays of samples (times) or a single number (sizes, unit 'bytes').
+ * The ratio is app over reference, of the medians.
+ */
+export function printTable(title, rows) {
+  const cell = (values, unit) => {
+    if (values === undefined) return ['—', ''];
+    if (!Array.isArray(values)) return [formats[unit](values), ''];
+    const s = stats(values);
+    return [formats[unit](s.median), `p95 ${formats[unit](s.p95)}`];
+  };
+  const median = (values) => (Array.isArray(values) ? stats(values).median : values);
+  const lines = rows.map(({ label, app, reference, against = 'floor', unit = 'ms', note }) => [
+    label,
+    ...cell(app, unit),
+    reference === undefined ? '' : against,
+    ...cell(reference, unit),
+    reference === undefined ? '' : `${(median(app) / median(reference)).toFixed(2)}×`,
+    note ?? '',
+  ]);
+  const header = ['figure', 'app', '', 'vs', '', '', 'ratio', ''];
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const format = (l) =>
+    l
+      .map((c, i) => (i === 0 || i === 3 || i === 7 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
+  console.log(`\n## ${title}`);
+  console.log(format(header));
+  for (const l of lines) console.log(format(l));
 }

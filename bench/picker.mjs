@@ -1,8 +1,6 @@
 // Passage picker figures: a book tap → the CHAPTER tab with the new book's chapter buttons
 // painted, and → the tab strip at rest on CHAPTER.
-import { launch, printStats } from './lib.mjs';
-
-const RUNS = 30;
+import { launch, RUNS } from './lib.mjs';
 /** Two books with different chapter counts, so the new list is told from the old one. */
 const BOOKS = [
   { name: 'Exodus', chapters: 40 },
@@ -54,12 +52,11 @@ async function backToBooks(page) {
     );
 }
 
-export async function run({ baseUrl }) {
-  console.log('## Passage picker');
+export async function run({ app }) {
   const browser = await launch();
   try {
     const { page } = browser;
-    await page.goto(baseUrl);
+    await page.goto(app.baseUrl);
     await page.getByTestId('chapter').waitFor();
     await page.getByTestId('top-bar').locator('.tv-topbar-title').click();
     await page.getByTestId('picker').locator('.tv-pick').first().waitFor();
@@ -71,8 +68,10 @@ export async function run({ baseUrl }) {
       atRest.push(sample.atRest);
       await backToBooks(page);
     }
-    printStats('book tap → chapter buttons painted', painted);
-    printStats('book tap → CHAPTER tab at rest', atRest);
+    return [
+      { label: 'picker: book tap → chapter buttons painted', app: painted },
+      { label: 'picker: book tap → CHAPTER tab at rest', app: atRest },
+    ];
   } finally {
     await browser.close();
   }

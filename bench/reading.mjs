@@ -1,111 +1,163 @@
-// Reading-screen figures: chapter moves, cold and warm start, shipped JavaScript.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// Reading figures: starts, chapter moves, and the bytes a first visit fetches.
+import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { launch, printStats } from './lib.mjs';
+import { launch, RUNS, timePaint } from './lib.mjs';
+import { chapterOf, GENESIS_1_1 } from './targets.mjs';
 
-const prefs = (book, chapter) => [
-  ['tavrelo.prefs.bookPositionString', JSON.stringify({ kind: 'int', value: book })],
-  ['tavrelo.prefs.chapterPositionString', JSON.stringify({ kind: 'int', value: chapter })],
-];
+const DATABASE = /\.SQLite3$/;
+const removeProfile = (dir) => rmSync(dir, { recursive: true, force: true });
+const startSpec = (target) => ({ entries: target.chapterRows, text: GENESIS_1_1 });
+const chapterSpec = (target, { count, lastText }) => ({
+  entries: target.chapterRows,
+  count,
+  text: lastText,
+});
 
-/** Time from the tap to the frame after the next chapter's list has replaced the shown one. */
-async function timeMove(page, buttonId) {
-  return page.evaluate(
-    (buttonId) =>
-      new Promise((resolve) => {
-        const shown = () => document.querySelector('[data-testid="home"] [data-testid="chapter"]');
-        const before = shown();
-        const started = performance.now();
-        const observer = new MutationObserver(() => {
-          const now = shown();
-          if (now && now !== before) {
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        document.getElementById(buttonId).click();
-      }),
-    buttonId,
-  );
+const serviceWorkerInControl = (page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((r) =>
+      navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+    );
+  });
+
+const kindOf = (url) => {
+  const extension = new URL(url).pathname.match(/\.(\w+)$/)?.[1] ?? 'html';
+  if (/^m?js$/.test(extension)) return 'js';
+  if (/^(woff2?|ttf|otf)$/.test(extension)) return 'font';
+  return extension;
+};
+
+/**
+ * A first visit on a fresh profile: its start time, every byte but the databases' fetched
+ * before the first verse (gzip, by kind), and the database bytes downloaded until the offline
+ * copy is in place. The profile is kept for the warm starts.
+ */
+async function firstVisit(target) {
+  const browser = await launch({ startSpec: startSpec(target) });
+  const finished = [];
+  browser.context.on('requestfinished', (request) => finished.push(request));
+  await browser.page.goto(target.baseUrl);
+  const cold = await browser.startTime();
+  const paintedAt = (await browser.page.evaluate(() => performance.timeOrigin)) + cold;
+  if (target.name === 'app') await serviceWorkerInControl(browser.page);
+  const byKind = {};
+  const databases = { bytes: 0, onTheWire: 0, files: new Map() };
+  for (const request of finished) {
+    const url = request.url();
+    if (DATABASE.test(url)) {
+      const bytes = (await (await request.response()).body()).length;
+      databases.bytes += bytes;
+      databases.onTheWire += (await request.sizes()).responseBodySize;
+      databases.files.set(new URL(url).pathname, bytes);
+    } else if (request.timing().startTime <= paintedAt && !request.serviceWorker()) {
+      const body = await (await request.response())?.body();
+      const kind = kindOf(url);
+      byKind[kind] = (byKind[kind] ?? 0) + gzipSync(body ?? Buffer.alloc(0)).length;
+    }
+  }
+  await browser.close({ keepProfile: true });
+  return { profileDir: browser.profileDir, cold, byKind, databases };
 }
 
-async function open(baseUrl, book, chapter) {
-  const browser = await launch();
-  await browser.context.addInitScript(
-    (pairs) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of pairs) localStorage.setItem(k, v);
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const sum = (byKind) => Object.values(byKind).reduce((a, b) => a + b, 0);
+const kinds = (byKind) =>
+  Object.entries(byKind)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)}`)
+    .join(' + ');
+
+/** A browser restart on the profile, timed from navigation to Genesis 1:1 painted. */
+async function warmStart(target, profileDir, cpuSlowdown) {
+  const browser = await launch({ profileDir, startSpec: startSpec(target), cpuSlowdown });
+  await browser.page.goto(target.baseUrl);
+  const ms = await browser.startTime();
+  await browser.close({ keepProfile: true });
+  return ms;
+}
+
+/** One sample of each target per round, in turn, so that both see the same machine load. */
+async function interleaved(targets, sample) {
+  const samples = targets.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [t, target] of targets.entries()) samples[t].push(await sample(target, i));
+  }
+  return samples;
+}
+
+/** `from` → `to` by the next-chapter control and back, each target in a browser of its own. */
+async function moves(targets, from, to) {
+  const browsers = [];
+  try {
+    for (const target of targets) {
+      const browser = await launch();
+      browsers.push(browser);
+      await target.openAt(browser.page, from.book, from.chapter);
+      await timePaint(browser.page, chapterSpec(target, from), 'now', async () => {});
+    }
+    return await interleaved(targets, async (target) => {
+      const { page } = browsers[targets.indexOf(target)];
+      const ms = await timePaint(page, chapterSpec(target, to), target.moveStart, () =>
+        target.move(page, true, from),
+      );
+      await timePaint(page, chapterSpec(target, from), 'now', () => target.move(page, false, to));
+      return ms;
+    });
+  } finally {
+    for (const browser of browsers) await browser.close();
+  }
+}
+
+export async function run({ app, floor }) {
+  const targets = [app, floor].filter(Boolean);
+  const visits = await interleaved(targets, firstVisit);
+  const [appVisits, floorVisits] = visits;
+  // The first visit's profile serves the warm starts; the others are done with.
+  for (const list of visits) for (const v of list.slice(1)) removeProfile(v.profileDir);
+  const profiles = new Map(targets.map((t, i) => [t, visits[i][0].profileDir]));
+  const [warmApp, warmFloor] = await interleaved(targets, (t) => warmStart(t, profiles.get(t)));
+  const [slowApp, slowFloor] = await interleaved(targets, (t) => warmStart(t, profiles.get(t), 4));
+  for (const dir of profiles.values()) removeProfile(dir);
+
+  const genesis = await moves(targets, chapterOf(10, 1), chapterOf(10, 2));
+  const psalms = await moves(targets, chapterOf(230, 118), chapterOf(230, 119));
+
+  const [appBytes, floorBytes] = [appVisits, floorVisits].map((v) => v && v[0].byKind);
+  const { databases } = appVisits[0];
+  const rows = [
+    { label: 'warm start → Genesis 1:1 painted', app: warmApp, reference: warmFloor },
+    {
+      label: 'warm start, CPU throttled 4×',
+      app: slowApp,
+      reference: slowFloor,
+      note: 'DevTools throttling slows the page only, never its workers',
     },
-    prefs(book, chapter),
-  );
-  await browser.page.goto(baseUrl);
-  await browser.page.getByTestId('chapter').waitFor();
-  return browser;
-}
-
-/** Genesis 1 → 2 → … → 31: thirty moves between chapters of about 31 verses. */
-async function genesisMoves(baseUrl) {
-  const browser = await open(baseUrl, 10, 1);
-  const samples = [];
-  for (let i = 0; i < 30; i++) samples.push(await timeMove(browser.page, 'next_chapter'));
-  await browser.close();
-  return printStats('next chapter → painted, Genesis (31 verses)', samples);
-}
-
-/** Psalm 118 → 119 (176 verses), and back, thirty times. */
-async function psalm119Moves(baseUrl) {
-  const browser = await open(baseUrl, 230, 118);
-  const samples = [];
-  for (let i = 0; i < 30; i++) {
-    samples.push(await timeMove(browser.page, 'next_chapter'));
-    await timeMove(browser.page, 'prev_chapter');
-  }
-  await browser.close();
-  return printStats('next chapter → painted, Psalm 119 (176 verses)', samples);
-}
-
-async function startTimes(baseUrl, runs = 5) {
-  const cold = [];
-  const warm = [];
-  for (let i = 0; i < runs; i++) {
-    const browser = await launch();
-    const firstVerse = async () => {
-      const t0 = Date.now();
-      await browser.page.goto(baseUrl);
-      await browser.page.locator('[data-testid="chapter"] [data-index="0"]').waitFor();
-      await browser.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
-      return Date.now() - t0;
-    };
-    cold.push(await firstVerse());
-    warm.push(await firstVerse());
-    await browser.close();
-  }
-  printStats('cold start (fresh profile) → first verse', cold);
-  printStats('warm start (reload) → first verse', warm);
-}
-
-function shippedJs() {
-  const dist = 'dist';
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const first = new Set(
-    [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-  );
-  const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-  const gz = (f) => gzipSync(readFileSync(join(dist, f))).length;
-  const firstBytes = [...first].reduce((n, f) => n + gz(f), 0);
-  const total = assets.reduce((n, f) => n + gz(join('assets', f)), 0);
-  console.log(
-    `JavaScript, gzip: first screen ${(firstBytes / 1024).toFixed(0)} kB, total ${(total / 1024).toFixed(0)} kB (${assets.length} files)`,
-  );
-}
-
-export async function run({ baseUrl }) {
-  console.log('## Reading');
-  await genesisMoves(baseUrl);
-  await psalm119Moves(baseUrl);
-  await startTimes(baseUrl);
-  shippedJs();
+    { label: 'Genesis 1 → 2, tap → all entries painted', app: genesis[0], reference: genesis[1] },
+    { label: 'Psalm 118 → 119, all 176 entries painted', app: psalms[0], reference: psalms[1] },
+  ];
+  const sizes = [
+    {
+      label: 'JS, wasm, CSS, fonts fetched before the first verse, gzip',
+      app: sum(appBytes),
+      reference: floorBytes && sum(floorBytes),
+      unit: 'bytes',
+      note: `KiB app: ${kinds(appBytes)}${floorBytes ? `; floor: ${kinds(floorBytes)}` : ''}`,
+    },
+    {
+      label: 'database bytes downloaded on a first visit',
+      app: databases.bytes,
+      reference: [...databases.files.values()].reduce((a, b) => a + b, 0),
+      against: 'each once',
+      unit: 'bytes',
+      note: `the copy and the offline cache both counted; ${mib(databases.onTheWire)} on the wire from this server`,
+    },
+  ];
+  const extra = {
+    label: 'first visit (cold) → Genesis 1:1 painted',
+    app: appVisits.map((v) => v.cold),
+    reference: floorVisits?.map((v) => v.cold),
+  };
+  return { rows, sizes, extra };
 }

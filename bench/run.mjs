@@ -1,16 +1,30 @@
-// Prints the app's benchmark figures. Run through `npm run bench`, which builds first.
-import { existsSync } from 'node:fs';
-import { chromiumPath, startPreview } from './lib.mjs';
+// Prints the benchmark figures of the app side by side with the speed floor, measured in the
+// same run. Run through `npm run bench`, which builds first; BENCH_RUNS sets the samples.
+import { printTable, RUNS } from './lib.mjs';
+import { startTargets } from './targets.mjs';
+import * as reading from './reading.mjs';
+import * as search from './search.mjs';
+import * as picker from './picker.mjs';
+import * as offline from './offline.mjs';
 
-const suites = ['./reading.mjs', './search.mjs', './picker.mjs', './offline.mjs'];
-
-const { baseUrl, stop } = await startPreview();
+const targets = await startTargets();
 try {
-  for (const suite of suites) {
-    if (!existsSync(new URL(suite, import.meta.url))) continue;
-    const { run } = await import(suite);
-    await run({ baseUrl, chromiumPath: chromiumPath() });
-  }
+  const turns = targets.floor ? ', app and floor in turn; ratio = app / floor' : '';
+  console.log(`${RUNS} runs per figure${turns}.`);
+  const starts = await reading.run(targets);
+  const searches = await search.run(targets);
+  printTable('Side by side with the speed floor', [
+    ...starts.rows,
+    searches.rows[0],
+    ...starts.sizes,
+  ]);
+  printTable('More figures', [
+    starts.extra,
+    ...searches.rows.slice(1),
+    ...searches.queryAlone,
+    ...(await picker.run(targets)),
+    ...(await offline.run(targets)),
+  ]);
 } finally {
-  stop();
+  targets.stop();
 }

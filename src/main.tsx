@@ -7,7 +7,9 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@fontsource/lato/400.css';
+import '@fontsource/lato/400-italic.css';
 import '@fontsource/lato/700.css';
+import '@fontsource/lato/700-italic.css';
 import './styles.css';
 
 import { IonApp, IonFabButton, IonFooter, IonPage, IonSpinner, setupIonic } from './feature/ionic';

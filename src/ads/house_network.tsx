@@ -11,6 +11,7 @@ import './house_ads.css';
 
 import { useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { claimNextBack } from '../platform/back_claims';
 import {
   FIRST_NETWORK_UNIT_ID,
   SECOND_NETWORK_PLACEMENT_ID,
@@ -191,7 +192,13 @@ function FullScreenAd({
   );
 }
 
-/** Covers the screen with the ad until its close control is used; gives a remover. */
+const AD_HISTORY_KEY = 'tavreloAd';
+
+/**
+ * Covers the screen with the ad until its close control or the back action is used; gives a
+ * remover. The ad owns a history entry while it shows, so back dismisses the ad and never
+ * reaches the pages or the home screen beneath it.
+ */
 function openFullScreen(
   view: FullScreenView,
   on: { click: () => void; close: () => void },
@@ -200,11 +207,25 @@ function openFullScreen(
   document.body.append(host);
   const root = createRoot(host);
   let open = true;
-  const remove = () => {
-    if (!open) return;
+  const unmount = () => {
+    if (!open) return false;
     open = false;
     root.unmount();
     host.remove();
+    return true;
+  };
+  history.pushState({ [AD_HISTORY_KEY]: true }, '');
+  const releaseBack = claimNextBack(() => {
+    if (unmount()) on.close();
+  });
+  // Closed another way: its history entry goes too, unseen by the rest of the page.
+  const remove = () => {
+    if (!unmount()) return;
+    releaseBack();
+    if ((history.state as Record<string, unknown> | null)?.[AD_HISTORY_KEY]) {
+      claimNextBack(() => undefined);
+      history.back();
+    }
   };
   root.render(
     <FullScreenAd

@@ -38,7 +38,7 @@ export const ICONS = {
   close: 61453,
   check: 61452,
   reader: 62938,
-  bookmark: 59533,
+  bookmark: 61486,
   trash: 61944,
   moon: 61830,
   comment: 62025,

@@ -1,6 +1,6 @@
 /**
- * Ionic's modal and toast, made through its controllers. Loaded with the first sheet or
- * message, so that the home screen's first paint does not wait for them.
+ * Ionic's modal and toast. Loaded with the first sheet or message, so that the home screen's
+ * first paint does not wait for them.
  */
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
@@ -8,4 +8,4 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 defineModal();
 defineToast();
 
-export { modalController, toastController } from '@ionic/core/components';
+export { toastController } from '@ionic/core/components';

@@ -115,6 +115,11 @@ export interface MarkupSetup {
   elements?: Readonly<Record<string, (ctx: BuildContext) => ReactNode>>;
   /** Called with a link's target, and the link, when a link that has one is tapped. */
   onLink?: (target: string, link: HTMLElement) => void;
+  /**
+   * Added to the root run alone: a translucent highlight given to every element would be
+   * painted once more at each level of nesting.
+   */
+  rootStyle?: CSSProperties;
 }
 
 const PARSE_OPTIONS = {
@@ -230,7 +235,7 @@ export function parseMarkup(text: string): ChildNode[] {
   return nodes;
 }
 
-/** The drawn markup: a root run carrying the "*" style, holding the drawn elements. */
+/** The drawn markup: a root run carrying the "*" and root styles, holding the drawn elements. */
 export function Markup({
   text,
   setup,
@@ -241,5 +246,6 @@ export function Markup({
   as?: 'span' | 'div';
 }) {
   const nodes = text ? parseMarkup(text) : [];
-  return createElement(as, { style: setup.styles['*'] }, ...drawNodes(nodes, setup, 'm'));
+  const style = { ...setup.styles['*'], ...setup.rootStyle };
+  return createElement(as, { style }, ...drawNodes(nodes, setup, 'm'));
 }

@@ -6,9 +6,11 @@
  * entry: the system back action (the browser's back, the Android back gesture) closes the top
  * entry only, and reaches the home screen's own rule when nothing is open.
  */
+import type { FrameworkDelegate } from '@ionic/core';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { create } from 'zustand';
+import { takeClaimedBack } from '../platform/back_claims';
 
 export type OverlayKind = 'page' | 'sheet' | 'tall-sheet';
 
@@ -28,10 +30,23 @@ interface Entry extends OverlayOptions {
 
 const useStack = create<{ entries: Entry[] }>(() => ({ entries: [] }));
 let nextId = 1;
-let pendingPops = 0;
 let homeBack: () => void = () => undefined;
 
 const HISTORY_KEY = 'tavreloOverlay';
+const HOME_KEY = 'tavreloHome';
+/** Entries left in the history by an earlier load of the page belong to no open page or sheet. */
+const LOAD = performance.timeOrigin;
+
+/**
+ * Left to itself, the toolkit moves a modal that is already in the page into `ion-app` when it
+ * presents, leaving a marker behind, and after a dismiss (which takes the element out) puts it
+ * back at the marker, so an element removed in between would come back as a stray. With this
+ * delegate the modal stays where it was put and leaves only when it is removed.
+ */
+const inPlaceDelegate: FrameworkDelegate = {
+  attachViewToDom: (container: HTMLElement) => Promise.resolve(container),
+  removeViewFromDom: () => Promise.resolve(),
+};
 
 function setEntries(update: (entries: Entry[]) => Entry[]) {
   useStack.setState((s) => ({ entries: update(s.entries) }));
@@ -41,7 +56,7 @@ function setEntries(update: (entries: Entry[]) => Entry[]) {
 export function openOverlay(content: ReactNode, options: OverlayOptions): number {
   const id = nextId++;
   setEntries((entries) => [...entries, { ...options, id, content, open: true }]);
-  history.pushState({ [HISTORY_KEY]: id }, '');
+  history.pushState({ [HISTORY_KEY]: id, load: LOAD }, '');
   return id;
 }
 
@@ -58,36 +73,49 @@ export function closeOverlay(id: number): void {
   if (!entry?.open) return;
   const wasTop = topOpen()?.id === id;
   setEntries((entries) => entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
-  if (wasTop && (history.state as Record<string, unknown> | null)?.[HISTORY_KEY] === id) {
-    pendingPops += 1;
-    history.back();
-  }
+  if (wasTop && historyPlace(history.state) === id) history.back();
+}
+
+/**
+ * Where a history entry stands: the id of the page or sheet that opened it, 0 for the home
+ * screen's guard entry, and undefined below the guard.
+ */
+function historyPlace(state: unknown): number | undefined {
+  const fields = state as Record<string, unknown> | null;
+  if (fields?.['load'] !== LOAD) return undefined;
+  const id = fields[HISTORY_KEY];
+  if (typeof id === 'number') return id;
+  return fields[HOME_KEY] ? 0 : undefined;
 }
 
 /** True while any page or sheet is open over the home screen. */
 export const useAnyOverlayOpen = () => useStack((s) => s.entries.some((e) => e.open));
 
-function onPopState() {
-  if (pendingPops > 0) {
-    pendingPops -= 1;
-    return;
+/**
+ * The history entry we arrived at says what stays open: everything opened after it closes.
+ * Reading the place from the entry itself, rather than counting our own steps back, keeps the
+ * two in step even when a step's event never reached us (the app was closed meanwhile).
+ */
+function onPopState(event: PopStateEvent) {
+  if (takeClaimedBack()) return;
+  const place = historyPlace(event.state);
+  const after = (e: Entry) => e.open && (place === undefined || e.id > place);
+  const closing = useStack.getState().entries.some(after);
+  if (closing) setEntries((entries) => entries.map((e) => (after(e) ? { ...e, open: false } : e)));
+  if (place === undefined) {
+    // Back went past the home screen's guard entry: put it back so the next back comes here.
+    history.pushState({ [HOME_KEY]: true, load: LOAD }, '');
+    if (!closing) homeBack();
+  } else if (place > 0 && !useStack.getState().entries.some((e) => e.open && e.id === place)) {
+    // This entry's page or sheet was already closed from the screen: step on past it.
+    history.back();
   }
-  const top = topOpen();
-  if (top) {
-    setEntries((entries) => entries.map((e) => (e.id === top.id ? { ...e, open: false } : e)));
-    return;
-  }
-  // Back reached the home screen: keep the guard entry so the next back comes here again.
-  history.pushState({ tavreloHome: true }, '');
-  homeBack();
 }
 
 /** Installs the back handling once; `onHomeBack` runs for a back action on the home screen. */
 export function installBackHandling(onHomeBack: () => void): () => void {
   homeBack = onHomeBack;
-  if (!(history.state as Record<string, unknown> | null)?.['tavreloHome']) {
-    history.pushState({ tavreloHome: true }, '');
-  }
+  if (historyPlace(history.state) !== 0) history.pushState({ [HOME_KEY]: true, load: LOAD }, '');
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
 }
@@ -98,69 +126,73 @@ export function systemBack(): void {
 }
 
 const CloseContext = createContext<() => void>(() => undefined);
-const PresentedContext = createContext(false);
 
 /** Closes the page or sheet the calling component is drawn in. */
 export const useCloseOverlay = () => useContext(CloseContext);
 
+const PresentedContext = createContext(false);
+
 /** True once the page or sheet the calling component is drawn in has finished opening. */
 export const useOverlayPresented = () => useContext(PresentedContext);
 
-const isOpen = (id: number) => useStack.getState().entries.some((e) => e.id === id && e.open);
-
-function removeEntry(id: number) {
-  setEntries((entries) => entries.filter((e) => e.id !== id));
-}
-
 /**
- * Ionic moves a modal's element wherever it presents it, so React never renders the modal
- * itself: the modal is made by Ionic's controller around a host element of ours, and React
- * draws the content into that host through a portal. Nothing React owns is ever moved.
+ * One page or sheet. Its modal element is made and removed here, never by React: React draws
+ * the content into a host element inside the modal, whose children only React touches, so
+ * nothing the toolkit does with the modal element can leave React looking for a moved node.
  */
 function OverlayModal({ entry }: { entry: Entry }) {
-  const [host] = useState(() => document.createElement('div'));
-  const modal = useRef<HTMLIonModalElement | undefined>(undefined);
+  const { id, kind, testId, breakpoints, initialBreakpoint, open } = entry;
+  const [host] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'ion-delegate-host ion-page';
+    return element;
+  });
+  const modal = useRef<HTMLIonModalElement | null>(null);
   const [presented, setPresented] = useState(false);
-  const { id, kind, breakpoints, initialBreakpoint, testId } = entry;
 
   useEffect(() => {
-    let cancelled = false;
-    // Closed while the app itself was away (the closed page): nothing to show any more.
-    if (!isOpen(id)) return removeEntry(id);
-    const sheet = kind !== 'page';
-    void import('./ionic_overlays')
-      .then(({ modalController }) =>
-        modalController.create({
-          component: host,
-          cssClass: `tv-${kind}`,
-          htmlAttributes: testId ? { 'data-testid': testId } : undefined,
-          breakpoints: sheet ? (breakpoints ?? [0, 1]) : undefined,
-          initialBreakpoint: sheet ? (initialBreakpoint ?? 1) : undefined,
-          handle: kind === 'tall-sheet',
-        }),
-      )
-      .then(async (created) => {
-        // StrictMode's trial mount is already gone: its modal never shows.
-        if (cancelled) return void created.remove();
-        modal.current = created;
-        void created.onDidDismiss().then(() => {
-          closeOverlay(id);
-          removeEntry(id);
-        });
-        await created.present();
-        if (!cancelled) setPresented(true);
+    let element: HTMLIonModalElement | undefined;
+    let gone = false;
+    // The modal's code loads with the first page or sheet, not before the home screen's paint.
+    void import('./ionic_overlays').then(() => {
+      if (gone) return;
+      // Closed before it could be shown: nothing to show any more.
+      if (!isOpen(id)) return removeEntry(id);
+      element = document.createElement('ion-modal');
+      element.delegate = inPlaceDelegate;
+      element.className = `tv-${kind}`;
+      if (testId) element.dataset['testid'] = testId;
+      if (kind !== 'page') {
+        element.breakpoints = breakpoints ?? [0, 1];
+        element.initialBreakpoint = initialBreakpoint ?? 1;
+      }
+      element.handle = kind === 'tall-sheet';
+      // A tall sheet rests below full height: its content scrolls at every height and is cut to
+      // the visible part, so its last rows can be scrolled into view.
+      element.expandToScroll = kind !== 'tall-sheet';
+      element.append(host);
+      element.addEventListener('didPresent', () => setPresented(true));
+      element.addEventListener('didDismiss', () => {
+        closeOverlay(id);
+        removeEntry(id);
       });
+      (document.querySelector('ion-app') ?? document.body).append(element);
+      modal.current = element;
+      void element.present();
+    });
     return () => {
-      cancelled = true;
-      void modal.current?.dismiss();
-      // A closed entry whose modal leaves with the app never hears its dismiss.
+      gone = true;
+      modal.current = null;
+      element?.remove();
+      // Taken away before its dismiss could finish (the app closed under it): once closed, the
+      // entry goes with it, and never comes back when the stack is drawn again.
       if (!isOpen(id)) removeEntry(id);
     };
-  }, [host, id, kind, breakpoints, initialBreakpoint, testId]);
+  }, [host, id, kind, testId, breakpoints, initialBreakpoint]);
 
   useEffect(() => {
-    if (!entry.open) void modal.current?.dismiss();
-  }, [entry.open]);
+    if (!open) void modal.current?.dismiss();
+  }, [open]);
 
   return createPortal(
     <CloseContext.Provider value={() => closeOverlay(id)}>
@@ -181,8 +213,13 @@ export function OverlayHost() {
   );
 }
 
+const isOpen = (id: number) => useStack.getState().entries.some((e) => e.id === id && e.open);
+
+function removeEntry(id: number) {
+  setEntries((entries) => entries.filter((e) => e.id !== id));
+}
+
 /** Tests start each case with nothing open. */
 export function resetOverlaysForTests() {
   useStack.setState({ entries: [] });
-  pendingPops = 0;
 }

@@ -23,6 +23,13 @@ import { LINE_HEIGHT, VerParse } from './ver_parse';
 
 type Books = readonly Nam[] | undefined;
 
+/**
+ * A sheet's scrolling area. Ionic's sheet gesture knows a scroll area by this class, and leaves a
+ * downward swipe in it to the scrolling until the area is back at its top: only then does the
+ * swipe drag the sheet.
+ */
+const SCROLL_AREA = 'tv-ref-scroll ion-content-scroll-host';
+
 const NONE: readonly Cmt[] = [];
 
 /** The book list as it stands when a sheet is built; these sheets do not wait for it. */
@@ -74,7 +81,7 @@ function RefVerContent({ reference, books }: { reference: ParsedRef; books: Book
       <div className="tv-ref-title" style={{ fontSize, fontWeight: 700 }}>
         {title}
       </div>
-      <div className="tv-ref-scroll">
+      <div className={SCROLL_AREA}>
         {picked ? (
           <VerParse verse={picked} notes={NONE} commentaries={NONE} />
         ) : (
@@ -157,7 +164,7 @@ function NotesContent({ note, books, place }: { note: Cmt; books: Books; place?:
           {title}
         </div>
       )}
-      <div className="tv-ref-scroll">
+      <div className={SCROLL_AREA}>
         {note.text ? (
           <Markup
             as="div"

@@ -45,6 +45,8 @@ export const fakeOverlays = {
   },
   closeOverlay,
   useCloseOverlay: () => useContext(CloseContext),
+  // Drawn at once, as if already opened.
+  useOverlayPresented: () => true,
 };
 
 function FakeOverlayHost() {

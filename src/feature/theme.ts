@@ -21,7 +21,13 @@ const block = (selector: string, vars: Record<string, string>) =>
 
 let installed = false;
 
-/** Installs both themes once and switches to the requested one. */
+/**
+ * The theme of the last run, kept where the page's first script can read it before any bundle
+ * loads (see index.html), so that a dark start never paints a light first frame.
+ */
+export const THEME_MIRROR_KEY = 'tavrelo.theme';
+
+/** Installs both themes once, switches to the requested one and mirrors it for the next start. */
 export function applyTheme(dark: boolean): void {
   if (!installed) {
     installed = true;
@@ -34,4 +40,9 @@ export function applyTheme(dark: boolean): void {
   root.classList.toggle('tv-dark', dark);
   root.classList.toggle('ion-palette-dark', dark);
   root.style.colorScheme = dark ? 'dark' : 'light';
+  try {
+    localStorage.setItem(THEME_MIRROR_KEY, dark ? 'dark' : 'light');
+  } catch {
+    // Without storage the next start paints its first frame light: nothing else depends on it.
+  }
 }

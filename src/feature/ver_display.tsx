@@ -31,12 +31,14 @@ export function byVerse(rows: readonly Cmt[]): Map<number | undefined, Cmt[]> {
   return map;
 }
 
-/** The first entry at least partly visible, and how far its top is above the list's top. */
+/** The first entry at least partly visible, its height, and where its top is from the list's top. */
 function visibleAnchor(container: HTMLElement) {
   const top = container.getBoundingClientRect().top;
   for (const el of container.querySelectorAll<HTMLElement>('[data-index]')) {
     const rect = el.getBoundingClientRect();
-    if (rect.bottom > top) return { index: el.dataset['index']!, offset: rect.top - top };
+    if (rect.bottom > top) {
+      return { index: el.dataset['index']!, offset: rect.top - top, height: rect.height };
+    }
   }
   return undefined;
 }
@@ -74,9 +76,10 @@ export function VerDisplay({
 
   useEffect(() => {
     if (!home) return;
-    const frame = requestAnimationFrame(() =>
-      highlightControllerProvider.setState({ controller }, true),
-    );
+    const frame = requestAnimationFrame(() => {
+      controller.adopt(highlightControllerProvider.getState().controller);
+      highlightControllerProvider.setState({ controller }, true);
+    });
     return () => cancelAnimationFrame(frame);
   }, [home, controller]);
 
@@ -99,7 +102,11 @@ export function VerDisplay({
     if (!el || !a) return;
     const entry = el.querySelector<HTMLElement>(`[data-index="${a.index}"]`);
     if (entry) {
-      el.scrollTop += entry.getBoundingClientRect().top - el.getBoundingClientRect().top - a.offset;
+      const rect = entry.getBoundingClientRect();
+      // A top inside the entry keeps its share of the entry: the same line of a long
+      // commentary stays at the top, whatever the entry's new height.
+      const offset = a.offset < 0 && a.height > 0 ? (a.offset * rect.height) / a.height : a.offset;
+      el.scrollTop += rect.top - el.getBoundingClientRect().top - offset;
     }
   }, [fontSize]);
 

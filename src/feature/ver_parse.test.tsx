@@ -84,6 +84,9 @@ describe('verse renderer', () => {
     const root = drawVerse();
     const text = root.querySelector<HTMLElement>('.tv-verse-text > span')!;
     expect(text.style.background || undefined).toBe(background);
+    // Painted once: a nested run carrying the colour too would be drawn darker.
+    const nested = [...text.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.background);
+    expect(nested).toEqual([]);
   });
 
   it('shows commentaries inline or behind the icon by the switch, never both', async () => {

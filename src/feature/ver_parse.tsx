@@ -21,18 +21,13 @@ const inlineRun = ({ children, style }: BuildContext): ReactNode => (
 export const VERSE_RUNS = { pb: inlineRun, n: inlineRun, t: inlineRun, j: inlineRun, e: inlineRun };
 
 /** The style of one element of verse markup in the chapter view. */
-export function verseStyles(
-  fontSize: number,
-  redLetter: boolean,
-  background: string | undefined,
-): Record<string, CSSProperties> {
+export function verseStyles(fontSize: number, redLetter: boolean): Record<string, CSSProperties> {
   return {
     '*': {
       fontSize,
       lineHeight: LINE_HEIGHT,
       fontWeight: 700,
       display: 'inline',
-      background,
     },
     j: redLetter ? { color: RED_500 } : {},
     n: { color: 'var(--tv-disabled)' },
@@ -77,7 +72,8 @@ function VerParseImpl({
   const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
 
   const setup: MarkupSetup = {
-    styles: verseStyles(fontSize, redLetter, background),
+    styles: verseStyles(fontSize, redLetter),
+    rootStyle: background ? { background } : undefined,
     elements: {
       ...VERSE_RUNS,
       f: ({ text }) => (

@@ -5,11 +5,11 @@
  * the next press.
  */
 import { spawn } from 'node:child_process';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
 import { startPreview } from '../../scripts/preview.mjs';
-import { homeTitle, openApp, tapNext, tapPrevious, type App } from './app';
+import { expectReaderCanGoOn, homeTitle, openApp, tapNext, tapPrevious, type App } from './app';
 
 /** The demo build's preview server, on a free port. */
 let demoUrl = '';
@@ -73,6 +73,35 @@ async function pickerCheck(page: Page) {
 }
 
 const back = (page: Page) => page.evaluate(() => history.back());
+
+/** A banner's picture lies whole on the screen, as wide on its left as on its right. */
+async function expectCentredAndWhole(page: Page, picture: Locator, size: [number, number]) {
+  await picture.waitFor();
+  const box = (await picture.boundingBox())!;
+  const screenWidth = page.viewportSize()!.width;
+  const left = box.x;
+  const right = screenWidth - (box.x + box.width);
+  expect(left).toBeGreaterThanOrEqual(0);
+  expect(right).toBeGreaterThanOrEqual(0);
+  expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+  expect(box.width).toBeCloseTo(Math.min(size[0], screenWidth), 0);
+  expect(box.height / box.width).toBeCloseTo(size[1] / size[0], 2);
+  // Nothing over it cuts it: its corners are its own.
+  const corners = [
+    [box.x + 1, box.y + 1],
+    [box.x + box.width - 1, box.y + box.height - 1],
+  ];
+  for (const [x, y] of corners) {
+    const hit = await page.evaluate(
+      ([px, py]) => {
+        const at = document.elementFromPoint(px!, py!);
+        return at?.getAttribute('data-testid') ?? at?.className;
+      },
+      [x, y],
+    );
+    expect(hit).toBe(await picture.getAttribute('data-testid'));
+  }
+}
 
 describe('offline build', () => {
   it('the home screen has no banner and no room at the bottom, and every action behaves as without ads', async () => {
@@ -139,8 +168,26 @@ describe('demo build', () => {
     }
     expect(shownOn).toEqual([2, 4]);
 
-    const banner = await page.getByTestId('home').getByTestId('admob-banner').boundingBox();
-    expect([banner?.width, banner?.height]).toEqual([468, 60]);
+    const banner = page.getByTestId('home').getByTestId('admob-banner');
+    await expectCentredAndWhole(page, banner.getByTestId('house-banner'), [468, 60]);
+  });
+
+  it('back while the app-open ad shows dismisses the ad, and the app stays open beneath it', async () => {
+    app = await openApp({ baseUrl: demoUrl, resources: fixtureResources(), beforeOpen: withClock });
+    const { page } = app;
+    await fullScreenAd(page).waitFor();
+    await back(page);
+    await fullScreenAd(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('closed').count()).toBe(0);
+    await expectReaderCanGoOn(page);
+  });
+
+  it('the second network’s 320 × 50 banner is centred in its bar', async () => {
+    const { page } = await openDemo();
+    await page.getByTestId('top-bar').getByRole('button', { name: 'Bookmarks' }).click();
+    await finishLoads(page);
+    const picture = page.getByTestId('bookmarks').getByTestId('house-banner');
+    await expectCentredAndWhole(page, picture, [320, 50]);
   });
 
   it('the picker’s check shows up to three of the second network’s, on every other use', async () => {

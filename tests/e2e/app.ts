@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
 import { FIXTURE_ASSET_NAMES, sampleFixture } from '../../src/platform/node/fixture_db';
 
@@ -26,6 +26,8 @@ export interface AppOptions {
   baseUrl?: string;
   /** Runs on the new browser before the app is opened, e.g. to route requests. */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /** The test expects the start-up failure page; any other test fails on it. */
+  expectStartupFailure?: boolean;
 }
 
 export interface App {
@@ -66,6 +68,10 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'tavrelo-e2e-'));
   const context = await chromium.launchPersistentContext(profileDir, phoneContextOptions());
+  const pageErrors: Error[] = [];
+  context.on('weberror', (webError) => pageErrors.push(webError.error()));
+  const startupFailures: string[] = [];
+  await watchForStartupFailure(context, (text) => startupFailures.push(text));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   if (options.resources) {
     const resources = options.resources;
@@ -93,17 +99,32 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   if (options.waitForChapter ?? true) {
     await page.getByTestId('chapter').waitFor();
   }
+  /** Closes the browser, failing the test if the app died in it. */
+  const closeAlive = async () => {
+    try {
+      await expectAppAlive(
+        context,
+        pageErrors,
+        options.expectStartupFailure ? [] : startupFailures,
+      );
+    } finally {
+      await context.close();
+    }
+  };
   const app: App = {
     page,
     context,
     profileDir,
     baseUrl,
     async close({ keepProfile = false } = {}) {
-      await context.close();
-      if (!keepProfile) rmSync(profileDir, { recursive: true, force: true });
+      try {
+        await closeAlive();
+      } finally {
+        if (!keepProfile) rmSync(profileDir, { recursive: true, force: true });
+      }
     },
     async restart(more = {}) {
-      await context.close();
+      await closeAlive();
       return openApp({ baseUrl, ...more, profileDir });
     },
     async kill() {
@@ -149,6 +170,59 @@ export async function storedPrefItems(page: Page, items: readonly string[]) {
   return texts;
 }
 
+/** Reports the text of every start-up failure page any page of the browser shows. */
+async function watchForStartupFailure(context: BrowserContext, report: (text: string) => void) {
+  await context.exposeBinding('tavreloTestStartupFailure', (_source, text: string) => report(text));
+  await context.addInitScript(() => {
+    let reported = false;
+    new MutationObserver(() => {
+      const failure = document.querySelector('[data-testid="startup-failure"]');
+      if (!failure || reported) return;
+      reported = true;
+      const binding = Reflect.get(window, 'tavreloTestStartupFailure') as (t: string) => void;
+      binding(failure.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * Fails on what leaves the reader with a dead app: an uncaught page error, a start-up failure
+ * page the test did not expect, or an app root that has gone empty.
+ */
+async function expectAppAlive(
+  context: BrowserContext,
+  pageErrors: readonly Error[],
+  startupFailures: readonly string[],
+): Promise<void> {
+  const faults = [
+    ...pageErrors.map((e) => `uncaught page error: ${e.message}`),
+    ...startupFailures.map((text) => `start-up failure page: ${text}`),
+  ];
+  for (const page of context.pages()) {
+    const rootEmpty = await page
+      .evaluate(() => {
+        const root = document.getElementById('root');
+        return root ? root.childElementCount === 0 : undefined;
+      })
+      // A page that is navigating or gone has no app root to look at.
+      .catch(() => undefined);
+    if (rootEmpty) faults.push(`the app root of ${page.url()} is empty`);
+  }
+  expect(faults, 'the app died under the reader').toEqual([]);
+}
+
+/**
+ * The reader can go on after an action: the home title is there and the next-chapter button
+ * still moves the chapter.
+ */
+export async function expectReaderCanGoOn(page: Page): Promise<void> {
+  const title = homeTitle(page);
+  await title.waitFor();
+  const before = await title.textContent();
+  await tapNext(page);
+  await expect.poll(() => title.textContent()).not.toBe(before);
+}
+
 /** The packaged database bytes, for tests that serve a changed copy. */
 export const packagedResource = (name: string) =>
   new Uint8Array(readFileSync(join('resources', name)));
@@ -182,4 +256,22 @@ export function packagedVerseText(book: number, chapter: number, verse: number):
   } finally {
     db.close();
   }
+}
+
+/** A finger's swipe by dy pixels through the input pipeline, so the page scrolls as on a phone. */
+export async function swipe(page: Page, x: number, y: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) {
+    // One move a frame, as a finger's movement arrives.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await touch('touchMove', y + (dy * step) / 10);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
 }

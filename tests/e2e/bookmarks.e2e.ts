@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_DATA } from '../../src/platform/node/fixture_db';
-import { openApp, sampleResources, verseText, type App } from './app';
+import { expectReaderCanGoOn, openApp, sampleResources, verseText, type App } from './app';
 
 const resources = sampleResources();
 
@@ -50,6 +50,7 @@ describe('bookmarks screen', () => {
     expect(await rows(app.page).count()).toBe(0);
     await screen(app.page).getByRole('button', { name: 'Back' }).click();
     await screen(app.page).waitFor({ state: 'detached' });
+    await expectReaderCanGoOn(app.page);
   });
 
   it('lists a verse just highlighted last, in its colour, and empties at once on delete', async () => {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, commentaryDb, sampleFixture } from '../../src/platform/node/fixture_db';
 import {
+  expectReaderCanGoOn,
   homeTitle,
   openApp,
   packagedVerseText,
@@ -23,6 +24,17 @@ const position = (book: number, chapter: number) => ({
   bookPositionString: { kind: 'int' as const, value: book },
   chapterPositionString: { kind: 'int' as const, value: chapter },
 });
+
+/** A stored highlight entry for a verse of the packaged Bible. */
+const highlightEntry = (book: number, chapter: number, verse: number, color: number) =>
+  JSON.stringify({
+    book_number: book,
+    chapter,
+    text: packagedVerseText(book, chapter, verse),
+    verse,
+    color,
+    comment: null,
+  });
 
 async function titleBecomes(text: string) {
   await expect.poll(() => homeTitle(app!.page).textContent()).toBe(text);
@@ -137,14 +149,7 @@ describe('switches and highlights', () => {
   });
 
   it('paints stored highlights after a restart, and a corrupt entry costs no other entry', async () => {
-    const entry = JSON.stringify({
-      book_number: 10,
-      chapter: 1,
-      text: packagedVerseText(10, 1, 3),
-      verse: 3,
-      color: 5,
-      comment: null,
-    });
+    const entry = highlightEntry(10, 1, 3, 5);
     app = await openApp({ prefs: { bms: { kind: 'list', value: ['{"broken', entry] } } });
     const background = () =>
       verseText(app!.page, 3)
@@ -178,5 +183,118 @@ describe('stored settings', () => {
       value: false,
     });
     expect(await app.page.locator('.tv-commentary-block').count()).toBe(0);
+  });
+});
+
+const LIGHT_SURFACE = 'rgb(248, 249, 255)';
+const DARK_SURFACE = 'rgb(17, 20, 24)';
+
+describe('first paint', () => {
+  it.each([
+    ['dark', true, DARK_SURFACE],
+    ['light', false, LIGHT_SURFACE],
+  ] as const)(
+    'a %s start has the theme’s background before any script bundle has loaded, and so does the closed page',
+    async (_, dark, surface) => {
+      app = await openApp({ prefs: { darkString: { kind: 'bool', value: dark } } });
+      const { page } = app;
+      // Past the service worker, so that the bundles are held here on the way in.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+      const held: (() => Promise<void>)[] = [];
+      let holding = true;
+      let bundleAsked: () => void = () => undefined;
+      const asked = new Promise<void>((resolve) => (bundleAsked = resolve));
+      await page.route('**/assets/*.js', (route) => {
+        if (!holding) return route.continue();
+        held.push(() => route.continue());
+        // The entry bundle is asked for by the reloaded document alone, once its head has run.
+        if (/\/assets\/index-[^/]+\.js$/.test(route.request().url())) bundleAsked();
+      });
+      const reloaded = page.reload();
+      await asked;
+      const early = await page.evaluate(() => ({
+        background: getComputedStyle(document.documentElement).backgroundColor,
+        appStarted: document.getElementById('root')?.childElementCount ?? 0,
+      }));
+      expect(early).toEqual({ background: surface, appStarted: 0 });
+      holding = false;
+      await Promise.all(held.map((go) => go()));
+      await reloaded;
+      await page.getByTestId('chapter').waitFor();
+
+      // Back on the home screen with no ad waiting closes the app.
+      await page.evaluate(() => history.back());
+      const closed = page.getByTestId('closed');
+      await closed.waitFor();
+      expect(await closed.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(surface);
+    },
+  );
+
+  it('names its icon, so no request of a start fails', async () => {
+    app = await openApp({ waitForChapter: false });
+    const failed: string[] = [];
+    app.page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    await app.page.reload();
+    await app.page.getByTestId('chapter').waitFor();
+    expect(await app.page.locator('link[rel="icon"]').count()).toBe(1);
+    await app.page.evaluate(() =>
+      fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href),
+    );
+    expect(failed).toEqual([]);
+  });
+});
+
+describe('reading details', () => {
+  it('paints a highlight once however deep its words are nested, in real italic faces', async () => {
+    const entry = highlightEntry(470, 5, 3, 2);
+    app = await openApp({ prefs: { ...position(470, 5), bms: { kind: 'list', value: [entry] } } });
+    const { page } = app;
+    const verse = verseText(page, 3);
+    const painted = await verse
+      .locator(':scope > span')
+      .evaluate((root) =>
+        [root, ...root.querySelectorAll('*')]
+          .filter((el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)')
+          .map((el) => el.tagName),
+      );
+    expect(painted).toEqual(['SPAN']);
+    // "are" is an added word inside the words of Jesus: its own italic face, not a slant.
+    const are = verse.locator('i', { hasText: 'are' }).first();
+    expect(await are.evaluate((el) => getComputedStyle(el).fontStyle)).toBe('italic');
+    await page.evaluate(() => document.fonts.ready);
+    const italicFaces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family === 'Lato' && f.style === 'italic' && f.status === 'loaded')
+        .map((f) => f.weight),
+    );
+    expect(italicFaces).toContain('700');
+  });
+
+  it('draws commentary headings bold, as plain HTML does', async () => {
+    app = await openApp();
+    const heading = app.page.locator('.tv-commentary-block h3').first();
+    await heading.waitFor();
+    expect(await heading.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+  });
+
+  it('opens the picker for a touch anywhere in the title area of the bar, down to its edge', async () => {
+    app = await openApp();
+    const { page } = app;
+    const bar = (await page.getByTestId('top-bar').boundingBox())!;
+    expect(bar.height).toBe(50);
+    for (const [x, y] of [
+      [4, bar.y + bar.height - 1],
+      [bar.width / 3, bar.y + 1],
+    ] as const) {
+      await page.touchscreen.tap(x, y);
+      const picker = page.getByTestId('picker');
+      await picker.waitFor();
+      await page.evaluate(() => history.back());
+      await picker.waitFor({ state: 'detached' });
+      await expectReaderCanGoOn(page);
+    }
   });
 });

@@ -279,6 +279,7 @@ describe('storage that survives', () => {
     let setQuota: ((bytes?: number) => Promise<unknown>) | undefined;
     app = await openApp({
       waitForChapter: false,
+      expectStartupFailure: true,
       beforeOpen: async (context) => {
         const page = await storeReaderData(context, baseUrl);
         const cdp = await context.newCDPSession(page);

@@ -147,3 +147,68 @@ describe('passage picker', () => {
     expect(await storedPref(page, 'bookPositionString')).toBeUndefined();
   });
 });
+
+/**
+ * Waits until the home screen's list has drawn all its verses and has not moved for 30 frames,
+ * then gives how far the top of verse n sits from the top of the list.
+ */
+const settledVerseOffset = (page: Page, n: number, verses: number) =>
+  page.getByTestId('home').evaluate(
+    async (home, [index, count]) => {
+      const list = home.querySelector('.tv-chapter')!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      await document.fonts.ready;
+      while (list.querySelectorAll('.tv-entry').length < count!) await frame();
+      const offset = () => {
+        const entry = list.querySelector(`.tv-entry[data-index="${index}"]`)!;
+        return entry.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      };
+      let last = offset();
+      for (let still = 0; still < 30;) {
+        await frame();
+        const now = offset();
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      return last;
+    },
+    [n - 1, verses],
+  );
+
+/** Waits until the tab strip has come to rest on a tab's page, so its buttons take taps. */
+async function tabRests(page: Page, name: string) {
+  await tabIsSelected(page, name);
+  const strip = picker(page).locator('.tv-picker-strip');
+  const index = ['BOOK', 'CHAPTER', 'VERSE'].indexOf(name);
+  await expect
+    .poll(() => strip.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth), index))
+    .toBeLessThan(1);
+}
+
+describe('passage picker on a slow phone', () => {
+  it.each([
+    { book: 'Psalms', chapter: 119, verse: 150, verses: 176 },
+    { book: 'Psalms', chapter: 78, verse: 60, verses: 72 },
+    { book: 'Luke', chapter: 1, verse: 70, verses: 80 },
+  ])(
+    'puts $book $chapter:$verse at the top of the list',
+    async ({ book, chapter, verse, verses }) => {
+      app = await openApp();
+      const { page } = app;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await openPicker(page);
+      await panel(page, 'BOOK').getByPlaceholder('Search Books').fill(book);
+      await pick(page, 'BOOK', book);
+      await tabRests(page, 'CHAPTER');
+      await pick(page, 'CHAPTER', String(chapter));
+      await tabRests(page, 'VERSE');
+      await expect.poll(() => choices(page, 'VERSE').count()).toBe(verses);
+      await pick(page, 'VERSE', String(verse));
+      await picker(page).waitFor({ state: 'detached' });
+
+      expect(await homeTitle(page).textContent()).toBe(`${book} ${chapter}`);
+      expect(Math.abs(await settledVerseOffset(page, verse, verses))).toBeLessThanOrEqual(2);
+    },
+  );
+});

@@ -11,7 +11,7 @@ import {
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
 } from '../../src/platform/node/fixture_db';
-import { homeTitle, openApp, type App } from './app';
+import { expectReaderCanGoOn, homeTitle, openApp, swipe, type App } from './app';
 
 /** Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2 and Génesis 1:2. */
 function resources() {
@@ -96,6 +96,7 @@ describe('reference sheets', () => {
     await refSheet(page).waitFor({ state: 'detached' });
     expect(await homeTitle(page).textContent()).toBe('Génesis 1');
     expect(await homeScrollTop(page)).toBe(scrolled);
+    await expectReaderCanGoOn(page);
   });
 
   it('opens a note from its marker, a verse sheet above it from its link, and returns to it', async () => {
@@ -115,6 +116,7 @@ describe('reference sheets', () => {
     await notesSheet(page).getByRole('button', { name: 'Close' }).click();
     await notesSheet(page).waitFor({ state: 'detached' });
     expect(await homeTitle(page).textContent()).toBe('Génesis 1');
+    await expectReaderCanGoOn(page);
   });
 
   it('says "No note for this marker" for a marker in a verse sheet, and closes back to the sheet', async () => {
@@ -150,5 +152,58 @@ describe('reference sheets', () => {
     await details.getByRole('button', { name: 'Back' }).click();
     await details.waitFor({ state: 'detached' });
     await chapterOf(page).getByRole('button', { name: 'Show commentaries' }).first().waitFor();
+    await expectReaderCanGoOn(page);
+  });
+
+  describe('a long note at a large font', () => {
+    /** Opens Genesis 1:26 note b at font 40 and gives the note's scrolling area. */
+    async function openLongNote() {
+      app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: 40 } } });
+      const { page } = app;
+      await page.evaluate(() => {
+        const dragged: string[] = [];
+        document.addEventListener('ionDragStart', () => dragged.push('drag'));
+        // The sheet takes drags only once it has finished presenting.
+        const presented = new Promise<void>((resolve) =>
+          document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+        );
+        Object.assign(window, { dragged, presented });
+      });
+      const marker = home(page)
+        .locator('.tv-entry[data-index="25"]')
+        .getByRole('button', { name: 'Note b', exact: true });
+      await marker.scrollIntoViewIfNeeded();
+      await marker.click();
+      await notesSheet(page).getByText("Genesis 1:26 'b'", { exact: true }).waitFor();
+      await page.evaluate(() => (window as unknown as { presented: Promise<void> }).presented);
+      const note = notesSheet(page).locator('.tv-ref-scroll');
+      await expect
+        .poll(() => note.evaluate((el) => el.scrollHeight - el.clientHeight))
+        .toBeGreaterThan(300);
+      return { page, note };
+    }
+    const sheetDragged = (page: Page) =>
+      page.evaluate(() => (window as unknown as { dragged: string[] }).dragged.length > 0);
+
+    it('scrolls a scrolled-down note back up on a downward swipe, and keeps the sheet open', async () => {
+      const { page, note } = await openLongNote();
+      await note.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const bottom = await note.evaluate((el) => el.scrollTop);
+      const box = (await note.boundingBox())!;
+      await swipe(page, box.x + box.width / 2, box.y + 40, 200);
+      await expect.poll(() => note.evaluate((el) => el.scrollTop)).toBeLessThan(bottom - 100);
+      expect(await sheetDragged(page)).toBe(false);
+      await notesSheet(page).getByRole('button', { name: 'Close' }).click();
+      await notesSheet(page).waitFor({ state: 'detached' });
+      expect(await homeTitle(page).textContent()).toBe('Genesis 1');
+    });
+
+    it('closes on a downward swipe once the note is at its top', async () => {
+      const { page, note } = await openLongNote();
+      const box = (await note.boundingBox())!;
+      await swipe(page, box.x + box.width / 2, box.y + 40, 300);
+      await notesSheet(page).waitFor({ state: 'detached' });
+      expect(await homeTitle(page).textContent()).toBe('Genesis 1');
+    });
   });
 });

@@ -4,7 +4,15 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, sampleResources, verseText, type App } from './app';
+import {
+  expectReaderCanGoOn,
+  homeTitle,
+  openApp,
+  sampleResources,
+  swipe,
+  verseText,
+  type App,
+} from './app';
 
 const resources = sampleResources();
 
@@ -104,6 +112,7 @@ describe('settings sheet', () => {
     await expect.poll(() => breakpoint(page)).toBe(0.25);
     await dragSheetBy(page, 100);
     await sheet(page).waitFor({ state: 'detached' });
+    await expectReaderCanGoOn(page);
   });
 
   it('closes from its heading row or a tap outside', async () => {
@@ -112,9 +121,11 @@ describe('settings sheet', () => {
     await openSettings(page);
     await sheet(page).getByText('App Settings').click();
     await sheet(page).waitFor({ state: 'detached' });
+    await expectReaderCanGoOn(page);
     await openSettings(page);
     await page.mouse.click(200, 40);
     await sheet(page).waitFor({ state: 'detached' });
+    await expectReaderCanGoOn(page);
   });
 
   it('switches the whole app to the dark theme at once, and keeps it after a restart', async () => {
@@ -183,7 +194,7 @@ describe('settings sheet', () => {
     expect(await sheet(page).isVisible()).toBe(true);
   });
 
-  it('closes the app to the closed page, which opens it again on a tap', async () => {
+  it('closes the app to the closed page, which opens it again on a tap with back as before', async () => {
     app = await openApp({ resources });
     const { page } = app;
     await openSettings(page);
@@ -194,5 +205,90 @@ describe('settings sheet', () => {
     await closed.click();
     await page.getByTestId('chapter').waitFor();
     expect(await page.getByText('App Settings').isVisible()).toBe(false);
+
+    // Back closes the page opened after the reopening, then reaches the home screen's rule,
+    // which closes the app again when no advertisement is waiting.
+    await homeTitle(page).click();
+    await page.getByTestId('picker').waitFor();
+    await page.goBack();
+    await page.getByTestId('picker').waitFor({ state: 'detached' });
+    expect(await homeTitle(page).isVisible()).toBe(true);
+    await page.goBack();
+    await closed.waitFor();
+  });
+
+  it.each([10, 32, 50])('lets every row be reached by a finger at font size %d', async (size) => {
+    app = await openApp({ resources, prefs: { fontSizeString: { kind: 'double', value: size } } });
+    const { page } = app;
+    await openSettings(page);
+    await dragSheetBy(page, -300);
+    await expect.poll(() => breakpoint(page)).toBe(0.9);
+    const list = sheet(page).locator('ion-content');
+    const scrolled = () =>
+      list.evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        return (await c.getScrollElement()).scrollTop;
+      });
+    // Swipe up until the list goes no further.
+    for (let before = -1, now = await scrolled(); now !== before; now = await scrolled()) {
+      before = now;
+      await swipe(page, 200, 700, -400);
+    }
+    expect(await breakpoint(page)).toBe(0.9);
+    const closeApp = sheet(page).getByText('Close App');
+    const row = (await closeApp.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await closeApp.tap();
+    await page.getByTestId('closed').waitFor();
+  });
+
+  it('keeps the place inside a long commentary at the top through font size changes', async () => {
+    app = await openApp({
+      prefs: {
+        bookPositionString: { kind: 'int', value: 230 },
+        chapterPositionString: { kind: 'int', value: 119 },
+      },
+    });
+    const { page } = app;
+    const list = page.getByTestId('home').locator('.tv-chapter');
+    /** The first entry seen at the list's top, and how far down into it the top is. */
+    const topPlace = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        for (const entry of el.querySelectorAll<HTMLElement>('.tv-entry')) {
+          const rect = entry.getBoundingClientRect();
+          if (rect.bottom > top) {
+            return { index: Number(entry.dataset['index']), into: (top - rect.top) / rect.height };
+          }
+        }
+        return undefined;
+      });
+    // Psalm 119:49 carries a long commentary; the top of the screen is three quarters into it.
+    // The rows around it are laid out only once they come near: aim again until it holds.
+    await list.evaluate(async (el) => {
+      const entry = el.querySelector<HTMLElement>('.tv-entry[data-index="48"]')!;
+      const miss = () => {
+        const rect = entry.getBoundingClientRect();
+        return rect.top + rect.height * 0.75 - el.getBoundingClientRect().top;
+      };
+      for (let held = 0; held < 5;) {
+        held = Math.abs(miss()) > 1 ? 0 : held + 1;
+        el.scrollTop += miss();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    const before = (await topPlace())!;
+    expect(before.index).toBe(48);
+
+    await openSettings(page);
+    await pressKnobAndMove(page, 1.5);
+    await page.mouse.up();
+    await expect.poll(() => label(page).textContent()).toBe('50.00');
+    await pressKnobAndMove(page, -0.5);
+    await page.mouse.up();
+    await expect.poll(() => label(page).textContent()).toBe('10.00');
+
+    const after = (await topPlace())!;
+    expect(after.index).toBe(48);
+    expect(after.into).toBeCloseTo(before.into, 1);
   });
 });

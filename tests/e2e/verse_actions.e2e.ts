@@ -10,7 +10,7 @@ import {
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
 } from '../../src/platform/node/fixture_db';
-import { openApp, storedPref, verseText, type App } from './app';
+import { expectReaderCanGoOn, openApp, storedPref, verseText, type App } from './app';
 
 const COPY_VERSE = 'Jesús dijo: <j>Os es necesario</j> nacer 12 veces<f>a</f> otra vez.';
 
@@ -109,6 +109,7 @@ describe('verse actions sheet', () => {
       [10, 1, 1, 0],
     ]);
     expect(await background(page, 3)).toBe('rgba(0, 0, 0, 0)');
+    await expectReaderCanGoOn(page);
   });
 
   it('copies the reference and the verse as shown, and says "Verse copied" for a moment', async () => {
@@ -129,6 +130,7 @@ describe('verse actions sheet', () => {
       "'Juan 3:3 - Jesús dijo: Os es necesario nacer 12 veces otra vez.'",
     );
     await message.waitFor({ state: 'hidden' });
+    await expectReaderCanGoOn(page);
   });
 
   it('shares the same text, copying it where the browser has no share sheet', async () => {
@@ -146,5 +148,7 @@ describe('verse actions sheet', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       "'Génesis 1:3 - Y dijo Dios: Sea la luz: y fué la luz.'",
     );
+    await page.getByText(/cannot share: verse copied/).waitFor({ state: 'hidden' });
+    await expectReaderCanGoOn(page);
   });
 });
