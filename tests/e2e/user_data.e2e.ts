@@ -64,9 +64,8 @@ const leaveInLocalStorage = (items: Record<string, string>) => (context: Browser
     for (const [key, text] of pairs) localStorage.setItem(key, text);
   }, Object.entries(items));
 
-/** Waits until the message area has been given this text (its own drawing is tested apart). */
-const told = (page: Page, text: string) =>
-  page.locator(`ion-toast[message="${text}"]`).waitFor({ state: 'attached' });
+/** Waits until the message area shows this text. */
+const told = (page: Page, text: string) => page.locator('ion-toast').getByText(text).waitFor();
 
 async function openBookmarks(page: Page) {
   await page.getByTestId('top-bar').getByRole('button', { name: 'Bookmarks' }).click();
@@ -143,6 +142,8 @@ describe('the reader’s data', () => {
       resources,
       beforeOpen: leaveInLocalStorage({
         [`${PREFS_PREFIX}bms`]: JSON.stringify({ kind: 'list', value: [entry(3, 2)] }),
+        [`${PREFS_PREFIX}darkString`]: JSON.stringify({ kind: 'bool', value: true }),
+        // The theme's mirror for the first paint is no preference: it stays where it is.
         'tavrelo.theme': 'dark',
       }),
     });
