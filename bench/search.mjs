@@ -1,6 +1,8 @@
 // Search figures on the packaged Bible: submit → the first screen of results painted, and the
-// app's query alone (its worker round trip, as the app itself measures it).
+// app's query alone (its worker round trip, as the app itself measures it) beside the same
+// statement run natively by better-sqlite3 on the same file.
 import { launch, RUNS, timePaint } from './lib.mjs';
+import { timeNativeSearch } from './search_query.mjs';
 import { firstHitOf } from './targets.mjs';
 
 const WORDS = [
@@ -44,7 +46,13 @@ export async function run({ app, floor }) {
         }
       }
       rows.push({ label, app: samples.get(app), reference: floor && samples.get(floor) });
-      queryAlone.push({ label: `"${word}": query alone, app worker round trip`, app: appQuery });
+      const [native] = timeNativeSearch({ queries: [word], runs: RUNS });
+      queryAlone.push({
+        label: `"${word}": query alone, app worker round trip`,
+        app: appQuery,
+        reference: native?.samples,
+        against: 'native',
+      });
     }
     return { rows, queryAlone };
   } finally {
