@@ -128,6 +128,33 @@ describe('chapter moves', () => {
   });
 });
 
+describe('taps faster than a chapter count', () => {
+  afterEach(resetStores);
+
+  /** Counts take a while, as on a phone, so taps arrive while earlier ones still count. */
+  function slowCounts() {
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      if (!sql.includes('chapter==')) await new Promise((r) => setTimeout(r, 5));
+      return real(sql, args);
+    });
+  }
+
+  it.each([
+    ['five forward taps over two book ends', 10, 1, true, 5, [20, 3]],
+    ['two back taps over a book start', 30, 1, false, 2, [10, 1]],
+    ['three back taps over two book starts', 20, 1, false, 3, [10, 1]],
+  ] as const)('%s each move one chapter', async (_, book, chapter, next, taps, expected) => {
+    await at(book, chapter);
+    await booksLoaded();
+    slowCounts();
+    const moves = Array.from({ length: taps }, () => verProvider.read().prevNextChapter(next));
+    await Promise.all(moves);
+    expect([settings().bookPosition, settings().chapterPosition]).toEqual(expected);
+  });
+});
+
 describe('chapter loading', () => {
   afterEach(resetStores);
 

@@ -22,6 +22,8 @@ import { Ver, VerCmt } from './ver';
 let _bible: Database | undefined;
 let _comment: Database | undefined;
 let _ref: Database | undefined;
+/** The chapter moves still to run, shared by every controller: the position is one. */
+let moves: Promise<void> = Promise.resolve();
 
 async function chapterCount(book: number): Promise<number> {
   _bible ??= registry.get('database', 'BIBLE');
@@ -68,13 +70,16 @@ export class VerState {
     }
   }
 
-  /** Moves the position; the new chapter loads through the position dependency. */
-  async prevNextChapter(next: boolean): Promise<void> {
-    try {
-      await (next ? this.forward() : this.back());
-    } catch {
-      // A failed count ends the move where it stands; nothing is reported.
-    }
+  /**
+   * Moves the position; the new chapter loads through the position dependency. Moves run one
+   * after another, each from where the one before left the position: a tap that arrives while
+   * an earlier one still counts chapters would otherwise start from the same chapter.
+   */
+  prevNextChapter(next: boolean): Promise<void> {
+    const move = moves.then(() => (next ? this.forward() : this.back()));
+    // A failed count ends the move where it stands; nothing is reported.
+    moves = move.catch(() => undefined);
+    return moves;
   }
 
   private async forward() {
@@ -172,6 +177,7 @@ export const verProvider = {
     release();
     watchers = 0;
     _bible = _comment = _ref = undefined;
+    moves = Promise.resolve();
   },
 };
 
