@@ -3,11 +3,11 @@ import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startPreview } from '../../scripts/preview.mjs';
 
-export const E2E_PORT = 4180;
-
 export default async function setup(project: TestProject) {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
-  const { baseUrl, stop } = await startPreview({ port: E2E_PORT });
+  // A free port of its own: several checkouts may run their browser tests side by side, and a
+  // fixed port would let one run test another's build.
+  const { baseUrl, stop } = await startPreview();
   project.provide('baseUrl', baseUrl);
   return stop;
 }
