@@ -183,15 +183,23 @@ describe('chapter loading', () => {
     stop();
   });
 
-  it('fails the whole chapter when only the commentary query fails', async () => {
-    await at(10, 1);
-    const comment = registry.get('database', 'COMMENT');
-    vi.spyOn(comment, 'query').mockRejectedValue(new Error('disk I/O error'));
-    const stop = await watchUntilData();
-    const state = verProvider.read().state;
-    expect(state.status === 'error' && state.error.message).toBe('disk I/O error');
-    stop();
-  });
+  it.each(['COMMENT', 'REF'] as const)(
+    'shows the verses without their extras when the %s query fails',
+    async (name) => {
+      await at(10, 1);
+      vi.spyOn(registry.get('database', name), 'query').mockRejectedValue(
+        new Error('database disk image is malformed'),
+      );
+      const stop = await watchUntilData();
+      const state = verProvider.read().state;
+      expect(state.status).toBe('data');
+      if (state.status !== 'data') return;
+      expect(state.data.verses.map((v) => v.text)).toEqual(['10:1']);
+      expect((name === 'COMMENT' ? state.data.commentaries : state.data.notes).length).toBe(0);
+      expect((name === 'COMMENT' ? state.data.notes : state.data.commentaries).length).toBe(1);
+      stop();
+    },
+  );
 
   it('never shows a superseded load, only the newest position', async () => {
     await at(10, 1);

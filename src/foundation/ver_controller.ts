@@ -57,8 +57,9 @@ export class VerState {
       _ref ??= registry.get('database', 'REF');
       _comment ??= registry.get('database', 'COMMENT');
       const verseRows = await _bible.query(versesOfChapter(b, c));
-      const noteRows = await _ref.query(commentariesOfChapter(b, c));
-      const commentaryRows = await _comment.query(commentariesOfChapter(b, c));
+      // Notes and commentaries add to the text; without them the chapter still shows.
+      const noteRows = await _ref.query(commentariesOfChapter(b, c)).catch(() => []);
+      const commentaryRows = await _comment.query(commentariesOfChapter(b, c)).catch(() => []);
       const chapter = new VerCmt(
         verseRows.map((r) => Ver.fromJson(r)),
         noteRows.map((r) => Cmt.fromJson(r)),

@@ -10,11 +10,13 @@ import {
   describeFailure,
   ServiceError,
   type ImportMarkers,
+  type StoredVersions,
 } from './sqlite_service';
 
-/** Everything in the pool's directory belongs to the pool, so markers live beside it. */
+/** Everything in the pool's directory belongs to the pool, so markers and versions live beside it. */
 const POOL_DIRECTORY = '/tavrelo/databases';
 const MARKER_DIRECTORY = '/tavrelo/importing';
+const VERSION_DIRECTORY = '/tavrelo/versions';
 /** File slots of the pool: the three databases, with room to spare. */
 const POOL_CAPACITY = 6;
 
@@ -80,30 +82,34 @@ async function installPool() {
   };
 }
 
-async function markerDirectory(): Promise<FileSystemDirectoryHandle> {
+async function directory(path: string): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
-  for (const part of MARKER_DIRECTORY.split('/').filter(Boolean)) {
+  for (const part of path.split('/').filter(Boolean)) {
     dir = await dir.getDirectoryHandle(part, { create: true });
   }
   return dir;
 }
+const markerDirectory = () => directory(MARKER_DIRECTORY);
+const versionDirectory = () => directory(VERSION_DIRECTORY);
 
 const isNotFound = (error: unknown) =>
   (error as { name?: unknown } | null)?.name === 'NotFoundError';
 // OPFS names cannot hold "/".
 const markerName = (path: string) => encodeURIComponent(path);
 
+async function removeFile(dir: FileSystemDirectoryHandle, name: string) {
+  try {
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
 const markers: ImportMarkers = {
   async set(path) {
     await (await markerDirectory()).getFileHandle(markerName(path), { create: true });
   },
-  async clear(path) {
-    try {
-      await (await markerDirectory()).removeEntry(markerName(path));
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
-  },
+  clear: async (path) => removeFile(await markerDirectory(), markerName(path)),
   async has(path) {
     try {
       await (await markerDirectory()).getFileHandle(markerName(path));
@@ -115,7 +121,28 @@ const markers: ImportMarkers = {
   },
 };
 
-const service = createSqliteService({ installPool, markers });
+const versions: StoredVersions = {
+  async get(path) {
+    try {
+      const handle = await (await versionDirectory()).getFileHandle(markerName(path));
+      return await (await handle.getFile()).text();
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  },
+  async set(path, version) {
+    const handle = await (
+      await versionDirectory()
+    ).getFileHandle(markerName(path), { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(version);
+    await writable.close();
+  },
+  clear: async (path) => removeFile(await versionDirectory(), markerName(path)),
+};
+
+const service = createSqliteService({ installPool, markers, versions });
 
 scope.addEventListener('message', (event) => {
   const { id, ...request } = event.data;
