@@ -37,9 +37,9 @@ export class NativeFilesError extends Error {
 }
 
 /** The build's version of every packaged database, by device file. */
-function packagedVersions(): Record<string, string> {
+function byDeviceFile(packaged: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [asset, version] of Object.entries(import.meta.env.TAVRELO_DATABASE_VERSIONS ?? {})) {
+  for (const [asset, version] of Object.entries(packaged)) {
     const match = ASSET.exec(asset);
     if (match?.[1]) out[match[1]] = version;
   }
@@ -94,6 +94,7 @@ function argOf(value: SqlValue): string | number | null {
 export function createNativeFiles(
   plugins: Pick<NativePlugins, 'sqlite' | 'preferences'>,
   fetchAsset: typeof fetch = (input, init) => fetch(input, init),
+  packaged: Readonly<Record<string, string>> = import.meta.env.TAVRELO_DATABASE_VERSIONS ?? {},
 ): Files {
   const copied = async (prefs: PreferencesStore) =>
     (await prefs.get({ key: COPIED_MARK })).value === COPIED;
@@ -172,7 +173,7 @@ export function createNativeFiles(
       if (!(await sqlite.isDatabase({ database })).result) {
         throw new NativeFilesError('asset', `${name} is missing from the app. Reinstall the app.`);
       }
-      const after = overwrite ? packagedVersions() : before;
+      const after = overwrite ? byDeviceFile(packaged) : before;
       if (version === undefined) delete after[database];
       else after[database] = version;
       await recordVersions(prefs, after);
