@@ -46,8 +46,12 @@ export class StartupError extends Error {
 export type DatabaseVersions = Readonly<Record<string, string>>;
 const PACKAGED_VERSIONS: DatabaseVersions = import.meta.env.TAVRELO_DATABASE_VERSIONS ?? {};
 
-/** SQLite's words for a file that is not, or no longer, a whole database. */
-const DAMAGED = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+/**
+ * SQLite's words for a file that is not, or no longer, a whole database (the last are the web
+ * pool's, which refuses to store such bytes at all).
+ */
+const DAMAGED =
+  /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database|does not contain an SQLite3 database header/i;
 
 const isDamaged = (error: unknown): boolean =>
   error instanceof Error && (DAMAGED.test(error.message) || isDamaged(error.cause));

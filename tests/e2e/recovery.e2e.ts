@@ -150,12 +150,19 @@ describe('a damaged stored database', () => {
     },
   );
 
-  it.each(['lumo-cmt.SQLite3', 'rv95-refs.SQLite3'])(
-    'a %s that is no database at all does not hide the Bible text',
-    async (asset) => {
-      app = await openApp({
-        resources: { [asset]: new Uint8Array(64 * 1024).fill(0x5a) },
-      });
+  const cutToHalf = (asset: string) => {
+    const bytes = packagedResource(asset);
+    return bytes.subarray(0, bytes.length / 2);
+  };
+  it.each([
+    { asset: 'lumo-cmt.SQLite3', broken: 'no database at all' },
+    { asset: 'rv95-refs.SQLite3', broken: 'cut to half' },
+  ])(
+    'a packaged $asset that is $broken does not hide the Bible text',
+    async ({ asset, broken }) => {
+      const bytes =
+        broken === 'cut to half' ? cutToHalf(asset) : new Uint8Array(64 * 1024).fill(0x5a);
+      app = await openApp({ resources: { [asset]: bytes } });
       expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
       await tapNext(app.page);
       await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Genesis 2');
@@ -304,6 +311,8 @@ const tapRepeatedly = (page: Page, button: string, count: number, gapMs: number)
     { button, count, gapMs },
   );
 
+const EXODUS_39_1_TEXT = 'And of the blue';
+
 describe('fast taps', () => {
   it.each([
     { cpu: 1, gapMs: 0 },
@@ -323,14 +332,24 @@ describe('fast taps', () => {
   );
 
   it.each([0, 10, 30])(
-    'two previous taps %i ms apart from Leviticus 1 end at Exodus 40',
+    'two previous taps %i ms apart from Leviticus 1 pass Exodus 40 and end at Exodus 39',
     async (gapMs) => {
       app = await openApp({ prefs: { bookPositionString: { kind: 'int', value: 30 } } });
       expect(await homeTitle(app.page).textContent()).toBe('Leviticus 1');
+      const titles: string[] = [];
+      await app.page.exposeFunction('titleShown', (title: string) => titles.push(title));
+      await app.page.evaluate(() => {
+        const title = document.querySelector('[data-testid="top-bar"] .tv-title-text')!;
+        new MutationObserver(() =>
+          (window as unknown as { titleShown(t: string): void }).titleShown(title.textContent!),
+        ).observe(title, { childList: true, characterData: true, subtree: true });
+      });
       await tapRepeatedly(app.page, '#prev_chapter', 2, gapMs);
-      await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Exodus 40');
+      await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Exodus 39');
       await app.page.getByTestId('chapter').waitFor();
-      expect(await verseText(app.page, 2).textContent()).toContain('tabernacle');
+      expect(await verseText(app.page, 1).textContent()).toContain(EXODUS_39_1_TEXT);
+      expect(titles).toContain('Exodus 40');
+      expect(titles.some((t) => t.startsWith('Genesis'))).toBe(false);
     },
   );
 });
