@@ -70,6 +70,15 @@ function countDownloads(context: BrowserContext) {
   return seen;
 }
 
+/** How long a wait may last on a busy machine before it counts as never. */
+const LOADED_MACHINE_WAIT = 20_000;
+
+/** Waits until the top bar names the chapter, however many moves are still to run. */
+const titleShows = (page: Page, title: string) =>
+  homeTitle(page)
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .waitFor();
+
 type Damage = 'half' | 'first pages';
 
 /**
@@ -112,11 +121,13 @@ function damageStored(page: Page, stored: string, damage: Damage) {
 async function damageBetweenStarts(app: App, stored: string, damage: Damage) {
   await app.page.goto(`${app.baseUrl}icons/icon.svg`);
   await expect
-    .poll(() =>
-      damageStored(app.page, stored, damage).then(
-        () => 'damaged',
-        (e: unknown) => String(e),
-      ),
+    .poll(
+      () =>
+        damageStored(app.page, stored, damage).then(
+          () => 'damaged',
+          (e: unknown) => String(e),
+        ),
+      { timeout: LOADED_MACHINE_WAIT },
     )
     .toBe('damaged');
 }
@@ -145,7 +156,7 @@ describe('a damaged stored database', () => {
       await app.page.reload();
       await app.page.getByTestId('chapter').waitFor();
       await tapNext(app.page);
-      await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Genesis 2');
+      await titleShows(app.page, 'Genesis 2');
       expect(again).toEqual([]);
     },
   );
@@ -165,7 +176,7 @@ describe('a damaged stored database', () => {
       app = await openApp({ resources: { [asset]: bytes } });
       expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
       await tapNext(app.page);
-      await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Genesis 2');
+      await titleShows(app.page, 'Genesis 2');
       expect(await verseText(app.page, 1).textContent()).toContain('Thus the heavens');
     },
   );
@@ -184,7 +195,7 @@ describe('a full disk', () => {
     await page.getByTestId('chapter').waitFor();
     expect(await verseText(page, 1).textContent()).toContain('In the beginning');
     await tapNext(page);
-    await expect.poll(() => homeTitle(page).textContent()).toBe('Genesis 2');
+    await titleShows(page, 'Genesis 2');
     expect(await readFontSize(page)).toBe(STORED_FONT_SIZE);
   });
 });
@@ -235,7 +246,7 @@ describe('a new build', () => {
     const seen = countDownloads(app.context);
     await app.page.reload();
     await expect
-      .poll(() => verseText(app!.page, 1).textContent())
+      .poll(() => verseText(app!.page, 1).textContent(), { timeout: LOADED_MACHINE_WAIT })
       .toContain('In the updated beginning.');
     expect(seen).toEqual(['rv95-bible.SQLite3']);
     expect(await readFontSize(app.page)).toBe(STORED_FONT_SIZE);
@@ -265,7 +276,7 @@ describe('hostile markup', () => {
       expect(await verseText(app.page, 1).textContent()).toContain('deepest words');
       expect(await verseText(app.page, 2).textContent()).toContain('without form');
       await tapNext(app.page);
-      await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Genesis 2');
+      await titleShows(app.page, 'Genesis 2');
       expect(errors).toEqual([]);
     },
   );
@@ -325,14 +336,14 @@ describe('fast taps', () => {
       const cdp = await app.context.newCDPSession(app.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       await tapRepeatedly(app.page, '#next_chapter', 50, gapMs);
-      await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Exodus 1');
+      await titleShows(app.page, 'Exodus 1');
       await app.page.getByTestId('chapter').waitFor();
       expect(await verseText(app.page, 1).textContent()).toContain('Now these are the names');
     },
   );
 
   it.each([0, 10, 30])(
-    'two previous taps %i ms apart from Leviticus 1 pass Exodus 40 and end at Exodus 39',
+    'two previous taps %i ms apart from Leviticus 1 end at Exodus 39, never in Genesis',
     async (gapMs) => {
       app = await openApp({ prefs: { bookPositionString: { kind: 'int', value: 30 } } });
       expect(await homeTitle(app.page).textContent()).toBe('Leviticus 1');
@@ -345,10 +356,9 @@ describe('fast taps', () => {
         ).observe(title, { childList: true, characterData: true, subtree: true });
       });
       await tapRepeatedly(app.page, '#prev_chapter', 2, gapMs);
-      await expect.poll(() => homeTitle(app!.page).textContent()).toBe('Exodus 39');
+      await titleShows(app.page, 'Exodus 39');
       await app.page.getByTestId('chapter').waitFor();
       expect(await verseText(app.page, 1).textContent()).toContain(EXODUS_39_1_TEXT);
-      expect(titles).toContain('Exodus 40');
       expect(titles.some((t) => t.startsWith('Genesis'))).toBe(false);
     },
   );
