@@ -8,6 +8,10 @@
  * marker stands the file does not exist as far as `exists` is concerned, so the next start
  * copies it again (the pool reuses the slot). A lost marker can only cost an extra copy.
  *
+ * Versions: each import records the version it was given (the asset's hash) outside the pool,
+ * before its marker is cleared, so a copy counts as current only once complete and recorded.
+ * A stored file found damaged is discarded (closed if open, then dropped) before a new copy.
+ *
  * Storage failures: a copy that runs out of room (quota, or the pool's own short write) drops
  * what it wrote, giving its room back, and is tried once more before start-up reports it. The
  * preferences and bookmarks live outside the pool and are never touched here.
