@@ -1,8 +1,9 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nodePlatform, sampleFixture } from '../platform/node';
+import { bibleDb, nodePlatform, sampleFixture } from '../platform/node';
 import { registry } from '../platform/registry';
 import { DB, StartupError } from './db';
 import { fixtureAssets, resetStores, startData } from './testing';
@@ -84,11 +85,10 @@ describe('stored copies that are stale or damaged', () => {
   afterEach(resetStores);
 
   const BIBLE_ASSET = 'resources/rv95-bible.SQLite3';
-  const V1 = {
-    [BIBLE_ASSET]: 'bible-1',
-    'resources/lumo-cmt.SQLite3': 'comment-1',
-    'resources/rv95-refs.SQLite3': 'refs-1',
-  };
+  const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const V1 = Object.fromEntries(
+    Object.entries(fixtureAssets()).map(([asset, bytes]) => [asset, sha256(bytes)]),
+  );
 
   /** A start on the same install with the given packaged versions and assets. */
   async function restart(
@@ -112,11 +112,26 @@ describe('stored copies that are stale or damaged', () => {
     const same = await restart(old.rootDir, V1);
     expect(same.files.assetReads).toEqual([]);
     same.files.closeAll();
-    const update = await restart(old.rootDir, { ...V1, [BIBLE_ASSET]: 'bible-2' });
+    const newBible = bibleDb({ books: [{ book_number: 10, long_name: 'Updated' }] });
+    const V2 = { ...V1, [BIBLE_ASSET]: sha256(newBible) };
+    const update = await restart(old.rootDir, V2, {
+      ...fixtureAssets(),
+      [BIBLE_ASSET]: newBible,
+    });
     expect(update.files.assetReads).toEqual([BIBLE_ASSET]);
-    expect(await update.files.storedVersion(join(old.rootDir, 'databases', 'rv95-bible'))).toBe(
-      'bible-2',
-    );
+    const books = await registry.get('database', 'BIBLE').query('select long_name from books');
+    expect(books).toEqual([{ long_name: 'Updated' }]);
+  });
+
+  it('records what it stored: bytes other than the packaged ones are copied again next start', async () => {
+    const stale = await startData();
+    stale.files.closeAll();
+    // A cache served the last build's Bible to this build.
+    const V2 = { ...V1, [BIBLE_ASSET]: sha256(bibleDb({ books: [{ book_number: 10 }] })) };
+    const first = await restart(stale.rootDir, V2);
+    first.files.closeAll();
+    const second = await restart(stale.rootDir, V2);
+    expect(second.files.assetReads).toEqual([BIBLE_ASSET]);
   });
 
   it.each([

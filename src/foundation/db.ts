@@ -56,13 +56,24 @@ const DAMAGED =
 const isDamaged = (error: unknown): boolean =>
   error instanceof Error && (DAMAGED.test(error.message) || isDamaged(error.cause));
 
+// Asset bytes always sit on a plain ArrayBuffer, never a shared one.
+async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 async function copy(platform: Platform, file: DatabaseFile, path: string, version?: string) {
   const { files } = platform;
   await files.createDirectory(parentOf(path));
   if (files.copyAsset) {
     await files.copyAsset(file.asset, path, version);
   } else {
-    await files.writeFile(path, await files.readAsset(file.asset), version);
+    const bytes = await files.readAsset(file.asset);
+    // The version of what was stored, not of what was asked for: an asset a stale cache served
+    // in place of this build's is then copied again on the next start.
+    const stored =
+      version === undefined ? undefined : await sha256(bytes as Uint8Array<ArrayBuffer>);
+    await files.writeFile(path, bytes, stored);
   }
 }
 
