@@ -15,7 +15,7 @@ import {
   homeTitle,
   openApp,
   packagedResource,
-  PREFS_PREFIX,
+  storedPref,
   tapNext,
   verseText,
   type App,
@@ -55,9 +55,8 @@ function bibleWith(verses: Record<number, string>): Uint8Array {
 const READER_PREFS = {
   fontSizeString: { kind: 'double', value: 30 },
 } as const;
-const readFontSize = (page: Page) =>
-  page.evaluate((key) => localStorage.getItem(key), `${PREFS_PREFIX}fontSizeString`);
-const STORED_FONT_SIZE = JSON.stringify(READER_PREFS.fontSizeString);
+const readFontSize = (page: Page) => storedPref(page, 'fontSizeString');
+const STORED_FONT_SIZE = READER_PREFS.fontSizeString;
 
 /** Database downloads made by the app itself, by asset name. */
 function countDownloads(context: BrowserContext) {
@@ -149,7 +148,7 @@ describe('a damaged stored database', () => {
       await app.page.getByTestId('chapter').waitFor();
       expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
       expect(seen).toEqual([`${stored}.SQLite3`]);
-      expect(await readFontSize(app.page)).toBe(STORED_FONT_SIZE);
+      expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
 
       // The copy holds: the next start copies nothing.
       const again = countDownloads(app.context);
@@ -196,7 +195,7 @@ describe('a full disk', () => {
     expect(await verseText(page, 1).textContent()).toContain('In the beginning');
     await tapNext(page);
     await titleShows(page, 'Genesis 2');
-    expect(await readFontSize(page)).toBe(STORED_FONT_SIZE);
+    expect(await readFontSize(page)).toEqual(STORED_FONT_SIZE);
   });
 });
 
@@ -249,7 +248,7 @@ describe('a new build', () => {
       .poll(() => verseText(app!.page, 1).textContent(), { timeout: LOADED_MACHINE_WAIT })
       .toContain('In the updated beginning.');
     expect(seen).toEqual(['rv95-bible.SQLite3']);
-    expect(await readFontSize(app.page)).toBe(STORED_FONT_SIZE);
+    expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
 
     // The new copy is recorded as current: the next start copies nothing.
     const again = countDownloads(app.context);
