@@ -1,11 +1,29 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const RESOURCES = join(import.meta.dirname, 'resources');
 const DATABASE_ASSET = /\.SQLite3$/;
+
+/**
+ * The version of each packaged database: its content hash, by asset name. A stored copy that
+ * records another version is copied again, so a rebuilt database reaches every install.
+ */
+function databaseVersions(): Record<string, string> {
+  return Object.fromEntries(
+    readdirSync(RESOURCES)
+      .filter((name) => DATABASE_ASSET.test(name))
+      .map((name) => [
+        `resources/${name}`,
+        createHash('sha256')
+          .update(readFileSync(join(RESOURCES, name)))
+          .digest('hex'),
+      ]),
+  );
+}
 
 /** Serves the packaged databases under /resources/ in dev and copies them into the build. */
 function packagedResources(): Plugin {
@@ -89,6 +107,7 @@ export default defineConfig({
     }),
   ],
   envPrefix: ['VITE_', 'TAVRELO_'],
+  define: { 'import.meta.env.TAVRELO_DATABASE_VERSIONS': JSON.stringify(databaseVersions()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly TAVRELO_AD_FB_INTERSTITIAL?: string;
   readonly TAVRELO_AD_FB_BANNER?: string;
   readonly TAVRELO_AD_FB_NATIVE?: string;
+  /** Set by the build, never by hand: the sha256 of each packaged database, by asset name. */
+  readonly TAVRELO_DATABASE_VERSIONS?: Readonly<Record<string, string>>;
 }
 
 interface ImportMeta {

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Markup, type MarkupSetup } from './markup';
+import { Markup, MAX_DEPTH, type MarkupSetup } from './markup';
 
 const plain: MarkupSetup = { styles: {} };
 
@@ -71,5 +71,40 @@ describe('markup renderer', () => {
     expect(j.style.color).toBe('red');
     expect(j.style.fontSize).toBe('20px');
     expect(root.textContent).toBe('ad');
+  });
+});
+
+describe('markup that would break the screen', () => {
+  it('draws elements nested beyond the depth bound as their text, leaving out what is dropped', () => {
+    const deep = `${'<i>'.repeat(5000)}deep<zz>hidden</zz> words${'</i>'.repeat(5000)} after`;
+    const root = draw(`before ${deep}`);
+    expect(root.textContent).toBe('before deep words after');
+    expect(root.querySelectorAll('i').length).toBe(MAX_DEPTH);
+  });
+
+  it('shows one entry’s plain text when drawing it fails, and draws the others', () => {
+    const setup: MarkupSetup = {
+      styles: {},
+      elements: {
+        j: () => {
+          throw new Error('broken builder');
+        },
+      },
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const root = render(
+      <>
+        <Markup text="<b>first</b> <j>words</j>" setup={setup} />
+        <Markup text="<b>second</b>" setup={setup} />
+      </>,
+    ).container;
+    expect(root.textContent).toBe('first wordssecond');
+    expect(root.querySelectorAll('b').length).toBe(1);
+  });
+
+  it('lets long words and preformatted lines wrap', () => {
+    const root = draw(`${'w'.repeat(10_000)}<pre>wide line</pre>`);
+    expect(root.firstElementChild?.getAttribute('style')).toContain('overflow-wrap: anywhere');
+    expect(root.querySelector('pre')?.getAttribute('style')).toContain('white-space: pre-wrap');
   });
 });

@@ -6,7 +6,7 @@
  * everything else is dropped together with its content, and no attribute survives. A link's
  * target is never navigated to; it is only handed to the caller's link handler.
  */
-import { createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Component, createElement, Fragment, type CSSProperties, type ReactNode } from 'react';
 import { parseDocument } from 'htmlparser2';
 import type { ChildNode, Element } from 'domhandler';
 
@@ -129,12 +129,32 @@ const PARSE_OPTIONS = {
   lowerCaseAttributeNames: true,
 } as const;
 
-/** The concatenated text of a node's descendants. */
-export function textOf(node: ChildNode): string {
-  if (node.type === 'text') return node.data;
-  if ('children' in node) return node.children.map(textOf).join('');
-  return '';
+/**
+ * Elements nested deeper than this are drawn as their text. Real markup nests a few levels; a
+ * hostile row of thousands would overflow the stack of the renderer and of React.
+ */
+export const MAX_DEPTH = 64;
+
+/**
+ * The concatenated text of a node's descendants; with `drawn`, only of those the renderer
+ * would draw. Walked with a stack of its own, so any depth is safe.
+ */
+export function textOf(node: ChildNode, drawn?: (el: Element) => boolean): string {
+  const parts: string[] = [];
+  const pending: ChildNode[] = [node];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    if (next.type === 'text') parts.push(next.data);
+    // Scripts and styles hold code, not text.
+    else if (next.type !== 'tag' || (drawn && !drawn(next))) continue;
+    else {
+      for (let i = next.children.length - 1; i >= 0; i--) pending.push(next.children[i]!);
+    }
+  }
+  return parts.join('');
 }
+
+const isDrawn = (setup: MarkupSetup) => (el: Element) =>
+  Boolean(setup.elements?.[el.name]) || STANDARD.has(el.name);
 
 function styleFor(setup: MarkupSetup, name: string): CSSProperties {
   const all = setup.styles['*'];
@@ -142,13 +162,20 @@ function styleFor(setup: MarkupSetup, name: string): CSSProperties {
   return own ? { ...all, ...own } : (all ?? {});
 }
 
-function drawNodes(nodes: readonly ChildNode[], setup: MarkupSetup, path: string): ReactNode[] {
+function drawNodes(
+  nodes: readonly ChildNode[],
+  setup: MarkupSetup,
+  path: string,
+  depth: number,
+): ReactNode[] {
   const out: ReactNode[] = [];
   nodes.forEach((node, i) => {
     const key = `${path}.${i}`;
     if (node.type === 'text') out.push(node.data);
-    else if (node.type === 'tag') {
-      const drawn = drawElement(node, setup, key);
+    else if (node.type === 'tag' && depth >= MAX_DEPTH) {
+      if (isDrawn(setup)(node)) out.push(textOf(node, isDrawn(setup)));
+    } else if (node.type === 'tag') {
+      const drawn = drawElement(node, setup, key, depth);
       if (drawn !== null) out.push(drawn);
     }
     // Comments, processing instructions, CDATA and scripts are never drawn.
@@ -156,17 +183,21 @@ function drawNodes(nodes: readonly ChildNode[], setup: MarkupSetup, path: string
   return out;
 }
 
-function drawElement(el: Element, setup: MarkupSetup, key: string): ReactNode {
+function drawElement(el: Element, setup: MarkupSetup, key: string, depth: number): ReactNode {
   const name = el.name;
   const style = styleFor(setup, name);
   const builder = setup.elements?.[name];
   if (builder) {
-    const children = createElement(Fragment, null, ...drawNodes(el.children, setup, key));
+    const children = createElement(
+      Fragment,
+      null,
+      ...drawNodes(el.children, setup, key, depth + 1),
+    );
     return createElement(Fragment, { key }, builder({ text: textOf(el), children, style, key }));
   }
   if (!STANDARD.has(name)) return null;
   if (VOID.has(name)) return createElement(name === 'col' ? 'span' : name, { key, style });
-  const children = drawNodes(el.children, setup, key);
+  const children = drawNodes(el.children, setup, key, depth + 1);
   if (name === 'a') {
     const target = el.attribs['href'];
     const onLink = setup.onLink;
@@ -205,6 +236,10 @@ function drawElement(el: Element, setup: MarkupSetup, key: string): ReactNode {
     const display = TABLE_DISPLAY[name];
     return createElement('span', { key, style: { display, ...style } }, ...children);
   }
+  // Preformatted lines wrap rather than run off the screen's edge.
+  if (name === 'pre') {
+    return createElement(name, { key, style: { whiteSpace: 'pre-wrap', ...style } }, ...children);
+  }
   return createElement(name, { key, style }, ...children);
 }
 
@@ -235,17 +270,73 @@ export function parseMarkup(text: string): ChildNode[] {
   return nodes;
 }
 
-/** The drawn markup: a root run carrying the "*" and root styles, holding the drawn elements. */
-export function Markup({
-  text,
-  setup,
-  as = 'span',
-}: {
+/** A long word breaks anywhere rather than run off the screen's edge; children inherit it. */
+const ROOT_STYLE: CSSProperties = { overflowWrap: 'anywhere' };
+
+interface MarkupProps {
   text: string | undefined;
   setup: MarkupSetup;
   as?: 'span' | 'div';
-}) {
+}
+
+function DrawnMarkup({ text, setup, as = 'span' }: MarkupProps) {
   const nodes = text ? parseMarkup(text) : [];
-  const style = { ...setup.styles['*'], ...setup.rootStyle };
-  return createElement(as, { style }, ...drawNodes(nodes, setup, 'm'));
+  return createElement(
+    as,
+    { style: { ...ROOT_STYLE, ...setup.styles['*'], ...setup.rootStyle } },
+    ...drawNodes(nodes, setup, 'm', 0),
+  );
+}
+
+/** The markup's text without any element, for when drawing it failed. */
+export function plainTextOf(text: string | undefined): string {
+  if (!text) return '';
+  try {
+    return parseMarkup(text)
+      .map((node) => textOf(node))
+      .join('');
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Shows its children, or the markup's plain text once drawing them has failed: one broken
+ * entry must not take the rest of the screen with it.
+ */
+export class PlainTextOnError extends Component<
+  {
+    markup: string | undefined;
+    as?: 'span' | 'div';
+    style?: CSSProperties;
+    children: ReactNode;
+  },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const { as = 'span', markup, style } = this.props;
+    return createElement(as, { style: { ...ROOT_STYLE, ...style } }, plainTextOf(markup));
+  }
+}
+
+/** The drawn markup: a root run carrying the "*" and root styles, holding the drawn elements. */
+export function Markup(props: MarkupProps) {
+  return (
+    // Keyed by the text, so a failure is forgotten once the entry shows something else.
+    <PlainTextOnError
+      key={props.text}
+      markup={props.text}
+      as={props.as}
+      style={{ ...props.setup.styles['*'], ...props.setup.rootStyle }}
+    >
+      <DrawnMarkup {...props} />
+    </PlainTextOnError>
+  );
 }

@@ -9,6 +9,7 @@ import {
 } from '../foundation/app_settings_controller';
 import type { Cmt } from '../foundation/cmt';
 import type { Ver } from '../foundation/ver';
+import { PlainTextOnError } from './markup';
 import { highlightControllerProvider, ScrollToIndexController } from './scroll_to_index';
 import { VerParse } from './ver_parse';
 
@@ -124,11 +125,15 @@ export function VerDisplay({
             <span className="tv-verse-number" style={{ fontSize: fontSize - 3 }}>
               {verse.verse}{' '}
             </span>
-            <VerParse
-              verse={verse}
-              notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}
-              commentaries={(verse.verse !== undefined && commentariesOf.get(verse.verse)) || NONE}
-            />
+            <PlainTextOnError markup={verse.text} style={{ fontSize }}>
+              <VerParse
+                verse={verse}
+                notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}
+                commentaries={
+                  (verse.verse !== undefined && commentariesOf.get(verse.verse)) || NONE
+                }
+              />
+            </PlainTextOnError>
           </div>
           {i === verses.length - 1 && <div className="tv-end-space" style={{ height: 70 }} />}
         </div>

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nodePlatform, sampleFixture } from '../platform/node';
+import { bibleDb, nodePlatform, sampleFixture } from '../platform/node';
 import { registry } from '../platform/registry';
 import { DB, StartupError } from './db';
 import { fixtureAssets, resetStores, startData } from './testing';
@@ -77,5 +78,103 @@ describe('start-up of the data layer', () => {
     platform.prefs.failLoad = true;
     await expect(DB.loadDB(platform)).rejects.toMatchObject({ code: 'prefs' });
     expect(registry.size()).toBe(0);
+  });
+});
+
+describe('stored copies that are stale or damaged', () => {
+  afterEach(resetStores);
+
+  const BIBLE_ASSET = 'resources/rv95-bible.SQLite3';
+  const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const V1 = Object.fromEntries(
+    Object.entries(fixtureAssets()).map(([asset, bytes]) => [asset, sha256(bytes)]),
+  );
+
+  /** A start on the same install with the given packaged versions and assets. */
+  async function restart(
+    rootDir: string,
+    versions: Record<string, string>,
+    assets = fixtureAssets(),
+  ) {
+    resetStores();
+    const platform = nodePlatform({ rootDir, assets });
+    await DB.loadDB(platform, versions);
+    return platform;
+  }
+
+  it('copies again only what another build packaged, or what has no recorded version', async () => {
+    const old = await startData();
+    old.files.closeAll();
+    // Copies made before versions were recorded are replaced once.
+    const first = await restart(old.rootDir, V1);
+    expect(first.files.assetReads.length).toBe(3);
+    first.files.closeAll();
+    const same = await restart(old.rootDir, V1);
+    expect(same.files.assetReads).toEqual([]);
+    same.files.closeAll();
+    const newBible = bibleDb({ books: [{ book_number: 10, long_name: 'Updated' }] });
+    const V2 = { ...V1, [BIBLE_ASSET]: sha256(newBible) };
+    const update = await restart(old.rootDir, V2, {
+      ...fixtureAssets(),
+      [BIBLE_ASSET]: newBible,
+    });
+    expect(update.files.assetReads).toEqual([BIBLE_ASSET]);
+    const books = await registry.get('database', 'BIBLE').query('select long_name from books');
+    expect(books).toEqual([{ long_name: 'Updated' }]);
+  });
+
+  it('records what it stored: bytes other than the packaged ones are copied again next start', async () => {
+    const stale = await startData();
+    stale.files.closeAll();
+    // A cache served the last build's Bible to this build.
+    const V2 = { ...V1, [BIBLE_ASSET]: sha256(bibleDb({ books: [{ book_number: 10 }] })) };
+    const first = await restart(stale.rootDir, V2);
+    first.files.closeAll();
+    const second = await restart(stale.rootDir, V2);
+    expect(second.files.assetReads).toEqual([BIBLE_ASSET]);
+  });
+
+  it.each([
+    ['cut to half', (file: string) => truncateSync(file, readFileSync(file).length / 2)],
+    [
+      'first page overwritten',
+      (file: string) => {
+        const bytes = readFileSync(file);
+        bytes.fill(0x5a, 0, 4096);
+        writeFileSync(file, bytes);
+      },
+    ],
+  ])('a Bible %s is copied again once, and start-up goes on', async (_, damage) => {
+    const first = await startData();
+    first.files.closeAll();
+    damage(join(first.rootDir, 'databases', 'rv95-bible'));
+    const next = await restart(first.rootDir, {});
+    expect(next.files.assetReads).toEqual([BIBLE_ASSET]);
+    const books = await registry.get('database', 'BIBLE').query('select * from books');
+    expect(books.length).toBeGreaterThan(0);
+  });
+
+  it('starts without the notes when even a fresh copy of their asset is damaged', async () => {
+    const assets = {
+      ...fixtureAssets(),
+      'resources/rv95-refs.SQLite3': new Uint8Array(8192).fill(0x5a),
+    };
+    const root = (await startData()).rootDir;
+    rmSync(join(root, 'databases', 'rv95-refs'));
+    const platform = await restart(root, {}, assets);
+    expect(platform.files.assetReads).toEqual([
+      'resources/rv95-refs.SQLite3',
+      'resources/rv95-refs.SQLite3',
+    ]);
+    expect(registry.size()).toBe(4);
+    await expect(registry.get('database', 'REF').query('select 1')).rejects.toThrow(/rv95-refs/);
+  });
+
+  it('fails start-up when even a fresh copy of the Bible is damaged', async () => {
+    const assets = { ...fixtureAssets(), [BIBLE_ASSET]: new Uint8Array(8192).fill(0x5a) };
+    const rootDir = (await startData()).rootDir + '-y';
+    resetStores();
+    const platform = nodePlatform({ rootDir, assets });
+    await expect(DB.loadDB(platform, {})).rejects.toThrow(/rv95-bible.*not a database/);
   });
 });

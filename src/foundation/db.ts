@@ -1,6 +1,7 @@
 /**
- * Start-up of the data layer: the preferences store and the three packaged databases,
- * each copied from its asset on first run, opened, and registered for the whole run.
+ * Start-up of the data layer: the preferences store and the three packaged databases, each
+ * copied from its asset when it is missing, from another build, or damaged, then opened and
+ * registered for the whole run.
  */
 import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
@@ -38,20 +39,77 @@ export class StartupError extends Error {
   }
 }
 
-async function prepare(platform: Platform, file: DatabaseFile): Promise<Database> {
+/**
+ * The version of each packaged database (its content hash), known to the build. Unknown (in
+ * unit tests) means a stored copy is current whatever it records.
+ */
+export type DatabaseVersions = Readonly<Record<string, string>>;
+const PACKAGED_VERSIONS: DatabaseVersions = import.meta.env.TAVRELO_DATABASE_VERSIONS ?? {};
+
+/**
+ * SQLite's words for a file that is not, or no longer, a whole database (the last are the web
+ * pool's, which refuses to store such bytes at all).
+ */
+const DAMAGED =
+  /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database|does not contain an SQLite3 database header/i;
+
+const isDamaged = (error: unknown): boolean =>
+  error instanceof Error && (DAMAGED.test(error.message) || isDamaged(error.cause));
+
+// Asset bytes always sit on a plain ArrayBuffer, never a shared one.
+async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function copy(platform: Platform, file: DatabaseFile, path: string, version?: string) {
+  const { files } = platform;
+  await files.createDirectory(parentOf(path));
+  if (files.copyAsset) {
+    await files.copyAsset(file.asset, path, version);
+  } else {
+    const bytes = await files.readAsset(file.asset);
+    // The version of what was stored, not of what was asked for: an asset a stale cache served
+    // in place of this build's is then copied again on the next start.
+    const stored =
+      version === undefined ? undefined : await sha256(bytes as Uint8Array<ArrayBuffer>);
+    await files.writeFile(path, bytes, stored);
+  }
+}
+
+/**
+ * Opens a stored database and reads its schema: page one and the schema pages, which is where
+ * a cut or overwritten file shows (a full integrity check would read every page on every start).
+ */
+async function openChecked(platform: Platform, path: string): Promise<Database> {
+  const db = await platform.files.openDatabase(path);
+  await db.query('select count(*) from sqlite_master');
+  return db;
+}
+
+async function prepare(
+  platform: Platform,
+  file: DatabaseFile,
+  versions: DatabaseVersions,
+): Promise<Database> {
   const { files } = platform;
   try {
     const path = joinPath(await files.databasesPath(), file.deviceFile);
-    if (!(await files.fileExists(path))) {
-      await files.createDirectory(parentOf(path));
-      if (files.copyAsset) {
-        await files.copyAsset(file.asset, path);
-      } else {
-        const bytes = await files.readAsset(file.asset);
-        await files.writeFile(path, bytes);
-      }
+    const packaged = versions[file.asset];
+    // A copy from an older build, or from before copies recorded their version, is replaced.
+    const current =
+      (await files.fileExists(path)) &&
+      (packaged === undefined || (await files.storedVersion(path)) === packaged);
+    if (!current) await copy(platform, file, path, packaged);
+    try {
+      return await openChecked(platform, path);
+    } catch (e) {
+      // The stored file is only a copy of the asset: copy it once more before giving up.
+      if (!isDamaged(e)) throw e;
+      await files.discardFile(path);
+      await copy(platform, file, path, packaged);
+      return await openChecked(platform, path);
     }
-    return await files.openDatabase(path);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     throw new StartupError('database', `Could not open ${file.deviceFile}: ${reason}`, {
@@ -60,12 +118,27 @@ async function prepare(platform: Platform, file: DatabaseFile): Promise<Database
   }
 }
 
+/**
+ * Stands in for a commentary or notes database that stays damaged after a fresh copy (its
+ * asset is broken), so that the chapter still shows its verses; every query fails with the reason.
+ */
+function unavailable(error: StartupError): Database {
+  return { query: () => Promise.reject(error) };
+}
+
+/** The commentaries and notes only add to the text: their damage does not stop the app. */
+const optional = (load: Promise<Database>): Promise<Database> =>
+  load.catch((e: unknown) => {
+    if (e instanceof StartupError && isDamaged(e)) return unavailable(e);
+    throw e;
+  });
+
 export const DB = {
-  async loadDB(platform: Platform): Promise<void> {
+  async loadDB(platform: Platform, versions: DatabaseVersions = PACKAGED_VERSIONS): Promise<void> {
     await DB._initPrefs(platform);
-    registry.register('database', await DB._loadBibleDb(platform), 'BIBLE');
-    registry.register('database', await DB._loadCmtDb(platform), 'COMMENT');
-    registry.register('database', await DB._loadRefDb(platform), 'REF');
+    registry.register('database', await DB._loadBibleDb(platform, versions), 'BIBLE');
+    registry.register('database', await optional(DB._loadCmtDb(platform, versions)), 'COMMENT');
+    registry.register('database', await optional(DB._loadRefDb(platform, versions)), 'REF');
   },
   async _initPrefs(platform: Platform): Promise<void> {
     let prefs: Prefs;
@@ -76,7 +149,10 @@ export const DB = {
     }
     registry.register('prefs', prefs);
   },
-  _loadBibleDb: (platform: Platform) => prepare(platform, BIBLE_FILE),
-  _loadCmtDb: (platform: Platform) => prepare(platform, COMMENT_FILE),
-  _loadRefDb: (platform: Platform) => prepare(platform, REF_FILE),
+  _loadBibleDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
+    prepare(platform, BIBLE_FILE, versions),
+  _loadCmtDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
+    prepare(platform, COMMENT_FILE, versions),
+  _loadRefDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
+    prepare(platform, REF_FILE, versions),
 };

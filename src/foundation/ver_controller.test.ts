@@ -128,6 +128,33 @@ describe('chapter moves', () => {
   });
 });
 
+describe('taps faster than a chapter count', () => {
+  afterEach(resetStores);
+
+  /** Counts take a while, as on a phone, so taps arrive while earlier ones still count. */
+  function slowCounts() {
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      if (!sql.includes('chapter==')) await new Promise((r) => setTimeout(r, 5));
+      return real(sql, args);
+    });
+  }
+
+  it.each([
+    ['five forward taps over two book ends', 10, 1, true, 5, [20, 3]],
+    ['two back taps over a book start', 30, 1, false, 2, [10, 1]],
+    ['three back taps over two book starts', 20, 1, false, 3, [10, 1]],
+  ] as const)('%s each move one chapter', async (_, book, chapter, next, taps, expected) => {
+    await at(book, chapter);
+    await booksLoaded();
+    slowCounts();
+    const moves = Array.from({ length: taps }, () => verProvider.read().prevNextChapter(next));
+    await Promise.all(moves);
+    expect([settings().bookPosition, settings().chapterPosition]).toEqual(expected);
+  });
+});
+
 describe('chapter loading', () => {
   afterEach(resetStores);
 
@@ -156,15 +183,23 @@ describe('chapter loading', () => {
     stop();
   });
 
-  it('fails the whole chapter when only the commentary query fails', async () => {
-    await at(10, 1);
-    const comment = registry.get('database', 'COMMENT');
-    vi.spyOn(comment, 'query').mockRejectedValue(new Error('disk I/O error'));
-    const stop = await watchUntilData();
-    const state = verProvider.read().state;
-    expect(state.status === 'error' && state.error.message).toBe('disk I/O error');
-    stop();
-  });
+  it.each(['COMMENT', 'REF'] as const)(
+    'shows the verses without their extras when the %s query fails',
+    async (name) => {
+      await at(10, 1);
+      vi.spyOn(registry.get('database', name), 'query').mockRejectedValue(
+        new Error('database disk image is malformed'),
+      );
+      const stop = await watchUntilData();
+      const state = verProvider.read().state;
+      expect(state.status).toBe('data');
+      if (state.status !== 'data') return;
+      expect(state.data.verses.map((v) => v.text)).toEqual(['10:1']);
+      expect((name === 'COMMENT' ? state.data.commentaries : state.data.notes).length).toBe(0);
+      expect((name === 'COMMENT' ? state.data.notes : state.data.commentaries).length).toBe(1);
+      stop();
+    },
+  );
 
   it('never shows a superseded load, only the newest position', async () => {
     await at(10, 1);

@@ -22,6 +22,8 @@ import { Ver, VerCmt } from './ver';
 let _bible: Database | undefined;
 let _comment: Database | undefined;
 let _ref: Database | undefined;
+/** The chapter moves still to run, shared by every controller: the position is one. */
+let moves: Promise<void> = Promise.resolve();
 
 async function chapterCount(book: number): Promise<number> {
   _bible ??= registry.get('database', 'BIBLE');
@@ -55,8 +57,9 @@ export class VerState {
       _ref ??= registry.get('database', 'REF');
       _comment ??= registry.get('database', 'COMMENT');
       const verseRows = await _bible.query(versesOfChapter(b, c));
-      const noteRows = await _ref.query(commentariesOfChapter(b, c));
-      const commentaryRows = await _comment.query(commentariesOfChapter(b, c));
+      // Notes and commentaries add to the text; without them the chapter still shows.
+      const noteRows = await _ref.query(commentariesOfChapter(b, c)).catch(() => []);
+      const commentaryRows = await _comment.query(commentariesOfChapter(b, c)).catch(() => []);
       const chapter = new VerCmt(
         verseRows.map((r) => Ver.fromJson(r)),
         noteRows.map((r) => Cmt.fromJson(r)),
@@ -68,13 +71,16 @@ export class VerState {
     }
   }
 
-  /** Moves the position; the new chapter loads through the position dependency. */
-  async prevNextChapter(next: boolean): Promise<void> {
-    try {
-      await (next ? this.forward() : this.back());
-    } catch {
-      // A failed count ends the move where it stands; nothing is reported.
-    }
+  /**
+   * Moves the position; the new chapter loads through the position dependency. Moves run one
+   * after another, each from where the one before left the position: a tap that arrives while
+   * an earlier one still counts chapters would otherwise start from the same chapter.
+   */
+  prevNextChapter(next: boolean): Promise<void> {
+    const move = moves.then(() => (next ? this.forward() : this.back()));
+    // A failed count ends the move where it stands; nothing is reported.
+    moves = move.catch(() => undefined);
+    return moves;
   }
 
   private async forward() {
@@ -172,6 +178,7 @@ export const verProvider = {
     release();
     watchers = 0;
     _bible = _comment = _ref = undefined;
+    moves = Promise.resolve();
   },
 };
 

@@ -8,6 +8,7 @@ import {
   ServiceError,
   type ImportMarkers,
   type Pool,
+  type StoredVersions,
 } from './web/sqlite_service';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -65,9 +66,24 @@ function memoryMarkers(): ImportMarkers & { standing: Set<string> } {
   };
 }
 
+function memoryVersions(): StoredVersions {
+  const versions = new Map<string, string>();
+  return {
+    get: async (path) => versions.get(path),
+    set: async (path, version) => void versions.set(path, version),
+    clear: async (path) => void versions.delete(path),
+  };
+}
+
 function setup(pool: Pool = memoryPool(), markers = memoryMarkers()) {
   const installPool = vi.fn(async () => pool);
-  return { service: createSqliteService({ installPool, markers }), pool, markers, installPool };
+  const versions = memoryVersions();
+  return {
+    service: createSqliteService({ installPool, markers, versions }),
+    pool,
+    markers,
+    installPool,
+  };
 }
 
 const PATH = '/databases/rv95-bible';
@@ -230,6 +246,39 @@ describe('open and query', () => {
   });
 });
 
+describe('versions and damaged files', () => {
+  it('records the version a file was written with, and forgets it with the file', async () => {
+    const { service } = setup();
+    expect(await service.handle({ op: 'version', path: PATH })).toBeNull();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: 'v1' });
+    expect(await service.handle({ op: 'version', path: PATH })).toBe('v1');
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    expect(await service.handle({ op: 'version', path: PATH })).toBeNull();
+  });
+
+  it('closes and drops an open file, so a new copy can take its name and be opened', async () => {
+    const { service, pool } = setup();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: 'v1' });
+    const first = await service.handle({ op: 'open', path: PATH });
+    const other = await service.handle({ op: 'open', path: '/databases/other' }).catch(() => 0);
+    await service.handle({ op: 'discard', path: PATH });
+    expect(pool.remove).toHaveBeenCalledWith(PATH);
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
+    expect(await service.handle({ op: 'version', path: PATH })).toBeNull();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: 'v2' });
+    const second = await service.handle({ op: 'open', path: PATH });
+    expect(second).not.toBe(first);
+    expect(second).not.toBe(other);
+    const rows = await service.handle({
+      op: 'query',
+      handle: second,
+      sql: 'select count(*) as n from verses',
+      args: [],
+    });
+    expect(rows).toEqual([{ n: 2 }]);
+  });
+});
+
 describe('pool install', () => {
   it('is tried again after a failure, so a second tab can go on once the first closes', async () => {
     const pool = memoryPool();
@@ -237,7 +286,11 @@ describe('pool install', () => {
       .fn<() => Promise<Pool>>()
       .mockRejectedValueOnce(new DOMException('held elsewhere', 'NoModificationAllowedError'))
       .mockResolvedValue(pool);
-    const service = createSqliteService({ installPool, markers: memoryMarkers() });
+    const service = createSqliteService({
+      installPool,
+      markers: memoryMarkers(),
+      versions: memoryVersions(),
+    });
 
     const failure = await service.handle({ op: 'exists', path: PATH }).catch(describeFailure);
     expect(failure).toMatchObject({ code: 'busy' });

@@ -25,14 +25,24 @@ export interface Files {
   fileExists(path: string): Promise<boolean>;
   /** Creates a directory with every missing parent. */
   createDirectory(path: string): Promise<void>;
-  /** Writes a whole new file; resolves once the bytes are flushed to storage. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a whole new file, replacing any earlier one, and records `version` beside it;
+   * resolves once both are flushed to storage.
+   */
+  writeFile(path: string, bytes: Uint8Array, version?: string): Promise<void>;
   /**
    * Copies a packaged asset to a new file in the platform's own code, so the bytes never pass
    * through the app. Offered where the platform can (the Android app); start-up then uses it
    * instead of `readAsset` and `writeFile`.
    */
-  copyAsset?(name: string, path: string): Promise<void>;
+  copyAsset?(name: string, path: string, version?: string): Promise<void>;
+  /**
+   * The version recorded with a complete file by its write or copy; undefined when none was
+   * (a file stored before versions were recorded).
+   */
+  storedVersion(path: string): Promise<string | undefined>;
+  /** Drops a stored file found damaged, closing it first, so that a new copy can replace it. */
+  discardFile(path: string): Promise<void>;
   /** Opens the SQLite database at a path with default options. */
   openDatabase(path: string): Promise<Database>;
 }

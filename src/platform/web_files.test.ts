@@ -6,6 +6,8 @@ function fakeClient(): SqliteClient {
   return {
     exists: vi.fn(async () => true),
     write: vi.fn(async () => undefined),
+    version: vi.fn(async () => 'v1'),
+    discard: vi.fn(async () => undefined),
     open: vi.fn(async () => 3),
     query: vi.fn(async () => [{ one: 1 }]),
   };
@@ -56,12 +58,13 @@ describe('web files', () => {
     await files.createDirectory(DATABASES_PATH);
     expect(await files.fileExists(path)).toBe(true);
     const bytes = new Uint8Array(512);
-    await files.writeFile(path, bytes);
+    await files.writeFile(path, bytes, 'v1');
+    expect(await files.storedVersion(path)).toBe('v1');
     const db = await files.openDatabase(path);
     expect(await db.query('select 1 as one', [])).toEqual([{ one: 1 }]);
 
     expect(client.exists).toHaveBeenCalledWith(path);
-    expect(client.write).toHaveBeenCalledWith(path, bytes);
+    expect(client.write).toHaveBeenCalledWith(path, bytes, 'v1');
     expect(client.open).toHaveBeenCalledWith(path);
     expect(client.query).toHaveBeenCalledWith(3, 'select 1 as one', []);
   });

@@ -9,6 +9,10 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
 import { diathekeSearchVerses } from '../../tools/lib/crosscheck.mjs';
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openApp, type App } from './app';
 
 let app: App | undefined;
@@ -186,6 +190,34 @@ describe('verse search on the packaged Bible', () => {
     for (const [query, outcome] of cases) {
       expect(await search(page, query), query.slice(0, 20)).toBe(outcome);
     }
+  });
+});
+
+/** The packaged Bible as installs before the search data had it: without its search table. */
+function bibleWithoutSearchData(): Uint8Array {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrelo-old-bible-'));
+  const file = join(dir, 'rv95-bible.SQLite3');
+  try {
+    copyFileSync(join('resources', 'rv95-bible.SQLite3'), file);
+    const db = new Database(file);
+    db.exec('drop table verse_search; vacuum');
+    db.close();
+    return new Uint8Array(readFileSync(file));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('an install made before the search data', () => {
+  it('finds a phrase across an added word once it has started on this build', async () => {
+    app = await openApp({ resources: { 'rv95-bible.SQLite3': bibleWithoutSearchData() } });
+    app = await app.restart();
+    const { page } = app;
+    await openSearch(page);
+    expect(await search(page, 'The LORD is my shepherd')).toBe('rows');
+    expect(await builtRows(page).first().locator('.tv-search-ref').textContent()).toBe(
+      'Psalms 23:1',
+    );
   });
 });
 

@@ -23,15 +23,18 @@ function install(assets: Readonly<Record<string, Uint8Array>> = ASSETS) {
 }
 
 /** A start of the app on an install, as far as the data layer goes. */
-async function start(device: ReturnType<typeof install>): Promise<Platform> {
+async function start(
+  device: ReturnType<typeof install>,
+  versions: Record<string, string> = {},
+): Promise<Platform> {
   resetStores();
   const plugins = fakePlugins(device);
   const platform = {
-    files: createNativeFiles(plugins),
+    files: createNativeFiles(plugins, undefined, versions),
     prefs: createNativePrefsBackend(plugins),
     device: createNativeDevice(plugins),
   } satisfies Platform;
-  await DB.loadDB(platform);
+  await DB.loadDB(platform, versions);
   return platform;
 }
 
@@ -74,6 +77,31 @@ describe('native files: the first-run copy', () => {
     await start(updated);
     expect(updated.sqlite.copies).toEqual([]);
     expect(updated.sqlite.files.get('rv95-bible')).toEqual(ASSETS['rv95-bible']);
+  });
+
+  it('copies again once for a build whose databases differ, and then not again', async () => {
+    const V1 = {
+      'resources/rv95-bible.SQLite3': 'bible-1',
+      'resources/lumo-cmt.SQLite3': 'comment-1',
+      'resources/rv95-refs.SQLite3': 'refs-1',
+    };
+    const device = install();
+    await start(device);
+    // An install from before versions were recorded.
+    await start(device, V1);
+    expect(device.sqlite.copies).toEqual([true, true]);
+    await start(device, V1);
+    expect(device.sqlite.copies).toEqual([true, true]);
+
+    const update = { ...ASSETS, 'rv95-bible': bibleDb({ books: [{ book_number: 10 }] }) };
+    const updated = { sqlite: new FakeSqlite(update), preferences: device.preferences };
+    for (const [name, bytes] of device.sqlite.files) updated.sqlite.files.set(name, bytes);
+    const V2 = { ...V1, 'resources/rv95-bible.SQLite3': 'bible-2' };
+    await start(updated, V2);
+    expect(updated.sqlite.copies).toEqual([true]);
+    expect(updated.sqlite.files.get('rv95-bible')).toEqual(update['rv95-bible']);
+    await start(updated, V2);
+    expect(updated.sqlite.copies).toEqual([true]);
   });
 
   it('copies everything again after a copy that was cut off half-way', async () => {

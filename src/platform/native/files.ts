@@ -8,7 +8,8 @@
  * `npx cap sync`) into the databases directory, without the bytes crossing into the app. It
  * writes straight to the final name, so a copy cut off half-way would look complete; a mark in
  * the preferences ("copying" while a copy runs, "copied" once it has finished) tells the two
- * apart.
+ * apart. A second entry records the version each stored database was copied from; the plugin
+ * can only replace every database at once, so a copy that replaces one records them all.
  */
 import type { Database, Files, Row, SqlValue } from '../types';
 import type { NativePlugins, PreferencesStore, SqlitePlugin } from './plugins';
@@ -19,6 +20,8 @@ export const DATABASES_PATH = '/databases';
 export const COPIED_MARK = 'tavrelo.files.databases';
 const COPYING = 'copying';
 const COPIED = 'copied';
+/** The version of each stored database, by device file, as JSON. */
+export const VERSIONS_MARK = 'tavrelo.files.versions';
 
 /** Where the copy hook puts each packaged asset for the plugin, as seen by the web view. */
 export const nativeAssetUrl = (deviceFile: string) => `assets/databases/${deviceFile}.db`;
@@ -31,6 +34,16 @@ export class NativeFilesError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The build's version of every packaged database, by device file. */
+function byDeviceFile(packaged: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [asset, version] of Object.entries(packaged)) {
+    const match = ASSET.exec(asset);
+    if (match?.[1]) out[match[1]] = version;
+  }
+  return out;
 }
 
 const DEVICE_FILE = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
@@ -81,9 +94,27 @@ function argOf(value: SqlValue): string | number | null {
 export function createNativeFiles(
   plugins: Pick<NativePlugins, 'sqlite' | 'preferences'>,
   fetchAsset: typeof fetch = (input, init) => fetch(input, init),
+  packaged: Readonly<Record<string, string>> = import.meta.env.TAVRELO_DATABASE_VERSIONS ?? {},
 ): Files {
   const copied = async (prefs: PreferencesStore) =>
     (await prefs.get({ key: COPIED_MARK })).value === COPIED;
+
+  async function storedVersions(prefs: PreferencesStore): Promise<Record<string, string>> {
+    const { value } = await prefs.get({ key: VERSIONS_MARK });
+    try {
+      const parsed: unknown = JSON.parse(value ?? '{}');
+      if (typeof parsed !== 'object' || parsed === null) return {};
+      return Object.fromEntries(
+        Object.entries(parsed).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string',
+        ),
+      );
+    } catch {
+      return {};
+    }
+  }
+  const recordVersions = (prefs: PreferencesStore, versions: Record<string, string>) =>
+    prefs.set({ key: VERSIONS_MARK, value: JSON.stringify(versions) });
 
   async function openByName(sqlite: SqlitePlugin, database: string): Promise<void> {
     const options = { database, readonly: true };
@@ -126,20 +157,42 @@ export function createNativeFiles(
       );
     },
 
-    async copyAsset(name, path) {
+    async copyAsset(name, path, version) {
       const database = deviceFileOf(path);
       if (assetFileOf(name) !== database) {
         throw new NativeFilesError('asset', `${name} is not packaged as ${path}`);
       }
       const [sqlite, prefs] = await Promise.all([plugins.sqlite(), plugins.preferences()]);
-      // Without the mark, whatever is there is left from a copy that did not finish.
-      const overwrite = !(await copied(prefs));
+      // Without the mark, whatever is there is left from a copy that did not finish; a file
+      // that is there is copied again only when it is from another build or damaged.
+      const present = (await sqlite.isDatabase({ database })).result === true;
+      const overwrite = present || !(await copied(prefs));
+      const before = await storedVersions(prefs);
       await prefs.set({ key: COPIED_MARK, value: COPYING });
       await sqlite.copyFromAssets({ overwrite });
       if (!(await sqlite.isDatabase({ database })).result) {
         throw new NativeFilesError('asset', `${name} is missing from the app. Reinstall the app.`);
       }
+      const after = overwrite ? byDeviceFile(packaged) : before;
+      if (version === undefined) delete after[database];
+      else after[database] = version;
+      await recordVersions(prefs, after);
       await prefs.set({ key: COPIED_MARK, value: COPIED });
+    },
+
+    async storedVersion(path) {
+      const database = deviceFileOf(path);
+      return (await storedVersions(await plugins.preferences()))[database];
+    },
+
+    async discardFile(path) {
+      const database = deviceFileOf(path);
+      const [sqlite, prefs] = await Promise.all([plugins.sqlite(), plugins.preferences()]);
+      await sqlite.closeConnection({ database, readonly: true }).catch(() => undefined);
+      // Without its version the file counts as stale until a copy has replaced it.
+      const versions = await storedVersions(prefs);
+      delete versions[database];
+      await recordVersions(prefs, versions);
     },
 
     async openDatabase(path): Promise<Database> {

@@ -4,8 +4,8 @@
  */
 import BetterSqlite from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
-import { dirname, join, resolve, sep } from 'node:path';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import type { Database, Files, Row, SqlValue } from '../types';
 
 /** Packaged assets: a directory that holds e.g. "resources/rv95-bible.SQLite3", or the bytes by name. */
@@ -60,6 +60,9 @@ function wrap(db: BetterSqlite.Database): Database {
   };
 }
 
+/** The version of a stored database, beside it; start-up lists only the databases themselves. */
+const versionFileOf = (path: string) => join(dirname(path), '.versions', basename(path));
+
 export interface NodeFilesOptions {
   /**
    * Runs after a write's bytes are synced and before they get their final name. A test that
@@ -97,9 +100,24 @@ export function nodeFiles(
       await mkdir(path, { recursive: true });
     },
 
+    async storedVersion(path) {
+      try {
+        return await readFile(versionFileOf(path), 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
+
+    async discardFile(path) {
+      await rm(versionFileOf(path), { force: true });
+      await rm(path, { force: true });
+    },
+
     // Written under a temporary name, synced, then renamed: the final name only ever holds a
-    // complete file, even if the process dies half-way.
-    async writeFile(path, bytes) {
+    // complete file, even if the process dies half-way. The version follows the rename, so a
+    // cut between the two leaves a file without one, which is copied again.
+    async writeFile(path, bytes, version) {
+      await rm(versionFileOf(path), { force: true });
       const temp = `${path}.${randomUUID()}.partial`;
       try {
         const handle = await open(temp, 'wx');
@@ -114,6 +132,10 @@ export function nodeFiles(
       } catch (error) {
         await rm(temp, { force: true });
         throw error;
+      }
+      if (version !== undefined) {
+        await mkdir(dirname(versionFileOf(path)), { recursive: true });
+        await writeFile(versionFileOf(path), version);
       }
       const dir = await open(dirname(path), 'r');
       try {

@@ -10,11 +10,13 @@ import {
   describeFailure,
   ServiceError,
   type ImportMarkers,
+  type StoredVersions,
 } from './sqlite_service';
 
-/** Everything in the pool's directory belongs to the pool, so markers live beside it. */
+/** Everything in the pool's directory belongs to the pool, so markers and versions live beside it. */
 const POOL_DIRECTORY = '/tavrelo/databases';
 const MARKER_DIRECTORY = '/tavrelo/importing';
+const VERSION_DIRECTORY = '/tavrelo/versions';
 /** File slots of the pool: the three databases, with room to spare. */
 const POOL_CAPACITY = 6;
 
@@ -50,6 +52,45 @@ function startEngine() {
 // since another tab may hold it.
 startEngine().catch(() => undefined);
 
+/**
+ * Before installing, the pool proves that access handles close synchronously on a throw-away
+ * file it creates in the origin's root. Creating a file fails on a full disk, though an installed
+ * app only opens files that exist. So on that failure the install is tried once more with the
+ * proof run on a file kept for it, made by an earlier install while there was room.
+ */
+const POOL_PROBE_PREFIX = '.opfs-sahpool-sync-check-';
+const KEPT_PROBE_DIRECTORY = '/tavrelo';
+const KEPT_PROBE = 'sync-check';
+
+async function withKeptProbe<T>(install: () => Promise<T>): Promise<T> {
+  const kept = await (await directory(KEPT_PROBE_DIRECTORY)).getFileHandle(KEPT_PROBE);
+  const directoryType = FileSystemDirectoryHandle.prototype;
+  const { getFileHandle, removeEntry } = directoryType;
+  directoryType.getFileHandle = function (name, options) {
+    if (name.startsWith(POOL_PROBE_PREFIX)) return Promise.resolve(kept);
+    return getFileHandle.call(this, name, options);
+  };
+  directoryType.removeEntry = function (name, options) {
+    if (name.startsWith(POOL_PROBE_PREFIX)) return Promise.resolve();
+    return removeEntry.call(this, name, options);
+  };
+  try {
+    return await install();
+  } finally {
+    directoryType.getFileHandle = getFileHandle;
+    directoryType.removeEntry = removeEntry;
+  }
+}
+
+/** Keeps the probe file for a later start on a full disk; without room it is simply not made. */
+async function keepProbe() {
+  try {
+    await (await directory(KEPT_PROBE_DIRECTORY)).getFileHandle(KEPT_PROBE, { create: true });
+  } catch {
+    // A start on a full disk without the file fails as before; nothing else depends on it.
+  }
+}
+
 async function installPool() {
   const sqlite3 = await startEngine();
   const options: PoolOptions = {
@@ -64,7 +105,13 @@ async function installPool() {
     // only repeat it.
     verbosity: 0,
   };
-  const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+  const pool = await sqlite3.installOpfsSAHPoolVfs(options).catch((error: unknown) => {
+    if (!isQuotaFailure(error)) throw error;
+    return withKeptProbe(() => sqlite3.installOpfsSAHPoolVfs(options)).catch(() => {
+      throw error;
+    });
+  });
+  await keepProbe();
   // The initial capacity is only added to an empty pool. An install that ran out of room
   // part-way leaves fewer slots, and the pool would keep that short count for good.
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
@@ -80,30 +127,36 @@ async function installPool() {
   };
 }
 
-async function markerDirectory(): Promise<FileSystemDirectoryHandle> {
+async function directory(path: string): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
-  for (const part of MARKER_DIRECTORY.split('/').filter(Boolean)) {
+  for (const part of path.split('/').filter(Boolean)) {
     dir = await dir.getDirectoryHandle(part, { create: true });
   }
   return dir;
 }
+const markerDirectory = () => directory(MARKER_DIRECTORY);
+const versionDirectory = () => directory(VERSION_DIRECTORY);
 
 const isNotFound = (error: unknown) =>
   (error as { name?: unknown } | null)?.name === 'NotFoundError';
+const isQuotaFailure = (error: unknown) =>
+  (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
 // OPFS names cannot hold "/".
 const markerName = (path: string) => encodeURIComponent(path);
+
+async function removeFile(dir: FileSystemDirectoryHandle, name: string) {
+  try {
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
 
 const markers: ImportMarkers = {
   async set(path) {
     await (await markerDirectory()).getFileHandle(markerName(path), { create: true });
   },
-  async clear(path) {
-    try {
-      await (await markerDirectory()).removeEntry(markerName(path));
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
-  },
+  clear: async (path) => removeFile(await markerDirectory(), markerName(path)),
   async has(path) {
     try {
       await (await markerDirectory()).getFileHandle(markerName(path));
@@ -115,7 +168,28 @@ const markers: ImportMarkers = {
   },
 };
 
-const service = createSqliteService({ installPool, markers });
+const versions: StoredVersions = {
+  async get(path) {
+    try {
+      const handle = await (await versionDirectory()).getFileHandle(markerName(path));
+      return await (await handle.getFile()).text();
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  },
+  async set(path, version) {
+    const handle = await (
+      await versionDirectory()
+    ).getFileHandle(markerName(path), { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(version);
+    await writable.close();
+  },
+  clear: async (path) => removeFile(await versionDirectory(), markerName(path)),
+};
+
+const service = createSqliteService({ installPool, markers, versions });
 
 scope.addEventListener('message', (event) => {
   const { id, ...request } = event.data;

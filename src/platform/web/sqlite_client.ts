@@ -24,8 +24,12 @@ export class SqliteError extends Error {
 
 export interface SqliteClient {
   exists(path: string): Promise<boolean>;
-  /** Stores a whole database file; resolves once the pool has flushed it. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Stores a whole database file and its version; resolves once the pool has flushed it. */
+  write(path: string, bytes: Uint8Array, version?: string): Promise<void>;
+  /** The version recorded with a complete stored file, if any. */
+  version(path: string): Promise<string | undefined>;
+  /** Closes a stored file if it is open and drops it. */
+  discard(path: string): Promise<void>;
   /** Opens a stored database and gives its handle; the same path gives the same handle. */
   open(path: string): Promise<number>;
   query(handle: number, sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
@@ -112,8 +116,12 @@ export function createSqliteClient(
 
   return {
     exists: (path) => request({ op: 'exists', path }),
-    write: async (path, bytes) => {
-      await request({ op: 'write', path, bytes }, writeTimeoutMs);
+    write: async (path, bytes, version) => {
+      await request({ op: 'write', path, bytes, version }, writeTimeoutMs);
+    },
+    version: async (path) => (await request({ op: 'version', path })) ?? undefined,
+    discard: async (path) => {
+      await request({ op: 'discard', path });
     },
     open: (path) => request({ op: 'open', path }),
     query: (handle, sql, args = []) => request({ op: 'query', handle, sql, args }),

@@ -6,7 +6,9 @@ import type { Row, SqlValue } from '../types';
 
 export type SqliteRequest =
   | { op: 'exists'; path: string }
-  | { op: 'write'; path: string; bytes: Uint8Array }
+  | { op: 'write'; path: string; bytes: Uint8Array; version?: string }
+  | { op: 'version'; path: string }
+  | { op: 'discard'; path: string }
   | { op: 'open'; path: string }
   | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] };
 
@@ -14,6 +16,9 @@ export type SqliteRequest =
 export interface SqliteResults {
   exists: boolean;
   write: null;
+  /** The version recorded with a complete stored file, null when there is none. */
+  version: string | null;
+  discard: null;
   open: number;
   query: Row[];
 }

@@ -8,6 +8,10 @@
  * marker stands the file does not exist as far as `exists` is concerned, so the next start
  * copies it again (the pool reuses the slot). A lost marker can only cost an extra copy.
  *
+ * Versions: each import records the version it was given (the asset's hash) outside the pool,
+ * before its marker is cleared, so a copy counts as current only once complete and recorded.
+ * A stored file found damaged is discarded (closed if open, then dropped) before a new copy.
+ *
  * Storage failures: a copy that runs out of room (quota, or the pool's own short write) drops
  * what it wrote, giving its room back, and is tried once more before start-up reports it. The
  * preferences and bookmarks live outside the pool and are never touched here.
@@ -35,6 +39,13 @@ export interface ImportMarkers {
   has(path: string): Promise<boolean>;
 }
 
+/** The version each stored file was written with, kept where the pool does not manage files. */
+export interface StoredVersions {
+  get(path: string): Promise<string | undefined>;
+  set(path: string, version: string): Promise<void>;
+  clear(path: string): Promise<void>;
+}
+
 export class ServiceError extends Error {
   override name = 'ServiceError';
   constructor(
@@ -53,10 +64,12 @@ export function createSqliteService(deps: {
   /** Installs the pool; called again after a failure, so a freed pool can be taken later. */
   installPool: () => Promise<Pool>;
   markers: ImportMarkers;
+  versions: StoredVersions;
 }): SqliteService {
   let pool: Promise<Pool> | undefined;
   const opening = new Map<string, Promise<number>>();
   const databases = new Map<number, SqliteDb>();
+  let lastHandle = 0;
   let writes: Promise<unknown> = Promise.resolve();
 
   // One install per worker: React StrictMode runs start-up effects twice, and two installs
@@ -74,7 +87,7 @@ export function createSqliteService(deps: {
     return names.includes(path) && !(await deps.markers.has(path));
   };
 
-  const write = async (path: string, bytes: Uint8Array): Promise<null> => {
+  const write = async (path: string, bytes: Uint8Array, version?: string): Promise<null> => {
     const p = await getPool();
     if (opening.has(path)) {
       throw new ServiceError('sqlite', `${path} is open and cannot be replaced.`);
@@ -95,7 +108,27 @@ export function createSqliteService(deps: {
       if (!isStorageFailure(error)) throw error;
       await importOnce();
     }
+    // Recorded while the marker stands: a copy counts only with the version it was made from.
+    if (version === undefined) await deps.versions.clear(path);
+    else await deps.versions.set(path, version);
     await deps.markers.clear(path);
+    return null;
+  };
+
+  const version = async (path: string): Promise<string | null> =>
+    (await exists(path)) ? ((await deps.versions.get(path)) ?? null) : null;
+
+  // A damaged file is closed and dropped, so that a new copy can take its name.
+  const discard = async (path: string): Promise<null> => {
+    const p = await getPool();
+    const handle = await opening.get(path)?.catch(() => undefined);
+    opening.delete(path);
+    if (handle !== undefined) {
+      databases.get(handle)?.close();
+      databases.delete(handle);
+    }
+    p.remove(path);
+    await deps.versions.clear(path);
     return null;
   };
 
@@ -104,7 +137,7 @@ export function createSqliteService(deps: {
     let handle = opening.get(path);
     if (!handle) {
       handle = getPool().then((p) => {
-        const id = databases.size + 1;
+        const id = ++lastHandle;
         databases.set(id, p.open(path));
         return id;
       });
@@ -127,16 +160,23 @@ export function createSqliteService(deps: {
     }) as Row[];
   };
 
+  // Imports and discards run one after another, so a marker always brackets exactly one import.
+  const inTurn = (change: () => Promise<null>): Promise<null> => {
+    const done = writes.then(change);
+    writes = done.catch(() => undefined);
+    return done;
+  };
+
   const run = (request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> => {
     switch (request.op) {
       case 'exists':
         return exists(request.path);
-      case 'write': {
-        // Imports run one after another, so a marker always brackets exactly one import.
-        const done = writes.then(() => write(request.path, request.bytes));
-        writes = done.catch(() => undefined);
-        return done;
-      }
+      case 'write':
+        return inTurn(() => write(request.path, request.bytes, request.version));
+      case 'discard':
+        return inTurn(() => discard(request.path));
+      case 'version':
+        return version(request.path);
       case 'open':
         return open(request.path);
       case 'query':

@@ -50,7 +50,11 @@ export function createWebFiles(
     // The pool has no directories: a name like "/databases/rv95-bible" is just a key.
     createDirectory: async () => undefined,
 
-    writeFile: (path, bytes) => client().write(path, bytes),
+    writeFile: (path, bytes, version) => client().write(path, bytes, version),
+
+    storedVersion: (path) => client().version(path),
+
+    discardFile: (path) => client().discard(path),
 
     async openDatabase(path): Promise<Database> {
       const sqlite = client();

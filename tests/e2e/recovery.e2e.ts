@@ -1,0 +1,364 @@
+/**
+ * The app always comes back: stored databases damaged between two starts, a full disk after a
+ * good install, a new build with changed databases, hostile markup, and taps faster than the
+ * chapter loads. Every case keeps the reader's data and leaves a working app.
+ */
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startPreview } from '../../scripts/preview.mjs';
+import {
+  homeTitle,
+  openApp,
+  packagedResource,
+  storedPref,
+  tapNext,
+  verseText,
+  type App,
+} from './app';
+
+let app: App | undefined;
+let stopServer: (() => void) | undefined;
+const temporary: string[] = [];
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  stopServer?.();
+  stopServer = undefined;
+  for (const dir of temporary.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const temporaryDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrelo-recovery-'));
+  temporary.push(dir);
+  return dir;
+};
+
+/** The packaged Bible with some verses of Genesis 1 replaced, as database bytes. */
+function bibleWith(verses: Record<number, string>): Uint8Array {
+  const file = join(temporaryDir(), 'bible.SQLite3');
+  writeFileSync(file, packagedResource('rv95-bible.SQLite3'));
+  const db = new Database(file);
+  const update = db.prepare(
+    'update verses set text = ? where book_number = 10 and chapter = 1 and verse = ?',
+  );
+  for (const [verse, text] of Object.entries(verses)) update.run(text, Number(verse));
+  db.close();
+  return new Uint8Array(readFileSync(file));
+}
+
+/** A bookmark and a setting the reader made, stored as the app stores them. */
+const READER_PREFS = {
+  fontSizeString: { kind: 'double', value: 30 },
+} as const;
+const readFontSize = (page: Page) => storedPref(page, 'fontSizeString');
+const STORED_FONT_SIZE = READER_PREFS.fontSizeString;
+
+/** Database downloads made by the app itself, by asset name. */
+function countDownloads(context: BrowserContext) {
+  const seen: string[] = [];
+  context.on('request', (request) => {
+    if (!request.serviceWorker() && request.url().includes('/resources/')) {
+      seen.push(request.url().split('/').pop()!);
+    }
+  });
+  return seen;
+}
+
+/** How long a wait may last on a busy machine before it counts as never. */
+const LOADED_MACHINE_WAIT = 20_000;
+
+/** Waits until the top bar names the chapter, however many moves are still to run. */
+const titleShows = (page: Page, title: string) =>
+  homeTitle(page)
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .waitFor();
+
+type Damage = 'half' | 'first pages';
+
+/**
+ * Damages one stored database in the pool's own file, found by the stored name the pool keeps
+ * in the file's first bytes; its data starts after that 4 KiB header.
+ */
+function damageStored(page: Page, stored: string, damage: Damage) {
+  return page.evaluate(
+    async ({ stored, damage }) => {
+      const header = 4096;
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('tavrelo')).getDirectoryHandle('databases');
+      const opaque = await pool.getDirectoryHandle('.opaque');
+      let damaged = 0;
+      for await (const name of (opaque as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        const handle = await opaque.getFileHandle(name);
+        const file = await handle.getFile();
+        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+        if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== stored) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        if (damage === 'half') {
+          await writable.truncate(header + Math.floor((file.size - header) / 2));
+        } else {
+          await writable.write({
+            type: 'write',
+            position: header,
+            data: new Uint8Array(4 * 4096).fill(0x5a),
+          });
+        }
+        await writable.close();
+        damaged++;
+      }
+      if (damaged !== 1) throw new Error(`damaged ${damaged} files`);
+    },
+    { stored, damage },
+  );
+}
+
+/** Leaves the app (the worker lets go of the files a moment later) and damages a database. */
+async function damageBetweenStarts(app: App, stored: string, damage: Damage) {
+  await app.page.goto(`${app.baseUrl}icons/icon.svg`);
+  await expect
+    .poll(
+      () =>
+        damageStored(app.page, stored, damage).then(
+          () => 'damaged',
+          (e: unknown) => String(e),
+        ),
+      { timeout: LOADED_MACHINE_WAIT },
+    )
+    .toBe('damaged');
+}
+
+describe('a damaged stored database', () => {
+  it.each([
+    { stored: 'rv95-bible', damage: 'half' },
+    { stored: 'rv95-bible', damage: 'first pages' },
+    { stored: 'lumo-cmt', damage: 'half' },
+    { stored: 'rv95-refs', damage: 'first pages' },
+  ] as const)(
+    '$stored cut ($damage) is copied again on the next start; the reader’s data stays',
+    async ({ stored, damage }) => {
+      app = await openApp({ prefs: READER_PREFS });
+      await damageBetweenStarts(app, `/databases/${stored}`, damage);
+
+      const seen = countDownloads(app.context);
+      await app.page.goto(app.baseUrl);
+      await app.page.getByTestId('chapter').waitFor();
+      expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
+      expect(seen).toEqual([`${stored}.SQLite3`]);
+      expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
+
+      // The copy holds: the next start copies nothing.
+      const again = countDownloads(app.context);
+      await app.page.reload();
+      await app.page.getByTestId('chapter').waitFor();
+      await tapNext(app.page);
+      await titleShows(app.page, 'Genesis 2');
+      expect(again).toEqual([]);
+    },
+  );
+
+  const cutToHalf = (asset: string) => {
+    const bytes = packagedResource(asset);
+    return bytes.subarray(0, bytes.length / 2);
+  };
+  it.each([
+    { asset: 'lumo-cmt.SQLite3', broken: 'no database at all' },
+    { asset: 'rv95-refs.SQLite3', broken: 'cut to half' },
+  ])(
+    'a packaged $asset that is $broken does not hide the Bible text',
+    async ({ asset, broken }) => {
+      const bytes =
+        broken === 'cut to half' ? cutToHalf(asset) : new Uint8Array(64 * 1024).fill(0x5a);
+      app = await openApp({ resources: { [asset]: bytes } });
+      expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
+      await tapNext(app.page);
+      await titleShows(app.page, 'Genesis 2');
+      expect(await verseText(app.page, 1).textContent()).toContain('Thus the heavens');
+    },
+  );
+});
+
+describe('a full disk', () => {
+  it('does not stop an installed app from starting', async () => {
+    app = await openApp({ prefs: READER_PREFS });
+    const { page, context, baseUrl } = app;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(baseUrl).origin,
+      quotaSize: 1024 * 1024,
+    });
+    await page.reload();
+    await page.getByTestId('chapter').waitFor();
+    expect(await verseText(page, 1).textContent()).toContain('In the beginning');
+    await tapNext(page);
+    await titleShows(page, 'Genesis 2');
+    expect(await readFontSize(page)).toEqual(STORED_FONT_SIZE);
+  });
+});
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * A second build of the app as a rebuild with a changed Bible makes it: the built app with
+ * that database in its resources and the version the build computes from it.
+ */
+function buildWithBible(bible: Uint8Array): string {
+  const outDir = temporaryDir();
+  cpSync('dist', outDir, { recursive: true });
+  const packaged = sha256(packagedResource('rv95-bible.SQLite3'));
+  const changed = sha256(bible);
+  writeFileSync(join(outDir, 'resources', 'rv95-bible.SQLite3'), bible);
+  const assets = join(outDir, 'assets');
+  for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    const file = join(assets, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.includes(packaged)) writeFileSync(file, code.replaceAll(packaged, changed));
+  }
+  return outDir;
+}
+
+/** Takes away the service worker of the last visit, as an update of the app replaces it. */
+const forgetOfflineCopy = (page: Page) =>
+  page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) {
+      await registration.unregister();
+    }
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+
+describe('a new build', () => {
+  it('with a changed Bible shows the new text after the update; the reader’s data stays', async () => {
+    const newBuild = buildWithBible(bibleWith({ 1: 'In the updated beginning.' }));
+    const oldServer = await startPreview();
+    stopServer = oldServer.stop;
+    app = await openApp({ baseUrl: oldServer.baseUrl, prefs: READER_PREFS });
+    expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
+    await forgetOfflineCopy(app.page);
+
+    oldServer.stop();
+    const port = Number(new URL(oldServer.baseUrl).port);
+    const newServer = await startPreview({ port, outDir: newBuild });
+    stopServer = newServer.stop;
+    const seen = countDownloads(app.context);
+    await app.page.reload();
+    await expect
+      .poll(() => verseText(app!.page, 1).textContent(), { timeout: LOADED_MACHINE_WAIT })
+      .toContain('In the updated beginning.');
+    expect(seen).toEqual(['rv95-bible.SQLite3']);
+    expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
+
+    // The new copy is recorded as current: the next start copies nothing.
+    const again = countDownloads(app.context);
+    await app.page.reload();
+    await app.page.getByTestId('chapter').waitFor();
+    expect(await verseText(app.page, 1).textContent()).toContain('In the updated beginning.');
+    expect(again).toEqual([]);
+  });
+});
+
+describe('hostile markup', () => {
+  it.each([2_000, 20_000])(
+    'a verse of %i nested elements draws as text, and the chapter stays usable',
+    async (depth) => {
+      const deep = `${'<i>'.repeat(depth)}deepest words${'</i>'.repeat(depth)}`;
+      const errors: Error[] = [];
+      app = await openApp({
+        resources: { 'rv95-bible.SQLite3': bibleWith({ 1: deep }) },
+        beforeOpen: async (context) => {
+          context.on('page', (page) => page.on('pageerror', (e) => errors.push(e)));
+        },
+      });
+      app.page.on('pageerror', (e) => errors.push(e));
+      expect(await verseText(app.page, 1).textContent()).toContain('deepest words');
+      expect(await verseText(app.page, 2).textContent()).toContain('without form');
+      await tapNext(app.page);
+      await titleShows(app.page, 'Genesis 2');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('a 10,000-letter word and a wide preformatted line stay inside the screen', async () => {
+    app = await openApp({
+      resources: {
+        'rv95-bible.SQLite3': bibleWith({
+          1: 'w'.repeat(10_000),
+          2: `<pre>${'wide preformatted line '.repeat(40)}</pre>`,
+        }),
+      },
+    });
+    const { page } = app;
+    expect(await verseText(page, 1).textContent()).toContain('www');
+    const overflow = await page.evaluate(() => {
+      const chapter = document.querySelector<HTMLElement>('[data-testid="chapter"]')!;
+      const rights = [...chapter.querySelectorAll('.tv-entry *')].map(
+        (el) => el.getBoundingClientRect().right,
+      );
+      return {
+        page: document.documentElement.scrollWidth - window.innerWidth,
+        chapter: chapter.scrollWidth - chapter.clientWidth,
+        rightmost: Math.max(...rights) - window.innerWidth,
+      };
+    });
+    expect(overflow.page).toBeLessThanOrEqual(0);
+    expect(overflow.chapter).toBeLessThanOrEqual(0);
+    expect(overflow.rightmost).toBeLessThanOrEqual(0);
+  });
+});
+
+/** Taps a floating button `count` times from inside the page, `gapMs` apart, without waiting. */
+const tapRepeatedly = (page: Page, button: string, count: number, gapMs: number) =>
+  page.evaluate(
+    async ({ button, count, gapMs }) => {
+      const el = document.querySelector<HTMLElement>(button)!;
+      for (let i = 0; i < count; i++) {
+        if (i > 0 && gapMs > 0) await new Promise((r) => setTimeout(r, gapMs));
+        el.click();
+      }
+    },
+    { button, count, gapMs },
+  );
+
+const EXODUS_39_1_TEXT = 'And of the blue';
+
+describe('fast taps', () => {
+  it.each([
+    { cpu: 1, gapMs: 0 },
+    { cpu: 1, gapMs: 40 },
+    { cpu: 4, gapMs: 40 },
+  ])(
+    '50 next taps from Genesis 1 end at Exodus 1 (CPU ×$cpu, $gapMs ms apart)',
+    async ({ cpu, gapMs }) => {
+      app = await openApp();
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await tapRepeatedly(app.page, '#next_chapter', 50, gapMs);
+      await titleShows(app.page, 'Exodus 1');
+      await app.page.getByTestId('chapter').waitFor();
+      expect(await verseText(app.page, 1).textContent()).toContain('Now these are the names');
+    },
+  );
+
+  it.each([0, 10, 30])(
+    'two previous taps %i ms apart from Leviticus 1 end at Exodus 39, never in Genesis',
+    async (gapMs) => {
+      app = await openApp({ prefs: { bookPositionString: { kind: 'int', value: 30 } } });
+      expect(await homeTitle(app.page).textContent()).toBe('Leviticus 1');
+      const titles: string[] = [];
+      await app.page.exposeFunction('titleShown', (title: string) => titles.push(title));
+      await app.page.evaluate(() => {
+        const title = document.querySelector('[data-testid="top-bar"] .tv-title-text')!;
+        new MutationObserver(() =>
+          (window as unknown as { titleShown(t: string): void }).titleShown(title.textContent!),
+        ).observe(title, { childList: true, characterData: true, subtree: true });
+      });
+      await tapRepeatedly(app.page, '#prev_chapter', 2, gapMs);
+      await titleShows(app.page, 'Exodus 39');
+      await app.page.getByTestId('chapter').waitFor();
+      expect(await verseText(app.page, 1).textContent()).toContain(EXODUS_39_1_TEXT);
+      expect(titles.some((t) => t.startsWith('Genesis'))).toBe(false);
+    },
+  );
+});
