@@ -1,0 +1,183 @@
+/**
+ * The app shell and the home screen, loaded by the entry point while the databases open.
+ */
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/400-italic.css';
+import '@fontsource/lato/700.css';
+import '@fontsource/lato/700-italic.css';
+import './styles.css';
+
+import { IonApp, IonFabButton, IonFooter, IonPage, IonSpinner, setupIonic } from './feature/ionic';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { AppOpenAdManager } from './ads/g_appopen';
+import { AdmobBanner } from './ads/g_banner';
+import { interstitialProvider } from './ads/g_interstitial';
+import { adProvider } from './ads/interstitial';
+import { firstNetwork, secondNetwork } from './ads/networks';
+import { TopBar } from './feature/top_bar';
+import { VerDisplay } from './feature/ver_display';
+import { Icon, ICONS } from './feature/icon';
+import { useKeepAwake } from './feature/keep_awake';
+import { useSaveFailureMessages } from './feature/save_messages';
+import { installBackHandling, OverlayHost, systemBack } from './feature/overlay_stack';
+import { applyTheme } from './feature/theme';
+import { appSettingsControllerProvider, useAppSetting } from './foundation/app_settings_controller';
+import { useVer, verProvider } from './foundation/ver_controller';
+import { onBackButton } from './platform';
+import { reopenApp, useAppClosed } from './platform/app_close';
+import { takeOverTabLock } from './platform/web/tab_lock';
+import { openData, type Prepared } from './start';
+
+function Home() {
+  const chapter = useVer();
+  useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
+  // Android's back button takes the browser's road: a history step back.
+  useEffect(() => onBackButton(systemBack), []);
+
+  const move = (next: boolean) => {
+    interstitialProvider.read().showLoadAd();
+    void verProvider.read().prevNextChapter(next);
+  };
+
+  let body;
+  if (chapter.status === 'error') {
+    body = (
+      <div className="tv-centre" role="alert">
+        {chapter.error.message}
+      </div>
+    );
+  } else if (chapter.status === 'data') {
+    const { verses, notes, commentaries } = chapter.data;
+    body = <VerDisplay verses={verses} notes={notes} commentaries={commentaries} home />;
+  } else {
+    body = (
+      <div className="tv-centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="home">
+      <div className="tv-topbar-slot">
+        <TopBar />
+      </div>
+      <main className="tv-body">{body}</main>
+      <div className="tv-fab-row">
+        <IonFabButton id="prev_chapter" aria-label="Previous chapter" onClick={() => move(false)}>
+          <Icon cp={ICONS.arrowLeft} size={24} />
+        </IonFabButton>
+        <IonFabButton id="next_chapter" aria-label="Next chapter" onClick={() => move(true)}>
+          <Icon cp={ICONS.arrowRight} size={24} />
+        </IonFabButton>
+      </div>
+      <IonFooter className="tv-bottom-bar">
+        <AdmobBanner />
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+let appOpenRequested = false;
+
+/** The page the web shows once the app has been asked to close: a tap opens it again. */
+function ClosedPage() {
+  return (
+    <button type="button" className="tv-closed" data-testid="closed" onClick={reopenApp}>
+      Tavrelo is closed. Tap to open it again.
+    </button>
+  );
+}
+
+export function MyApp() {
+  const dark = useAppSetting('dark');
+  const closed = useAppClosed();
+  useKeepAwake(!closed);
+  useSaveFailureMessages();
+  useLayoutEffect(() => applyTheme(dark), [dark]);
+  useEffect(() => {
+    // Once per process, after the first frame has been drawn.
+    if (appOpenRequested) return;
+    appOpenRequested = true;
+    requestAnimationFrame(() => setTimeout(() => new AppOpenAdManager().loadAndShowAd(), 0));
+  }, []);
+  if (closed) return <ClosedPage />;
+  return (
+    <IonApp>
+      <Home />
+      <OverlayHost />
+    </IonApp>
+  );
+}
+
+function StartupFailure({ error }: { error: unknown }) {
+  const reason = error instanceof Error ? error.message : String(error);
+  return (
+    <div className="tv-startup-failure" role="alert" data-testid="startup-failure">
+      <h1>Tavrelo could not start</h1>
+      <p>{reason}</p>
+      <p>Closing other Tavrelo tabs or reloading the page may help.</p>
+    </div>
+  );
+}
+
+/** Shown in a second tab: the databases can be open in one tab at a time. */
+function OtherTab({ onTakeOver }: { onTakeOver: () => void }) {
+  return (
+    <div className="tv-startup-failure" data-testid="other-tab">
+      <h1>Tavrelo is open in another tab</h1>
+      <p>Reading goes on there. You can move it to this tab instead.</p>
+      <button type="button" className="tv-take-over" onClick={onTakeOver}>
+        Use Tavrelo here
+      </button>
+    </div>
+  );
+}
+
+/** Shows what start-up prepared: the app, the other-tab page or the failure. */
+async function show(root: Root, preparing: Promise<Prepared>) {
+  const prepared = await preparing;
+  if (prepared.kind === 'busy') return showOtherTab(root);
+  if (prepared.kind === 'failed') return root.render(<StartupFailure error={prepared.error} />);
+  try {
+    await firstNetwork.initialize();
+  } catch (e) {
+    return root.render(<StartupFailure error={e} />);
+  }
+  secondNetwork.initialize({ iOSAdvertiserTrackingEnabled: false }).catch(() => false);
+  // The theme is in place before the first frame, so a dark start never flashes light.
+  applyTheme(appSettingsControllerProvider.read().dark);
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  // The offline copy downloads only after start-up, so it never competes with the first copy
+  // of the databases.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
+  }
+}
+
+function showOtherTab(root: Root) {
+  root.render(
+    <OtherTab
+      onTakeOver={() => {
+        void show(root, takeOverTabLock().then(openData));
+      }}
+    />,
+  );
+}
+
+/** Draws the app once `preparing` (the databases and the first chapter) has settled. */
+export function startApp(preparing: Promise<Prepared>): Promise<void> {
+  // Back arrives as a history step on every platform (see the overlay stack), never twice.
+  setupIonic({ mode: 'md', hardwareBackButton: false });
+  return show(createRoot(document.getElementById('root')!), preparing);
+}
