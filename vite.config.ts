@@ -56,9 +56,35 @@ function packagedResources(): Plugin {
   };
 }
 
+/**
+ * The markup the app draws names no character reference beyond XML's five (&amp; &lt; &gt;
+ * &quot; &apos;) and numeric ones: the packaged databases are checked for it
+ * (tools/lib/markup.mjs). The markup parser would otherwise carry the decode table of every
+ * HTML entity (about 16 KiB compressed) into the first screen's code; it gets XML's instead.
+ */
+function xmlEntitiesOnly(): Plugin {
+  const shim = '\0tavrelo-xml-entities';
+  const decoder = join(import.meta.dirname, 'node_modules/entities/dist/decode.js');
+  const xmlTable = join(
+    import.meta.dirname,
+    'node_modules/entities/dist/generated/decode-data-xml.js',
+  );
+  return {
+    name: 'tavrelo-xml-entities-only',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './generated/decode-data-html.js' && importer === decoder ? shim : null,
+    load: (id) =>
+      id === shim
+        ? `export { xmlDecodeTree as htmlDecodeTree } from ${JSON.stringify(xmlTable)};`
+        : null,
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    xmlEntitiesOnly(),
     packagedResources(),
     VitePWA({
       registerType: 'autoUpdate',
