@@ -138,7 +138,10 @@ export function createSqliteService(deps: {
     if (!handle) {
       handle = getPool().then((p) => {
         const id = ++lastHandle;
-        databases.set(id, p.open(path));
+        const db = p.open(path);
+        // The whole of a search scan stays in memory between searches (the default keeps 2 MiB).
+        db.exec('pragma cache_size = -32768');
+        databases.set(id, db);
         return id;
       });
       opening.set(path, handle);
