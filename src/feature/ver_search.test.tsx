@@ -4,7 +4,7 @@ import { appSettingsControllerProvider } from '../foundation/app_settings_contro
 import { bookListProvider } from '../foundation/nam';
 import { queryClient } from '../foundation/query_client';
 import { SEARCH_SQL } from '../foundation/search_result';
-import { bibleDb, commentaryDb, SAMPLE_DATA } from '../platform/node';
+import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseRow } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { openOverlay } from './overlay_stack';
@@ -25,6 +25,13 @@ const searches = (bible: Database) => {
   const query = vi.spyOn(bible, 'query');
   return () => query.mock.calls.filter(([sql]) => sql === SEARCH_SQL).map(([, args]) => args);
 };
+
+/** A Bible of these verses alone, with no notes or commentaries. */
+const onlyVerses = (verses: VerseRow[]) => ({
+  bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
+  commentary: commentaryDb([]),
+  refs: commentaryDb([]),
+});
 
 async function openSearch(options: Parameters<typeof startSheets>[0] = {}) {
   await startSheets(options);
@@ -68,12 +75,7 @@ describe('verse search', () => {
       verse: 1 + (i % 50),
       text: i % 2 ? `Light ${i}` : `dark ${i}`,
     }));
-    const fixture = {
-      bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
-      commentary: commentaryDb([]),
-      refs: commentaryDb([]),
-    };
-    await openSearch({ fixture });
+    await openSearch({ fixture: onlyVerses(verses) });
     type('light');
     submit();
     await waitFor(() => expect(foundLine()).toBe('617 verses · first 100 shown'));
@@ -108,12 +110,7 @@ describe('verse search', () => {
       verse: i + 1,
       text: `light ${i + 1}`,
     }));
-    const fixture = {
-      bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
-      commentary: commentaryDb([]),
-      refs: commentaryDb([]),
-    };
-    await openSearch({ fixture });
+    await openSearch({ fixture: onlyVerses(verses) });
     type('light');
     submit();
     await waitFor(() => expect(rows()).toHaveLength(60));
