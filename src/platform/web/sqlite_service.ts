@@ -138,10 +138,7 @@ export function createSqliteService(deps: {
     if (!handle) {
       handle = getPool().then((p) => {
         const id = ++lastHandle;
-        const db = p.open(path);
-        // The whole of a search scan stays in memory between searches (the default keeps 2 MiB).
-        db.exec('pragma cache_size = -32768');
-        databases.set(id, db);
+        databases.set(id, p.open(path));
         return id;
       });
       opening.set(path, handle);
