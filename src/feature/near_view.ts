@@ -2,14 +2,18 @@
 import { useEffect, useState, type RefObject } from 'react';
 
 /**
- * True once `element` has come within a screen of `scroller`'s view; stays true. Without
+ * True once `element` has come within a screen of `scroller`'s view; stays true. A row known to
+ * be on the first screen passes `near` and is built at once, in the list's first frame. Without
  * IntersectionObserver every row is simply built.
  */
 export function useNearView(
   element: RefObject<HTMLElement | null>,
   scroller: RefObject<HTMLElement | null>,
+  nearAtFirst = false,
 ): boolean {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(
+    () => nearAtFirst || typeof IntersectionObserver === 'undefined',
+  );
   useEffect(() => {
     const el = element.current;
     if (near || !el) return;

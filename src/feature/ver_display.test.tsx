@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStores, startData } from '../foundation/testing';
 import { Ver } from '../foundation/ver';
@@ -30,5 +31,28 @@ describe('chapter view rows', () => {
       '2 verse 2',
       '3 <i>verse</i> 3',
     ]);
+  });
+
+  it('draws every entry of a long chapter in its first commit', async () => {
+    const verses = Array.from(
+      { length: 176 },
+      (_, i) => new Ver({ book_number: 230, chapter: 119, verse: i + 3, text: `v${i + 3}` }),
+    );
+    let firstCommit: number | undefined;
+    // A parent's layout effect runs once the children's first commit is in the document.
+    function FirstCommit() {
+      const box = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        firstCommit ??= box.current!.querySelectorAll('[role="listitem"]').length;
+      });
+      return (
+        <div ref={box}>
+          <VerDisplay verses={verses} notes={[]} commentaries={[]} />
+        </div>
+      );
+    }
+    render(<FirstCommit />);
+    expect(firstCommit).toBe(176);
+    expect(await screen.findAllByRole('listitem')).toHaveLength(176);
   });
 });

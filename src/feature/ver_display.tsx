@@ -2,7 +2,7 @@
  * A chapter as a scrolling list of numbered verses, each with its own notes and commentaries.
  * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
  */
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   appSettingsControllerProvider,
   useAppSetting,
@@ -14,12 +14,6 @@ import { highlightControllerProvider, ScrollToIndexController } from './scroll_t
 import { VerParse } from './ver_parse';
 
 const NONE: readonly Cmt[] = [];
-
-/**
- * Entries drawn in the first frame of a chapter: a screen's worth with room to spare. The rest
- * follow straight after as an interruptible update, so a long psalm paints as fast as a short one.
- */
-export const FIRST_ENTRIES = 40;
 
 /** The rows whose `verse_number_from` equals each verse number, in list order. */
 export function byVerse(rows: readonly Cmt[]): Map<number | undefined, Cmt[]> {
@@ -59,7 +53,6 @@ export function VerDisplay({
   const fontSize = useAppSetting('fontSize');
   const [controller] = useState(() => new ScrollToIndexController());
   const list = useRef<HTMLDivElement>(null);
-  const [drawn, setDrawn] = useState(() => Math.min(verses.length, FIRST_ENTRIES));
   const notesOf = useMemo(() => byVerse(notes), [notes]);
   const commentariesOf = useMemo(() => byVerse(commentaries), [commentaries]);
 
@@ -70,10 +63,6 @@ export function VerDisplay({
   }, [controller]);
 
   useLayoutEffect(() => controller.expect(verses.length), [controller, verses.length]);
-
-  useEffect(() => {
-    if (drawn < verses.length) startTransition(() => setDrawn(verses.length));
-  }, [drawn, verses.length]);
 
   useEffect(() => {
     if (!home) return;
@@ -113,7 +102,7 @@ export function VerDisplay({
 
   return (
     <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
-      {verses.slice(0, drawn).map((verse, i) => (
+      {verses.map((verse, i) => (
         <div
           key={i}
           ref={(el) => controller.register(i, el)}

@@ -4,12 +4,12 @@ import { appSettingsControllerProvider } from '../foundation/app_settings_contro
 import { bookListProvider } from '../foundation/nam';
 import { queryClient } from '../foundation/query_client';
 import { SEARCH_SQL } from '../foundation/search_result';
-import { bibleDb, commentaryDb, SAMPLE_DATA } from '../platform/node';
+import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseRow } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { openOverlay } from './overlay_stack';
 import { failingDb, findIonButton, openTestIds, startSheets } from './sheet_test_utils';
-import { VerSearch } from './ver_search';
+import { firstScreenRows, VerSearch } from './ver_search';
 
 vi.mock('./overlay_stack', async () => (await import('./sheet_test_utils')).fakeOverlays);
 
@@ -26,6 +26,13 @@ const searches = (bible: Database) => {
   return () => query.mock.calls.filter(([sql]) => sql === SEARCH_SQL).map(([, args]) => args);
 };
 
+/** A Bible of these verses alone, with no notes or commentaries. */
+const onlyVerses = (verses: VerseRow[]) => ({
+  bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
+  commentary: commentaryDb([]),
+  refs: commentaryDb([]),
+});
+
 async function openSearch(options: Parameters<typeof startSheets>[0] = {}) {
   await startSheets(options);
   await waitFor(() => expect(bookListProvider.get().status).not.toBe('loading'));
@@ -34,6 +41,7 @@ async function openSearch(options: Parameters<typeof startSheets>[0] = {}) {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   queryClient.clear();
 });
 
@@ -67,12 +75,7 @@ describe('verse search', () => {
       verse: 1 + (i % 50),
       text: i % 2 ? `Light ${i}` : `dark ${i}`,
     }));
-    const fixture = {
-      bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
-      commentary: commentaryDb([]),
-      refs: commentaryDb([]),
-    };
-    await openSearch({ fixture });
+    await openSearch({ fixture: onlyVerses(verses) });
     type('light');
     submit();
     await waitFor(() => expect(foundLine()).toBe('617 verses · first 100 shown'));
@@ -90,6 +93,31 @@ describe('verse search', () => {
     ]);
     fireEvent.click(await findIonButton(page(), 'Clear'));
     await waitFor(() => expect(foundLine()).toBe('1,234 verses · first 100 shown'));
+  });
+
+  it('builds the rows of the first screen with the list, and the rest only near the view', async () => {
+    // A list that is never scrolled: nothing ever comes near the view on its own.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const verses = Array.from({ length: 60 }, (_, i) => ({
+      book_number: 10,
+      chapter: 1,
+      verse: i + 1,
+      text: `light ${i + 1}`,
+    }));
+    await openSearch({ fixture: onlyVerses(verses) });
+    type('light');
+    submit();
+    await waitFor(() => expect(rows()).toHaveLength(60));
+    const built = rows().map((row) => row.querySelector('.tv-search-row-body') !== null);
+    const firstScreen = firstScreenRows(window.innerHeight, 21);
+    expect(firstScreen).toBeGreaterThan(0);
+    expect(built).toEqual(verses.map((_, i) => i < firstScreen));
   });
 
   it('runs a query once while its results show, and again once they have been left', async () => {

@@ -108,6 +108,7 @@ function ResultRow({
   setup,
   fontSize,
   scroller,
+  onFirstScreen,
 }: {
   ver: Ver;
   books: readonly Nam[];
@@ -115,9 +116,10 @@ function ResultRow({
   setup: MarkupSetup;
   fontSize: number;
   scroller: RefObject<HTMLElement | null>;
+  onFirstScreen: boolean;
 }) {
   const placeholder = useRef<HTMLDivElement>(null);
-  const built = useNearView(placeholder, scroller);
+  const built = useNearView(placeholder, scroller, onFirstScreen);
 
   if (!built) {
     return (
@@ -168,6 +170,14 @@ function ResultRow({
   );
 }
 
+/**
+ * Rows built with the list itself, so its first frame shows them: as many as the screen holds
+ * when each is only a heading and one line of text (a little over two lines at the font size).
+ */
+export function firstScreenRows(screenHeight: number, fontSize: number): number {
+  return Math.ceil(screenHeight / (2 * fontSize));
+}
+
 /** "414 verses · first 100 shown" when the list holds only the first of them, else "6 verses". */
 export function foundLine(found: number, shown: number): string {
   const verses = `${found.toLocaleString('en-US')} ${found === 1 ? 'verse' : 'verses'}`;
@@ -188,6 +198,7 @@ function ResultList({
   const redLetter = useAppSetting('redLetter');
   const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
   const list = useRef<HTMLDivElement>(null);
+  const firstScreen = firstScreenRows(window.innerHeight, fontSize);
 
   const bookList = books.status === 'data' ? books.data : [];
   return (
@@ -205,6 +216,7 @@ function ResultList({
             setup={setup}
             fontSize={fontSize}
             scroller={list}
+            onFirstScreen={i < firstScreen}
           />
         ))}
       </div>

@@ -111,6 +111,41 @@ describe('chapter moves', () => {
     expect([settings().bookPosition, settings().chapterPosition]).toEqual([10, 2]);
   });
 
+  it('counts chapters without reading the verses of the book', async () => {
+    await at(20, 1);
+    await booksLoaded();
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    let rowsRead = 0;
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      const rows = await real(sql, args);
+      // The new chapter's own load is not part of the count.
+      if (!sql.includes('chapter==')) rowsRead += rows.length;
+      return rows;
+    });
+    expect(await move(true)).toEqual([20, 2]);
+    expect(rowsRead).toBe(1);
+  });
+
+  it('ends the move when a verse of the book has no chapter', async () => {
+    await startData({
+      fixture: {
+        ...fixture,
+        bible: bibleDb({
+          books: [{ book_number: 10 }, { book_number: 20 }],
+          verses: [
+            { book_number: 10, chapter: 1, verse: 1, text: 'a' },
+            { book_number: 10, chapter: 2, verse: 1, text: 'b' },
+            { book_number: 10, chapter: null, verse: 2, text: 'c' },
+          ],
+        }),
+      },
+      prefs: [['bookPositionString', { kind: 'int', value: 10 }]],
+    });
+    await booksLoaded();
+    expect(await move(true)).toEqual([10, 1]);
+  });
+
   it('sets the previous book before counting its chapters, so observers may see chapter 1', async () => {
     await at(30, 1);
     await booksLoaded();
@@ -172,6 +207,29 @@ describe('chapter loading', () => {
     expect(
       state.status === 'data' && [state.data.notes.length, state.data.commentaries.length],
     ).toEqual([1, 1]);
+    stop();
+  });
+
+  it('asks for notes and commentaries without waiting for the verses', async () => {
+    await at(10, 1);
+    let releaseVerses!: () => void;
+    const verses = new Promise<void>((r) => (releaseVerses = r));
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      await verses;
+      return real(sql, args);
+    });
+    const asked = (['REF', 'COMMENT'] as const).map((name) =>
+      vi.spyOn(registry.get('database', name), 'query'),
+    );
+    const stop = verProvider.watch();
+    await vi.waitFor(() => {
+      for (const query of asked) expect(query).toHaveBeenCalled();
+    });
+    expect(verProvider.read().state.status).toBe('loading');
+    releaseVerses();
+    await vi.waitFor(() => expect(verProvider.read().state.status).toBe('data'));
     stop();
   });
 

@@ -16,7 +16,7 @@ import {
 import { asError, LOADING, type AsyncValue } from './async_value';
 import { Cmt } from './cmt';
 import { bookListProvider } from './nam';
-import { commentariesOfChapter, distinctInts, versesOfBook, versesOfChapter } from './sql';
+import { commentariesOfChapter, QueryError, sqlInt, versesOfChapter } from './sql';
 import { Ver, VerCmt } from './ver';
 
 let _bible: Database | undefined;
@@ -25,9 +25,20 @@ let _ref: Database | undefined;
 /** The chapter moves still to run, shared by every controller: the position is one. */
 let moves: Promise<void> = Promise.resolve();
 
+/**
+ * How many distinct chapter numbers a book's verses carry, read from the book and chapter
+ * index alone; a verse without a chapter fails the count.
+ */
+const chapterCountOf = (b: number) =>
+  `select count(distinct chapter) as chapters, count(*) - count(chapter) as missing from verses where book_number==${sqlInt(b)}`;
+
 async function chapterCount(book: number): Promise<number> {
   _bible ??= registry.get('database', 'BIBLE');
-  return distinctInts(await _bible.query(versesOfBook(book)), 'chapter').length;
+  const [row] = await _bible.query(chapterCountOf(book));
+  if (Number(row?.['missing'] ?? 0) > 0) {
+    throw new QueryError('A verse row has no usable chapter value');
+  }
+  return Number(row?.['chapters'] ?? 0);
 }
 
 export class VerState {
@@ -56,10 +67,13 @@ export class VerState {
       _bible ??= registry.get('database', 'BIBLE');
       _ref ??= registry.get('database', 'REF');
       _comment ??= registry.get('database', 'COMMENT');
-      const verseRows = await _bible.query(versesOfChapter(b, c));
-      // Notes and commentaries add to the text; without them the chapter still shows.
-      const noteRows = await _ref.query(commentariesOfChapter(b, c)).catch(() => []);
-      const commentaryRows = await _comment.query(commentariesOfChapter(b, c)).catch(() => []);
+      // The three reads go out together; notes and commentaries add to the text, so without
+      // them the chapter still shows.
+      const [verseRows, noteRows, commentaryRows] = await Promise.all([
+        _bible.query(versesOfChapter(b, c)),
+        _ref.query(commentariesOfChapter(b, c)).catch(() => []),
+        _comment.query(commentariesOfChapter(b, c)).catch(() => []),
+      ]);
       const chapter = new VerCmt(
         verseRows.map((r) => Ver.fromJson(r)),
         noteRows.map((r) => Cmt.fromJson(r)),
