@@ -136,9 +136,18 @@ const optional = (load: Promise<Database>): Promise<Database> =>
 export const DB = {
   async loadDB(platform: Platform, versions: DatabaseVersions = PACKAGED_VERSIONS): Promise<void> {
     await DB._initPrefs(platform);
-    registry.register('database', await DB._loadBibleDb(platform, versions), 'BIBLE');
-    registry.register('database', await optional(DB._loadCmtDb(platform, versions)), 'COMMENT');
-    registry.register('database', await optional(DB._loadRefDb(platform, versions)), 'REF');
+    // The three are fetched and copied side by side: on a first start the downloads overlap
+    // each other and the imports. They are still registered in turn, stopping at a failure.
+    const loads = [
+      DB._loadBibleDb(platform, versions),
+      optional(DB._loadCmtDb(platform, versions)),
+      optional(DB._loadRefDb(platform, versions)),
+    ] as const;
+    // Those after a failure are not awaited; their own failure has been told already.
+    for (const load of loads) load.catch(() => undefined);
+    registry.register('database', await loads[0], 'BIBLE');
+    registry.register('database', await loads[1], 'COMMENT');
+    registry.register('database', await loads[2], 'REF');
   },
   async _initPrefs(platform: Platform): Promise<void> {
     let prefs: Prefs;
