@@ -137,11 +137,19 @@ export const DB = {
   async loadDB(platform: Platform, versions: DatabaseVersions = PACKAGED_VERSIONS): Promise<void> {
     await DB._initPrefs(platform);
     // The three are fetched and copied side by side: on a first start the downloads overlap
-    // each other and the imports. They are still registered in turn, stopping at a failure.
+    // each other and the imports. The Android app's copy brings every database at once, so
+    // there each waits for the one before. They are registered in turn, stopping at a failure.
+    const inTurn = platform.files.copyAsset !== undefined;
+    let previous: Promise<unknown> = Promise.resolve();
+    const begin = (load: () => Promise<Database>) => {
+      const started = inTurn ? previous.then(load) : load();
+      previous = started;
+      return started;
+    };
     const loads = [
-      DB._loadBibleDb(platform, versions),
-      optional(DB._loadCmtDb(platform, versions)),
-      optional(DB._loadRefDb(platform, versions)),
+      begin(() => DB._loadBibleDb(platform, versions)),
+      begin(() => optional(DB._loadCmtDb(platform, versions))),
+      begin(() => optional(DB._loadRefDb(platform, versions))),
     ] as const;
     // Those after a failure are not awaited; their own failure has been told already.
     for (const load of loads) load.catch(() => undefined);
