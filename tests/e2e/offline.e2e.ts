@@ -185,8 +185,8 @@ describe('offline', () => {
       beforeOpen: async (context) => void (downloads = countDownloads(context)),
     });
     await serviceWorkerInControl(app.page);
-    await allCopiesKept(app.page);
     expect(await downloads!()).toEqual(ASSET_NAMES);
+    await allCopiesKept(app.page);
     expect(await keptCopies(app.page)).toEqual(
       ASSET_NAMES.map((name) => `/resources/${name}?v=${packagedDigest(name)}`),
     );
