@@ -115,8 +115,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell, the fonts it draws with (woff2 only), the engine and the databases.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,json}', 'resources/*.SQLite3'],
+        // The app shell, the fonts it draws with (woff2 only) and the engine. The databases are
+        // not precached: the app keeps the copy it downloads for its own first copy (see
+        // web_files.ts), so each is downloaded once.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,json}'],
         globIgnores: [
           '**/sqlite3-opfs-async-proxy-*.js',
           '**/*-ext-*.woff2',

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, nodePlatform, sampleFixture } from '../platform/node';
@@ -9,6 +17,7 @@ import { DB, StartupError } from './db';
 import { fixtureAssets, resetStores, startData } from './testing';
 
 const DEVICE_FILES = ['lumo-cmt', 'rv95-bible', 'rv95-refs'];
+const ASSETS = DEVICE_FILES.map((name) => `resources/${name}.SQLite3`);
 
 describe('start-up of the data layer', () => {
   afterEach(resetStores);
@@ -25,11 +34,28 @@ describe('start-up of the data layer', () => {
     expect(registry.get('prefs')).toBeDefined();
     const books = await registry.get('database', 'BIBLE').query('select * from books');
     expect(books.length).toBeGreaterThan(0);
-    expect(app.files.assetReads).toEqual([
-      'resources/rv95-bible.SQLite3',
-      'resources/lumo-cmt.SQLite3',
-      'resources/rv95-refs.SQLite3',
-    ]);
+    expect(app.files.assetReads.toSorted()).toEqual(ASSETS);
+  });
+
+  it('fetches the three assets side by side on a first run', async () => {
+    resetStores();
+    const platform = nodePlatform({
+      rootDir: mkdtempSync(join(tmpdir(), 'tavrelo-')),
+      assets: fixtureAssets(),
+    });
+    const read = platform.files.readAsset.bind(platform.files);
+    // Each read is held until all three have been asked for: one after another never gets there.
+    const asked: string[] = [];
+    let allAsked = () => {};
+    const gate = new Promise<void>((resolve) => (allAsked = resolve));
+    platform.files.readAsset = async (name) => {
+      if (asked.push(name) === ASSETS.length) allAsked();
+      await gate;
+      return read(name);
+    };
+    await DB.loadDB(platform);
+    expect(asked.toSorted()).toEqual(ASSETS);
+    expect(registry.size()).toBe(4);
   });
 
   it('reads no asset on a second run, and copies only a file that was deleted', async () => {

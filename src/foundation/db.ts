@@ -136,9 +136,26 @@ const optional = (load: Promise<Database>): Promise<Database> =>
 export const DB = {
   async loadDB(platform: Platform, versions: DatabaseVersions = PACKAGED_VERSIONS): Promise<void> {
     await DB._initPrefs(platform);
-    registry.register('database', await DB._loadBibleDb(platform, versions), 'BIBLE');
-    registry.register('database', await optional(DB._loadCmtDb(platform, versions)), 'COMMENT');
-    registry.register('database', await optional(DB._loadRefDb(platform, versions)), 'REF');
+    // The three are fetched and copied side by side: on a first start the downloads overlap
+    // each other and the imports. The Android app's copy brings every database at once, so
+    // there each waits for the one before. They are registered in turn, stopping at a failure.
+    const inTurn = platform.files.copyAsset !== undefined;
+    let previous: Promise<unknown> = Promise.resolve();
+    const begin = (load: () => Promise<Database>) => {
+      const started = inTurn ? previous.then(load) : load();
+      previous = started;
+      return started;
+    };
+    const loads = [
+      begin(() => DB._loadBibleDb(platform, versions)),
+      begin(() => optional(DB._loadCmtDb(platform, versions))),
+      begin(() => optional(DB._loadRefDb(platform, versions))),
+    ] as const;
+    // Those after a failure are not awaited; their own failure has been told already.
+    for (const load of loads) load.catch(() => undefined);
+    registry.register('database', await loads[0], 'BIBLE');
+    registry.register('database', await loads[1], 'COMMENT');
+    registry.register('database', await loads[2], 'REF');
   },
   async _initPrefs(platform: Platform): Promise<void> {
     let prefs: Prefs;

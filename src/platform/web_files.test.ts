@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqliteClient } from './web/sqlite_client';
-import { AssetError, createWebFiles, DATABASES_PATH } from './web/web_files';
+import { AssetError, createWebFiles, DATABASES_PATH, type AssetCache } from './web/web_files';
 
 function fakeClient(): SqliteClient {
   return {
@@ -25,6 +25,7 @@ describe('web files', () => {
     );
     expect(fetchAsset).toHaveBeenCalledWith(
       `${import.meta.env.BASE_URL}resources/rv95-bible.SQLite3`,
+      { cache: 'no-cache' },
     );
   });
 
@@ -67,5 +68,88 @@ describe('web files', () => {
     expect(client.write).toHaveBeenCalledWith(path, bytes, 'v1');
     expect(client.open).toHaveBeenCalledWith(path);
     expect(client.query).toHaveBeenCalledWith(3, 'select 1 as one', []);
+  });
+});
+
+/** Cache Storage's one cache, in memory: responses by absolute address. */
+function memoryCache() {
+  const entries = new Map<string, Response>();
+  const address = (key: RequestInfo | URL) =>
+    new URL(key instanceof Request ? key.url : key, location.href);
+  const cache = {
+    match: async (key: RequestInfo | URL) => entries.get(address(key).href)?.clone(),
+    put: async (key: RequestInfo | URL, response: Response) => {
+      entries.set(address(key).href, response);
+    },
+    delete: async (key: RequestInfo | URL) => entries.delete(address(key).href),
+    keys: async (key: RequestInfo | URL, options?: CacheQueryOptions) => {
+      const wanted = address(key);
+      return [...entries.keys()]
+        .filter((url) => {
+          const found = new URL(url);
+          return options?.ignoreSearch
+            ? found.origin + found.pathname === wanted.origin + wanted.pathname
+            : url === wanted.href;
+        })
+        .map((url) => new Request(url));
+    },
+  };
+  /** The cached addresses, relative to the site. */
+  const addresses = () => [...entries.keys()].map((url) => url.slice(location.origin.length));
+  return { cache: cache as unknown as Cache, addresses };
+}
+
+/** The memory cache answers in microtasks: a task later, the work after a copy is done. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('the offline copy of the assets', () => {
+  const BIBLE = 'resources/rv95-bible.SQLite3';
+  const BIBLE_URL = `${import.meta.env.BASE_URL}${BIBLE}`;
+  const PATH = `${DATABASES_PATH}/rv95-bible`;
+  const BYTES = new Uint8Array([1, 2, 3]);
+
+  function setUp(version = 'v2') {
+    const { cache, addresses } = memoryCache();
+    const client = fakeClient();
+    const fetchAsset = vi.fn<typeof fetch>(async () => new Response(BYTES));
+    const assetCache: AssetCache = { versions: { [BIBLE]: version }, open: async () => cache };
+    const files = createWebFiles(() => client, fetchAsset, assetCache);
+    /** A first start: read, then stored by the worker under the version it was given. */
+    const copy = async (stored: string) => {
+      await files.writeFile(PATH, await files.readAsset(BIBLE), stored);
+    };
+    return { files, client, fetchAsset, cache, addresses, copy };
+  }
+
+  it('keeps a downloaded asset once stored, reads it from there next time, and drops older builds', async () => {
+    const { cache, addresses, fetchAsset, copy, files } = setUp();
+    await cache.put(`${BIBLE_URL}?v=v1`, new Response(new Uint8Array([9])));
+    await copy('v2');
+    await settled();
+    expect(addresses()).toEqual([`${BIBLE_URL}?v=v2`]);
+
+    expect(await files.readAsset(BIBLE)).toEqual(BYTES);
+    expect(fetchAsset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a download that is not the build’s version', false],
+    ['a cached entry whose bytes are not the build’s version', true],
+  ])('never keeps %s', async (_case, cachedFirst) => {
+    const { cache, addresses, fetchAsset, copy } = setUp();
+    if (cachedFirst) await cache.put(`${BIBLE_URL}?v=v2`, new Response(new Uint8Array([7])));
+    await copy('something else');
+    await settled();
+    expect(addresses()).toEqual([]);
+    expect(fetchAsset).toHaveBeenCalledTimes(cachedFirst ? 0 : 1);
+  });
+
+  it('keeps nothing when the copy fails, and the failure reaches start-up', async () => {
+    const { client, files, addresses } = setUp();
+    vi.mocked(client.write).mockRejectedValueOnce(new Error('quota'));
+    const bytes = await files.readAsset(BIBLE);
+    await expect(files.writeFile(PATH, bytes, 'v2')).rejects.toThrow('quota');
+    await settled();
+    expect(addresses()).toEqual([]);
   });
 });

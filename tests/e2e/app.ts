@@ -275,3 +275,25 @@ export async function swipe(page: Page, x: number, y: number, dy: number) {
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** The cache where the app keeps each downloaded database for later copies. */
+const KEPT_COPIES = 'tavrelo-databases';
+
+/** The addresses (path and version) of the kept database copies, sorted. */
+export const keptCopies = (page: Page) =>
+  page
+    .evaluate(async (name) => {
+      const requests = await (await caches.open(name)).keys();
+      return requests
+        .map((request) => new URL(request.url))
+        .map((url) => url.pathname + url.search);
+    }, KEPT_COPIES)
+    .then((addresses) => addresses.toSorted());
+
+/** Waits until the app has kept all three databases it copied. */
+export const allCopiesKept = (page: Page) =>
+  expect.poll(async () => (await keptCopies(page)).length).toBe(3);
+
+/** Drops the kept copies, so that the next copy has to download. */
+export const forgetKeptCopies = (page: Page) =>
+  page.evaluate((name) => caches.delete(name), KEPT_COPIES);

@@ -5,11 +5,14 @@
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { startPreview } from '../../scripts/preview.mjs';
 import {
+  allCopiesKept,
+  forgetKeptCopies,
   homeTitle,
+  keptCopies,
   openApp,
   packagedVerseText,
   PREFS_PREFIX,
@@ -95,16 +98,35 @@ const highlightShown = (page: Page) =>
       els.some((el) => getComputedStyle(el).backgroundColor === 'rgba(244, 67, 54, 0.3)'),
     );
 
-/** Database downloads made by the app itself (the service worker's own precaching aside). */
+/**
+ * The database requests that reached the server from now on, the service worker's included,
+ * by asset name: a request the service worker answered from its cache is not one.
+ */
 function countDownloads(context: BrowserContext) {
-  const seen: string[] = [];
+  const seen: Request[] = [];
   context.on('request', (request) => {
-    if (!request.serviceWorker() && request.url().includes('/resources/')) {
-      seen.push(request.url());
-    }
+    if (request.url().includes('/resources/')) seen.push(request);
   });
-  return seen;
+  return async () => {
+    const reached: string[] = [];
+    for (const request of seen) {
+      if (!(await request.response())?.fromServiceWorker()) {
+        reached.push(new URL(request.url()).pathname.split('/').pop()!);
+      }
+    }
+    return reached.toSorted();
+  };
 }
+
+const ASSET_NAMES = ['lumo-cmt.SQLite3', 'rv95-bible.SQLite3', 'rv95-refs.SQLite3'];
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const packagedDigest = (name: string) => sha256(readFileSync(`resources/${name}`));
+
+/** Takes the stored databases away, import markers and versions left as they were. */
+const removeStoredDatabases = async () => {
+  const root = await navigator.storage.getDirectory();
+  await (await root.getDirectoryHandle('tavrelo')).removeEntry('databases', { recursive: true });
+};
 
 describe('offline', () => {
   it('after one online visit, starts, shows the chapter, searches and opens the picker with no network', async () => {
@@ -136,7 +158,7 @@ describe('offline', () => {
     await page.getByTestId('picker').getByRole('button', { name: 'Exodus', exact: true }).waitFor();
   });
 
-  it('precaches what the app uses: one icon font, the engine without its unused proxy, the databases', async () => {
+  it('precaches the shell the app uses: one icon font, the engine without its unused proxy, no database', async () => {
     app = await openApp();
     await serviceWorkerInControl(app.page);
     const paths = await precachedPaths(app.page);
@@ -151,11 +173,72 @@ describe('offline', () => {
         '/index.html',
         expect.stringMatching(/\/sqlite3-[\w-]+\.wasm$/),
         expect.stringMatching(/\/sqlite\.worker-[\w-]+\.js$/),
-        '/resources/rv95-bible.SQLite3',
-        '/resources/lumo-cmt.SQLite3',
-        '/resources/rv95-refs.SQLite3',
       ]),
     );
+    // The databases are kept by the app's own copy, once.
+    expect(paths.filter((p) => p.includes('/resources/'))).toEqual([]);
+  });
+
+  it('a first visit downloads each database once, the service worker’s requests included', async () => {
+    let downloads: (() => Promise<string[]>) | undefined;
+    app = await openApp({
+      beforeOpen: async (context) => void (downloads = countDownloads(context)),
+    });
+    await serviceWorkerInControl(app.page);
+    expect(await downloads!()).toEqual(ASSET_NAMES);
+    await allCopiesKept(app.page);
+    expect(await keptCopies(app.page)).toEqual(
+      ASSET_NAMES.map((name) => `/resources/${name}?v=${packagedDigest(name)}`),
+    );
+
+    // A warm start downloads nothing.
+    const again = countDownloads(app.context);
+    await app.page.reload();
+    await app.page.getByTestId('chapter').waitFor();
+    expect(await again()).toEqual([]);
+  });
+
+  it('with no network, a start after the stored databases were lost copies them again from the kept copies', async () => {
+    const server = await serveBuild();
+    stopServer = server.stop;
+    app = await openApp({
+      baseUrl: server.baseUrl,
+      prefs: { fontSizeString: { kind: 'double', value: 30 } },
+    });
+    const { page, context } = app;
+    await serviceWorkerInControl(page);
+    await allCopiesKept(page);
+
+    server.stop();
+    await context.setOffline(true);
+    // The worker lets go of the files a moment after the app's page is left.
+    await page.goto(`${server.baseUrl}icons/icon.svg`);
+    await expect
+      .poll(() => page.evaluate(removeStoredDatabases).then(() => 'removed', String))
+      .toBe('removed');
+
+    await page.goto(server.baseUrl);
+    await page.getByTestId('chapter').waitFor();
+    expect(await verseText(page, 1).textContent()).toContain('In the beginning');
+    await page.locator('#next_chapter').click();
+    await homeTitle(page)
+      .filter({ hasText: /^Genesis 2$/ })
+      .waitFor();
+    expect(await storedPrefItems(page, [`${PREFS_PREFIX}fontSizeString`])).toEqual({
+      [`${PREFS_PREFIX}fontSizeString`]: JSON.stringify({ kind: 'double', value: 30 }),
+    });
+
+    await page.goto(`${server.baseUrl}icons/icon.svg`);
+    await expect
+      .poll(() => storedDigests(page).catch(() => undefined))
+      .toEqual(
+        Object.fromEntries(
+          ASSET_NAMES.map((name) => [
+            `/databases/${name.replace('.SQLite3', '')}`,
+            packagedDigest(name),
+          ]),
+        ),
+      );
   });
 });
 
@@ -189,7 +272,7 @@ describe('storage that survives', () => {
   it.each([
     {
       evicted: 'the databases directory vanished, its import markers remain',
-      downloads: 3,
+      downloads: ASSET_NAMES,
       evict: async (paths: string[]) => {
         const root = await navigator.storage.getDirectory();
         const dir = await root.getDirectoryHandle('tavrelo');
@@ -202,7 +285,7 @@ describe('storage that survives', () => {
     },
     {
       evicted: 'one database file was deleted',
-      downloads: 1,
+      downloads: ['lumo-cmt.SQLite3'],
       evict: async () => {
         // The pool keeps each file under a random name, the stored path in its first bytes.
         const root = await navigator.storage.getDirectory();
@@ -229,7 +312,7 @@ describe('storage that survives', () => {
     },
     {
       evicted: 'the import markers vanished, the databases remain',
-      downloads: 0,
+      downloads: [],
       evict: async () => {
         const root = await navigator.storage.getDirectory();
         const dir = await root.getDirectoryHandle('tavrelo');
@@ -242,19 +325,21 @@ describe('storage that survives', () => {
       app = await openApp({ beforeOpen: (context) => storeReaderData(context, inject('baseUrl')) });
       const { page, context, baseUrl } = app;
       expect(await highlightShown(page)).toBe(true);
+      await allCopiesKept(page);
 
       // The worker lets go of the files a moment after the app's page is left.
       await page.goto(`${baseUrl}icons/icon.svg`);
       await expect
         .poll(() => page.evaluate(evict, DATABASE_PATHS).then(() => 'evicted', String))
         .toBe('evicted');
+      // Without the kept copies, a copy shows as a download.
+      await forgetKeptCopies(page);
 
       const seen = countDownloads(context);
       await page.goto(baseUrl);
       await page.getByTestId('chapter').waitFor();
       expect(await verseText(page, 1).textContent()).toContain('In the beginning');
-      expect(seen).toHaveLength(downloads);
-      if (downloads === 1) expect(seen[0]).toContain('lumo-cmt');
+      expect(await seen()).toEqual(downloads);
       expect(await readerData(page)).toEqual(READER_DATA);
       expect(await highlightShown(page)).toBe(true);
     },
@@ -267,7 +352,7 @@ describe('storage that survives', () => {
     const expected = Object.fromEntries(
       DATABASE_PATHS.map((path) => {
         const asset = `resources/${path.split('/').pop()}.SQLite3`;
-        return [path, createHash('sha256').update(readFileSync(asset)).digest('hex')];
+        return [path, sha256(readFileSync(asset))];
       }),
     );
     // The worker lets go of the files a moment after the app's page is left.

@@ -12,7 +12,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPreview } from '../../scripts/preview.mjs';
 import {
+  allCopiesKept,
+  forgetKeptCopies,
   homeTitle,
+  keptCopies,
   openApp,
   packagedResource,
   storedPref,
@@ -116,9 +119,14 @@ function damageStored(page: Page, stored: string, damage: Damage) {
   );
 }
 
-/** Leaves the app (the worker lets go of the files a moment later) and damages a database. */
+/**
+ * Leaves the app (the worker lets go of the files a moment later) and damages a database. The
+ * kept copies go too, so that the next copy shows as a download.
+ */
 async function damageBetweenStarts(app: App, stored: string, damage: Damage) {
+  await allCopiesKept(app.page);
   await app.page.goto(`${app.baseUrl}icons/icon.svg`);
+  await forgetKeptCopies(app.page);
   await expect
     .poll(
       () =>
@@ -220,13 +228,18 @@ function buildWithBible(bible: Uint8Array): string {
   return outDir;
 }
 
-/** Takes away the service worker of the last visit, as an update of the app replaces it. */
-const forgetOfflineCopy = (page: Page) =>
+/**
+ * Takes away the service worker of the last visit and its precache, as an update of the app
+ * replaces them; the databases the app kept stay.
+ */
+const forgetOfflineShell = (page: Page) =>
   page.evaluate(async () => {
     for (const registration of await navigator.serviceWorker.getRegistrations()) {
       await registration.unregister();
     }
-    for (const name of await caches.keys()) await caches.delete(name);
+    for (const name of await caches.keys()) {
+      if (name.includes('precache')) await caches.delete(name);
+    }
   });
 
 describe('a new build', () => {
@@ -236,7 +249,9 @@ describe('a new build', () => {
     stopServer = oldServer.stop;
     app = await openApp({ baseUrl: oldServer.baseUrl, prefs: READER_PREFS });
     expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
-    await forgetOfflineCopy(app.page);
+    await allCopiesKept(app.page);
+    const kept = await keptCopies(app.page);
+    await forgetOfflineShell(app.page);
 
     oldServer.stop();
     const port = Number(new URL(oldServer.baseUrl).port);
@@ -249,6 +264,13 @@ describe('a new build', () => {
       .toContain('In the updated beginning.');
     expect(seen).toEqual(['rv95-bible.SQLite3']);
     expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
+    // The new Bible is kept in place of the old one, the other two as they were.
+    const changed = sha256(readFileSync(join(newBuild, 'resources', 'rv95-bible.SQLite3')));
+    await expect
+      .poll(() => keptCopies(app!.page))
+      .toEqual(
+        kept.map((address) => address.replace(/(rv95-bible\.SQLite3\?v=)\w+/, `$1${changed}`)),
+      );
 
     // The new copy is recorded as current: the next start copies nothing.
     const again = countDownloads(app.context);
