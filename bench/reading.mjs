@@ -151,7 +151,7 @@ export async function run({ app, floor }) {
       reference: [...databases.files.values()].reduce((a, b) => a + b, 0),
       against: 'each once',
       unit: 'bytes',
-      note: `the copy and the offline cache both counted; ${mib(databases.onTheWire)} on the wire from this server`,
+      note: `every request that reached the server, the service worker's included; ${mib(databases.onTheWire)} on the wire`,
     },
   ];
   const extra = {
