@@ -4,8 +4,8 @@
  * chapter is on its way before the UI toolkit has been evaluated.
  */
 import { DB } from './foundation/db';
-import { bookListProvider } from './foundation/nam';
-import { verProvider } from './foundation/ver_controller';
+import { bookListProvider } from './foundation/book';
+import { verProvider } from './foundation/chapter_store';
 import { getPlatform, SqliteError } from './platform';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';
 import type { Platform } from './platform/types';

@@ -1,4 +1,4 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonic } from './feature/ionic';
+import { setupIonic } from './ui/ionic';
 
 setupIonic();

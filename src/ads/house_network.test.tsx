@@ -4,9 +4,9 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_UNITS, resolveAdConfig } from './ad_config';
-import { AdmobBanner } from './g_banner';
-import { FBBannerAd } from './banner';
-import { FBNativeAd } from './native';
+import { AdmobBanner } from './first_network_banner';
+import { FBBannerAd } from './second_network_banner';
+import { FBNativeAd } from './second_network_native_ad';
 import {
   houseFirstNetwork,
   houseSecondNetwork,
@@ -24,7 +24,7 @@ import {
 } from './network_api';
 import { AdNetworksContext } from './networks';
 import { startData } from '../foundation/testing';
-import { primaryOf } from '../feature/theme';
+import { primaryOf } from '../ui/theme';
 
 /** The inventories as packaged in public/house-ads/. */
 const packaged = (name: InventoryName): Promise<unknown> =>

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { MainInterstitial } from './g_interstitial';
+import { MainInterstitial } from './first_network_interstitial';
 import { nativeAdmobFirstNetwork, type AdMobApi, type BannerOptions } from './native_admob';
 import {
   DEFAULT_REQUEST,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_UNITS } from './ad_config';
-import { AppOpenAdManager } from './g_appopen';
-import { MainInterstitial } from './g_interstitial';
-import { InterstitialAdService } from './interstitial';
+import { AppOpenAdManager } from './app_open_ad';
+import { MainInterstitial } from './first_network_interstitial';
+import { InterstitialAdService } from './second_network_interstitial';
 import type { SecondInterstitialEvent } from './network_api';
 import { offlineFirstNetwork, offlineSecondNetwork } from './offline_network';
 import {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Cmt } from './cmt';
-import { FALLBACK_NAM, Nam } from './nam';
+import { Cmt } from './annotation';
+import { FALLBACK_NAM, Nam } from './book';
 import { RecordError } from './record_fields';
-import { Ver } from './ver';
+import { Ver } from './verse';
 
 describe('records', () => {
   it('reads a row without color and comment columns as absent fields', () => {

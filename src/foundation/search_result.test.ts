@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { markOccurrences } from '../feature/search_marking';
+import { markOccurrences } from '../pages/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
 import { getVerRes, SEARCH_COUNT_SQL, SEARCH_SQL } from './search_result';
 import { startData } from './testing';
-import { Ver } from './ver';
+import { Ver } from './verse';
 
 const fixture = (verses: { text: string }[]) => ({
   bible: bibleDb({

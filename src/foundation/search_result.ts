@@ -7,7 +7,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { registry } from '../platform/registry';
 import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
 import { foldText } from './shown_text.mjs';
-import { Ver } from './ver';
+import { Ver } from './verse';
 
 export { SEARCH_COUNT_SQL, SEARCH_SQL };
 

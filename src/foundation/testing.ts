@@ -8,11 +8,11 @@ import { join } from 'node:path';
 import { nodePlatform, sampleFixture, type Fixture, type NodePlatform } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { StoredPref } from '../platform/types';
-import { appSettingsControllerProvider } from './app_settings_controller';
-import { bmController } from './bm_controller';
+import { appSettingsControllerProvider } from './settings_store';
+import { bmController } from './bookmarks_store';
 import { DB } from './db';
-import { resetBookListForTests } from './nam';
-import { verProvider } from './ver_controller';
+import { resetBookListForTests } from './book';
+import { verProvider } from './chapter_store';
 
 export function resetStores(): void {
   registry.clearForTests();

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InterstitialAdService } from '../../ads/interstitial';
+import { InterstitialAdService } from '../../ads/second_network_interstitial';
 import { fakeSecondNetwork, recordSecondNetwork } from '../../ads/testing';
 import {
   installBackHandling,
@@ -8,7 +8,7 @@ import {
   resetOverlaysForTests,
   systemBack,
   useAnyOverlayOpen,
-} from '../../feature/overlay_stack';
+} from '../../ui/overlay_stack';
 import { onNativeBackButton } from './back_button';
 import { FakeApp, fakePlugins } from './testing';
 

@@ -1,0 +1,195 @@
+/**
+ * Highlighted verses, which are the bookmarks: one list, oldest first, stored whole under "bms"
+ * after every change.
+ *
+ * Stored texts that cannot be read back are never dropped: they are kept as they were and
+ * written again after the readable entries, so no change can lose them. That holds for a
+ * stored list that is not a list of texts too: each of its items is kept as its own text.
+ * When storage refuses a change, the list goes back to what is stored and the failure is
+ * reported, so the screen never shows what a restart would not give back.
+ */
+import { createStore, useStore, type StoreApi } from 'zustand';
+import type { Prefs } from '../platform/prefs';
+import { registry } from '../platform/registry';
+import { reportSaveFailure } from './save_failures';
+import { Ver } from './verse';
+
+export const BMS_KEY = 'bms';
+
+/** The compact stored text of one entry, members in field order. */
+export const bmText = (ver: Ver) => JSON.stringify(ver.toJson());
+
+const ENTRY_KEYS = new Set(Object.keys(new Ver().toJson()));
+
+/**
+ * The entry a stored text holds, or undefined when it is not a readable entry. An object with
+ * members an entry does not have is not one: written back as an entry, it would lose them.
+ */
+export function readBmText(text: string): Ver | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    if (!Object.keys(value).every((key) => ENTRY_KEYS.has(key))) return undefined;
+    return Ver.fromJson(value as Record<string, unknown>);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The entry texts of a stored value that is not a list of texts: the items of a list that
+ * holds other things (a kind-tagged one or a bare array), each non-text item as its JSON
+ * text; anything else is one text as it stands.
+ */
+export function rescuedBmTexts(stored: string): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return [stored];
+  }
+  const items = Array.isArray(parsed)
+    ? parsed
+    : typeof parsed === 'object' && parsed !== null && 'value' in parsed
+      ? parsed.value
+      : undefined;
+  if (!Array.isArray(items)) return [stored];
+  return items.map((item: unknown) => (typeof item === 'string' ? item : JSON.stringify(item)));
+}
+
+export class BMState {
+  private readonly prefs: Prefs;
+  readonly store: StoreApi<readonly Ver[]> = createStore<readonly Ver[]>(() => []);
+  /** Stored texts that could not be decoded, kept to be written back untouched. */
+  private unreadable: readonly string[] = [];
+  /** The list as storage holds it: where a refused change goes back to. */
+  private saved: readonly Ver[] = [];
+  private saves = 0;
+
+  constructor() {
+    this.prefs = registry.get('prefs');
+  }
+
+  get list(): readonly Ver[] {
+    return this.store.getState();
+  }
+
+  getBms(): void {
+    const other = this.prefs.getOtherText(BMS_KEY, 'list');
+    const texts = other === undefined ? this.prefs.getStringList(BMS_KEY) : rescuedBmTexts(other);
+    if (!texts || texts.length === 0) return;
+    const entries: Ver[] = [];
+    const unreadable: string[] = [];
+    for (const text of texts) {
+      const ver = readBmText(text);
+      if (ver) entries.push(ver);
+      else unreadable.push(text);
+    }
+    this.unreadable = unreadable;
+    this.saved = entries;
+    this.store.setState(entries, true);
+  }
+
+  addBms(ver: Ver): Promise<boolean> {
+    return this.replace([...this.list, ver]);
+  }
+
+  removeBm(ver: Ver): Promise<boolean> {
+    return this.replace(this.list.filter((entry) => entry !== ver));
+  }
+
+  /**
+   * Takes in entries from elsewhere (an imported file), each as re-colouring does, in order:
+   * one whose text is already highlighted in its colour changes nothing; any other replaces
+   * the entries of its text and goes to the end. One new list and one write for them all.
+   * Gives how many of the entries the stored list now holds, or undefined when storage
+   * refused them (reported as every refused write is).
+   */
+  async mergeBms(entries: readonly Ver[]): Promise<number | undefined> {
+    const { list, taken } = mergedByText(this.list, entries);
+    if (taken === 0) return 0;
+    return (await this.replace(list)) ? taken : undefined;
+  }
+
+  /** Resolves to whether storage took the list. */
+  saveBm(list: readonly Ver[]): Promise<boolean> {
+    const texts = [...list.map(bmText), ...this.unreadable];
+    const number = ++this.saves;
+    return this.prefs.setStringList(BMS_KEY, texts).then(
+      () => {
+        this.saved = list;
+        return true;
+      },
+      (error: unknown) => {
+        // A later change carries the whole list again and decides for itself.
+        if (number === this.saves) {
+          this.store.setState(this.saved, true);
+          reportSaveFailure(error);
+        }
+        return false;
+      },
+    );
+  }
+
+  private replace(list: readonly Ver[]): Promise<boolean> {
+    this.store.setState(list, true);
+    return this.saveBm(list);
+  }
+}
+
+function mergedByText(
+  list: readonly Ver[],
+  entries: readonly Ver[],
+): { list: readonly Ver[]; taken: number } {
+  const merged: (Ver | undefined)[] = [...list];
+  // Where each text stands in `merged`, in list order, so the first is the one a verse finds.
+  const places = new Map<string | undefined, number[]>();
+  list.forEach((entry, i) => {
+    const at = places.get(entry.text);
+    if (at) at.push(i);
+    else places.set(entry.text, [i]);
+  });
+  const added = new Set<Ver>();
+  for (const entry of entries) {
+    const at = places.get(entry.text) ?? [];
+    const first = at[0] === undefined ? undefined : merged[at[0]];
+    if (first && first.color === entry.color) continue;
+    // Every entry of the text goes, or a later twin would keep showing the old colour.
+    for (const i of at) merged[i] = undefined;
+    places.set(entry.text, [merged.length]);
+    merged.push(entry);
+    added.add(entry);
+  }
+  const result = merged.filter((entry) => entry !== undefined);
+  // A later entry of the same text may have replaced an earlier one of the file.
+  return { list: result, taken: result.filter((entry) => added.has(entry)).length };
+}
+
+let state: BMState | undefined;
+
+export const bmController = {
+  read(): BMState {
+    if (!state) {
+      state = new BMState();
+      state.getBms();
+    }
+    return state;
+  },
+  resetForTests() {
+    state = undefined;
+  },
+};
+
+export function useBms(): readonly Ver[] {
+  return useStore(bmController.read().store);
+}
+
+/** The first entry whose text equals the verse's text: how a verse finds its highlight. */
+export function highlightOf(bms: readonly Ver[], text: string | undefined): Ver | undefined {
+  return bms.find((entry) => entry.text === text);
+}
+
+/** Observes a verse's highlight entry: the caller redraws only when that entry changes. */
+export function useHighlight(text: string | undefined): Ver | undefined {
+  return useStore(bmController.read().store, (bms) => highlightOf(bms, text));
+}

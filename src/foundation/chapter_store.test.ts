@@ -1,0 +1,288 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bibleDb, commentaryDb, type VerseRow } from '../platform/node';
+import { registry } from '../platform/registry';
+import type { Database } from '../platform/types';
+import { appSettingsControllerProvider } from './settings_store';
+import { bookListProvider } from './book';
+import { resetStores, startData } from './testing';
+import { verProvider } from './chapter_store';
+
+/** Books in a table order that is not numeric, with gaps: 10 (2 chapters), 30 (1), 20 (3), 720 (22). */
+const chapters: Record<number, number> = { 10: 2, 30: 1, 20: 3, 720: 22 };
+const verses: VerseRow[] = Object.entries(chapters).flatMap(([b, n]) =>
+  Array.from({ length: n }, (_, i) => ({
+    book_number: Number(b),
+    chapter: i + 1,
+    verse: 1,
+    text: `${b}:${i + 1}`,
+  })),
+);
+const fixture = {
+  bible: bibleDb({
+    books: [10, 30, 20, 720].map((n) => ({ book_number: n, long_name: `Book ${n}` })),
+    verses: [...verses, { book_number: 20, chapter: 2, verse: 2, text: 'x' }],
+  }),
+  commentary: commentaryDb([
+    { book_number: 10, chapter_number_from: 1, verse_number_from: 1, text: 'c' },
+  ]),
+  refs: commentaryDb([
+    { book_number: 10, chapter_number_from: 1, verse_number_from: 1, marker: 'a', text: 'n' },
+  ]),
+};
+
+const settings = () => appSettingsControllerProvider.read();
+
+async function at(book: number, chapter: number) {
+  await startData({
+    fixture,
+    prefs: [
+      ['bookPositionString', { kind: 'int', value: book }],
+      ['chapterPositionString', { kind: 'int', value: chapter }],
+    ],
+  });
+}
+
+async function booksLoaded() {
+  await vi.waitFor(() => expect(bookListProvider.get().status).toBe('data'));
+}
+
+/** Moves and waits until every write it started has been announced. */
+async function move(next: boolean) {
+  await verProvider.read().prevNextChapter(next);
+  await vi.waitFor(() => {
+    const s = settings().store.getState();
+    expect([s.bookPosition, s.chapterPosition]).toEqual([
+      settings().bookPosition,
+      settings().chapterPosition,
+    ]);
+  });
+  return [settings().bookPosition, settings().chapterPosition];
+}
+
+describe('chapter moves', () => {
+  afterEach(resetStores);
+
+  it.each([
+    ['forward inside a book', 10, 1, true, [10, 2]],
+    ['forward over a book end, in table order', 10, 2, true, [30, 1]],
+    ['forward from a book not in the list', 999, 1, true, [10, 1]],
+    ['back inside a book', 20, 3, false, [20, 2]],
+    ['back over a book start, to its last chapter', 20, 1, false, [30, 1]],
+    ['forward at the end of the Bible', 720, 22, true, [720, 22]],
+    ['back at the start of the Bible', 10, 1, false, [10, 1]],
+  ] as const)('%s', async (_, book, chapter, next, expected) => {
+    await at(book, chapter);
+    await booksLoaded();
+    expect(await move(next)).toEqual(expected);
+  });
+
+  it.each([
+    [720, 22, true],
+    [10, 1, false],
+  ])('sends no query when moving from %i:%i', async (book, chapter, next) => {
+    await at(book, chapter);
+    await booksLoaded();
+    const controller = verProvider.read();
+    await vi.waitFor(() => expect(controller.state.status).toBe('data'));
+    const query = vi.spyOn(registry.get('database', 'BIBLE'), 'query');
+    await controller.prevNextChapter(next);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it('does nothing back from chapter 1 of the first listed book when that is not Genesis', async () => {
+    await startData({
+      fixture: {
+        ...fixture,
+        bible: bibleDb({
+          books: [{ book_number: 30 }, { book_number: 10 }],
+          verses: [{ book_number: 30, chapter: 1, verse: 1, text: 'a' }],
+        }),
+      },
+      prefs: [['bookPositionString', { kind: 'int', value: 30 }]],
+    });
+    await booksLoaded();
+    expect(await move(false)).toEqual([30, 1]);
+  });
+
+  it('does nothing over a book boundary while the book list is still loading', async () => {
+    await at(10, 2);
+    await verProvider.read().prevNextChapter(true);
+    expect([settings().bookPosition, settings().chapterPosition]).toEqual([10, 2]);
+  });
+
+  it('counts chapters without reading the verses of the book', async () => {
+    await at(20, 1);
+    await booksLoaded();
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    let rowsRead = 0;
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      const rows = await real(sql, args);
+      // The new chapter's own load is not part of the count.
+      if (!sql.includes('chapter==')) rowsRead += rows.length;
+      return rows;
+    });
+    expect(await move(true)).toEqual([20, 2]);
+    expect(rowsRead).toBe(1);
+  });
+
+  it('ends the move when a verse of the book has no chapter', async () => {
+    await startData({
+      fixture: {
+        ...fixture,
+        bible: bibleDb({
+          books: [{ book_number: 10 }, { book_number: 20 }],
+          verses: [
+            { book_number: 10, chapter: 1, verse: 1, text: 'a' },
+            { book_number: 10, chapter: 2, verse: 1, text: 'b' },
+            { book_number: 10, chapter: null, verse: 2, text: 'c' },
+          ],
+        }),
+      },
+      prefs: [['bookPositionString', { kind: 'int', value: 10 }]],
+    });
+    await booksLoaded();
+    expect(await move(true)).toEqual([10, 1]);
+  });
+
+  it('sets the previous book before counting its chapters, so observers may see chapter 1', async () => {
+    await at(30, 1);
+    await booksLoaded();
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    // A slow count lets the book change be announced before the chapter is known.
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      if (!sql.includes('chapter==')) await new Promise((r) => setTimeout(r, 20));
+      return real(sql, args);
+    });
+    const seen: string[] = [];
+    settings().store.subscribe((s) => seen.push(`${s.bookPosition}:${s.chapterPosition}`));
+    await move(false);
+    expect(seen).toEqual(['10:1', '10:2']);
+  });
+});
+
+describe('taps faster than a chapter count', () => {
+  afterEach(resetStores);
+
+  /** Counts take a while, as on a phone, so taps arrive while earlier ones still count. */
+  function slowCounts() {
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      if (!sql.includes('chapter==')) await new Promise((r) => setTimeout(r, 5));
+      return real(sql, args);
+    });
+  }
+
+  it.each([
+    ['five forward taps over two book ends', 10, 1, true, 5, [20, 3]],
+    ['two back taps over a book start', 30, 1, false, 2, [10, 1]],
+    ['three back taps over two book starts', 20, 1, false, 3, [10, 1]],
+  ] as const)('%s each move one chapter', async (_, book, chapter, next, taps, expected) => {
+    await at(book, chapter);
+    await booksLoaded();
+    slowCounts();
+    const moves = Array.from({ length: taps }, () => verProvider.read().prevNextChapter(next));
+    await Promise.all(moves);
+    expect([settings().bookPosition, settings().chapterPosition]).toEqual(expected);
+  });
+});
+
+describe('chapter loading', () => {
+  afterEach(resetStores);
+
+  const watchUntilData = async () => {
+    const stop = verProvider.watch();
+    await vi.waitFor(() => expect(verProvider.read().state.status).not.toBe('loading'));
+    return stop;
+  };
+
+  it('loads verses, notes and commentaries together for the position', async () => {
+    await at(10, 1);
+    const stop = await watchUntilData();
+    const state = verProvider.read().state;
+    expect(state.status === 'data' && state.data.verses.map((v) => v.text)).toEqual(['10:1']);
+    expect(
+      state.status === 'data' && [state.data.notes.length, state.data.commentaries.length],
+    ).toEqual([1, 1]);
+    stop();
+  });
+
+  it('asks for notes and commentaries without waiting for the verses', async () => {
+    await at(10, 1);
+    let releaseVerses!: () => void;
+    const verses = new Promise<void>((r) => (releaseVerses = r));
+    const bible = registry.get('database', 'BIBLE');
+    const real = bible.query.bind(bible);
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      await verses;
+      return real(sql, args);
+    });
+    const asked = (['REF', 'COMMENT'] as const).map((name) =>
+      vi.spyOn(registry.get('database', name), 'query'),
+    );
+    const stop = verProvider.watch();
+    await vi.waitFor(() => {
+      for (const query of asked) expect(query).toHaveBeenCalled();
+    });
+    expect(verProvider.read().state.status).toBe('loading');
+    releaseVerses();
+    await vi.waitFor(() => expect(verProvider.read().state.status).toBe('data'));
+    stop();
+  });
+
+  it('gives data with empty lists for a chapter past the book end', async () => {
+    await at(10, 9);
+    const stop = await watchUntilData();
+    const state = verProvider.read().state;
+    expect(state.status === 'data' && state.data.verses).toEqual([]);
+    stop();
+  });
+
+  it.each(['COMMENT', 'REF'] as const)(
+    'shows the verses without their extras when the %s query fails',
+    async (name) => {
+      await at(10, 1);
+      vi.spyOn(registry.get('database', name), 'query').mockRejectedValue(
+        new Error('database disk image is malformed'),
+      );
+      const stop = await watchUntilData();
+      const state = verProvider.read().state;
+      expect(state.status).toBe('data');
+      if (state.status !== 'data') return;
+      expect(state.data.verses.map((v) => v.text)).toEqual(['10:1']);
+      expect((name === 'COMMENT' ? state.data.commentaries : state.data.notes).length).toBe(0);
+      expect((name === 'COMMENT' ? state.data.notes : state.data.commentaries).length).toBe(1);
+      stop();
+    },
+  );
+
+  it('never shows a superseded load, only the newest position', async () => {
+    await at(10, 1);
+    const bible = registry.get('database', 'BIBLE') as Database;
+    const real = bible.query.bind(bible);
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((r) => (releaseSlow = r));
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      if (sql.endsWith('chapter==1')) await slow;
+      return real(sql, args);
+    });
+    const stop = verProvider.watch();
+    const first = verProvider.read();
+    await settings().setChapterPosition(2);
+    const second = verProvider.read();
+    expect(second).not.toBe(first);
+    await vi.waitFor(() => expect(second.state.status).toBe('data'));
+    // A holder of the old controller starts another load of it, as the picker does.
+    const stale = first.refreshVer();
+    releaseSlow();
+    await stale;
+    expect(first.isLive).toBe(false);
+    const state = verProvider.read().state;
+    expect(state.status === 'data' && state.data.verses[0]?.text).toBe('10:2');
+    expect(first.state.status).toBe('loading');
+    stop();
+  });
+});

@@ -1,0 +1,204 @@
+/**
+ * The current chapter: verses, cross-reference notes and commentaries, loaded as one value for
+ * the reading position, and the previous/next chapter moves across book boundaries.
+ *
+ * A controller is built for each position the settings store announces and is dropped when the
+ * position changes or nobody watches; a dropped controller's load never publishes.
+ */
+import { useEffect, useSyncExternalStore } from 'react';
+import { createStore, type StoreApi } from 'zustand';
+import { registry } from '../platform/registry';
+import type { Database } from '../platform/types';
+import { appSettingsControllerProvider, type AppSettingsController } from './settings_store';
+import { asError, LOADING, type AsyncValue } from './async_value';
+import { Cmt } from './annotation';
+import { bookListProvider } from './book';
+import { commentariesOfChapter, QueryError, sqlInt, versesOfChapter } from './sql';
+import { Ver, VerCmt } from './verse';
+
+let _bible: Database | undefined;
+let _comment: Database | undefined;
+let _ref: Database | undefined;
+/** The chapter moves still to run, shared by every controller: the position is one. */
+let moves: Promise<void> = Promise.resolve();
+
+/**
+ * How many distinct chapter numbers a book's verses carry, read from the book and chapter
+ * index alone; a verse without a chapter fails the count.
+ */
+const chapterCountOf = (b: number) =>
+  `select count(distinct chapter) as chapters, count(*) - count(chapter) as missing from verses where book_number==${sqlInt(b)}`;
+
+async function chapterCount(book: number): Promise<number> {
+  _bible ??= registry.get('database', 'BIBLE');
+  const [row] = await _bible.query(chapterCountOf(book));
+  if (Number(row?.['missing'] ?? 0) > 0) {
+    throw new QueryError('A verse row has no usable chapter value');
+  }
+  return Number(row?.['chapters'] ?? 0);
+}
+
+export class VerState {
+  private live = true;
+  readonly store: StoreApi<AsyncValue<VerCmt>> = createStore<AsyncValue<VerCmt>>(() => LOADING);
+
+  constructor(private readonly settings: AppSettingsController) {}
+
+  get state(): AsyncValue<VerCmt> {
+    return this.store.getState();
+  }
+
+  get isLive(): boolean {
+    return this.live;
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+
+  async refreshVer(): Promise<void> {
+    if (this.live) this.store.setState(LOADING, true);
+    try {
+      const b = this.settings.bookPosition;
+      const c = this.settings.chapterPosition;
+      _bible ??= registry.get('database', 'BIBLE');
+      _ref ??= registry.get('database', 'REF');
+      _comment ??= registry.get('database', 'COMMENT');
+      // The three reads go out together; notes and commentaries add to the text, so without
+      // them the chapter still shows.
+      const [verseRows, noteRows, commentaryRows] = await Promise.all([
+        _bible.query(versesOfChapter(b, c)),
+        _ref.query(commentariesOfChapter(b, c)).catch(() => []),
+        _comment.query(commentariesOfChapter(b, c)).catch(() => []),
+      ]);
+      const chapter = new VerCmt(
+        verseRows.map((r) => Ver.fromJson(r)),
+        noteRows.map((r) => Cmt.fromJson(r)),
+        commentaryRows.map((r) => Cmt.fromJson(r)),
+      );
+      if (this.live) this.store.setState({ status: 'data', data: chapter }, true);
+    } catch (e) {
+      if (this.live) this.store.setState({ status: 'error', error: asError(e) }, true);
+    }
+  }
+
+  /**
+   * Moves the position; the new chapter loads through the position dependency. Moves run one
+   * after another, each from where the one before left the position: a tap that arrives while
+   * an earlier one still counts chapters would otherwise start from the same chapter.
+   */
+  prevNextChapter(next: boolean): Promise<void> {
+    const move = moves.then(() => (next ? this.forward() : this.back()));
+    // A failed count ends the move where it stands; nothing is reported.
+    moves = move.catch(() => undefined);
+    return moves;
+  }
+
+  private async forward() {
+    const s = this.settings;
+    const b = s.bookPosition;
+    const c = s.chapterPosition;
+    if (b === 720 && c === 22) return;
+    const n = await chapterCount(b);
+    if (c < n) {
+      void s.setChapterPosition(c + 1);
+      return;
+    }
+    const following = neighbourBook(b, +1);
+    if (following === undefined) return;
+    void s.setChapterPosition(1);
+    void s.setBookPosition(following);
+  }
+
+  private async back() {
+    const s = this.settings;
+    const b = s.bookPosition;
+    const c = s.chapterPosition;
+    if (b === 10 && c === 1) return;
+    if (c !== 1) {
+      void s.setChapterPosition(c - 1);
+      return;
+    }
+    const previous = neighbourBook(b, -1);
+    if (previous === undefined) return;
+    void s.setBookPosition(previous);
+    void s.setChapterPosition(await chapterCount(previous));
+  }
+}
+
+/** The book number beside b in the book list's order, if the list has loaded and has one. */
+function neighbourBook(b: number, step: 1 | -1): number | undefined {
+  const books = bookListProvider.get();
+  if (books.status !== 'data') return undefined;
+  const i = books.data.findIndex((book) => book.book_number === b);
+  const book = books.data[i + step];
+  return book?.book_number;
+}
+
+/** Which controller is current, rebuilt on every announced change of the position. */
+const current = createStore<{ controller: VerState | undefined }>(() => ({
+  controller: undefined,
+}));
+let watchers = 0;
+let builtFor: string | undefined;
+let unsubscribeSettings: (() => void) | undefined;
+
+const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
+  `${s.bookPosition}:${s.chapterPosition}`;
+
+function build(): VerState {
+  const settings = appSettingsControllerProvider.read();
+  current.getState().controller?.dispose();
+  const controller = new VerState(settings);
+  builtFor = positionKey(settings.store.getState());
+  current.setState({ controller }, true);
+  void controller.refreshVer();
+  return controller;
+}
+
+function ensure(): VerState {
+  const settings = appSettingsControllerProvider.read();
+  unsubscribeSettings ??= settings.store.subscribe((s) => {
+    if (current.getState().controller && positionKey(s) !== builtFor) build();
+  });
+  return current.getState().controller ?? build();
+}
+
+function release() {
+  current.getState().controller?.dispose();
+  current.setState({ controller: undefined }, true);
+  unsubscribeSettings?.();
+  unsubscribeSettings = undefined;
+}
+
+export const verProvider = {
+  /** The controller, built when nobody holds one yet, to call its operations. */
+  read: ensure,
+  watch(): () => void {
+    watchers += 1;
+    ensure();
+    return () => {
+      watchers -= 1;
+      // Let a quick unmount/mount (StrictMode, a screen swap) keep the same controller.
+      queueMicrotask(() => {
+        if (watchers === 0) release();
+      });
+    };
+  },
+  resetForTests() {
+    release();
+    watchers = 0;
+    _bible = _comment = _ref = undefined;
+    moves = Promise.resolve();
+  },
+};
+
+const noController = createStore<AsyncValue<VerCmt>>(() => LOADING);
+
+/** Watches the chapter store and gives its three-state value. */
+export function useVer(): AsyncValue<VerCmt> {
+  useEffect(() => verProvider.watch(), []);
+  const controller = useSyncExternalStore(current.subscribe, () => current.getState().controller);
+  const store = controller?.store ?? noController;
+  return useSyncExternalStore(store.subscribe, store.getState);
+}

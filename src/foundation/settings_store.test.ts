@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  appSettingsControllerProvider,
+  KEYS,
+  SETTINGS_DEFAULTS,
+  type AppSettings,
+  type AppSettingsController,
+} from './settings_store';
+import { onSaveFailure, type SaveFailure } from './save_failures';
+import { resetStores, startData } from './testing';
+
+const settings = () => appSettingsControllerProvider.read();
+
+/** Calls back only when the selected field's value changes, as the screens observe it. */
+function select<K extends keyof AppSettings>(field: K, listener: (v: AppSettings[K]) => void) {
+  const store = settings().store;
+  let last = store.getState()[field];
+  return store.subscribe((s) => {
+    if (!Object.is(s[field], last)) listener((last = s[field]));
+  });
+}
+
+describe('settings store', () => {
+  afterEach(resetStores);
+
+  it('starts from the defaults on a fresh install', async () => {
+    await startData();
+    expect(settings().store.getState()).toEqual({
+      dark: false,
+      alwaysWake: true,
+      showComments: true,
+      redLetter: true,
+      showTitle: true,
+      bookPosition: 10,
+      chapterPosition: 1,
+      fontSize: 21.0,
+    });
+  });
+
+  it.each([
+    ['setDark', 'dark', true],
+    ['setAlwaysWake', 'alwaysWake', false],
+    ['setShowComments', 'showComments', false],
+    ['setRedLetter', 'redLetter', false],
+    ['setShowTitle', 'showTitle', false],
+    ['setBookPosition', 'bookPosition', 470],
+    ['setChapterPosition', 'chapterPosition', 5],
+    ['setFontSize', 'fontSize', 10.5],
+  ] as const)('%s keeps its value across a restart', async (setter, field, value) => {
+    const app = await startData();
+    await (settings()[setter] as (v: unknown) => Promise<void>)(value);
+    const restarted = await startData({ rootDir: app.rootDir, prefs: app.prefs.stored });
+    expect(settings()[field]).toBe(value);
+    expect(restarted.prefs.stored.get(KEYS[field])).toBeDefined();
+  });
+
+  it('stores a font size as a double', async () => {
+    const app = await startData();
+    await settings().setFontSize(10.5);
+    expect(app.prefs.stored.get('fontSizeString')).toEqual({ kind: 'double', value: 10.5 });
+  });
+
+  it('changes the field at once and notifies only after the write has finished', async () => {
+    const app = await startData();
+    const release = app.prefs.hold();
+    const seen = vi.fn();
+    select('bookPosition', seen);
+    const done = settings().setBookPosition(20);
+    expect(settings().bookPosition).toBe(20);
+    expect(seen).not.toHaveBeenCalled();
+    release();
+    await done;
+    expect(seen).toHaveBeenCalledWith(20);
+  });
+
+  it('lets the theme change before its write has finished', async () => {
+    const app = await startData();
+    app.prefs.hold();
+    const seen = vi.fn();
+    select('dark', seen);
+    void settings().setDark(true);
+    expect(seen).toHaveBeenCalledWith(true);
+  });
+
+  it('notifies the store for an unchanged value, but not a selection of it', async () => {
+    await startData();
+    const store = vi.fn();
+    const selection = vi.fn();
+    settings().store.subscribe(store);
+    select('showComments', selection);
+    await settings().setShowComments(true);
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(selection).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a switch', (c: AppSettingsController) => c.setRedLetter(false), 'redLetter', true],
+    ['the theme', (c: AppSettingsController) => c.setDark(true), 'dark', false],
+    ['the font size', (c: AppSettingsController) => c.setFontSize(30), 'fontSize', 21],
+  ] as const)(
+    'puts %s back to what is stored when storage refuses the write, and says so',
+    async (_case, change, field, stored) => {
+      const app = await startData();
+      app.prefs.failNextWrites(1);
+      const failures: SaveFailure[] = [];
+      const stop = onSaveFailure((failure) => failures.push(failure));
+      await change(settings());
+      expect(settings()[field]).toBe(stored);
+      expect(settings().store.getState()[field]).toBe(stored);
+      expect(app.prefs.stored.has(KEYS[field])).toBe(false);
+      expect(failures).toEqual(['storage_unavailable']);
+      stop();
+    },
+  );
+
+  it.each([
+    [1e6, 50],
+    [50.5, 50],
+    [0, 10],
+    [-3, 10],
+    [9.99, 10],
+    [10.5, 10.5],
+  ])('keeps a stored font size of %s within the slider, as %s', async (size, shown) => {
+    await startData({ prefs: [['fontSizeString', { kind: 'double', value: size }]] });
+    expect(settings().fontSize).toBe(shown);
+    await settings().setFontSize(size);
+    expect(settings().fontSize).toBe(shown);
+  });
+
+  it('treats a stored value of the wrong kind as missing', async () => {
+    await startData({
+      prefs: [
+        ['bookPositionString', { kind: 'double', value: 1.5 }],
+        ['chapterPositionString', { kind: 'list', value: ['1; drop table verses'] }],
+        ['darkString', { kind: 'int', value: 1 }],
+        ['fontSizeString', { kind: 'int', value: 30 }],
+      ],
+    });
+    const s = settings();
+    expect([s.bookPosition, s.chapterPosition, s.dark, s.fontSize]).toEqual([
+      SETTINGS_DEFAULTS.bookPosition,
+      SETTINGS_DEFAULTS.chapterPosition,
+      SETTINGS_DEFAULTS.dark,
+      SETTINGS_DEFAULTS.fontSize,
+    ]);
+  });
+});

@@ -1,0 +1,240 @@
+/**
+ * The bookmarks screen: every highlighted verse, in the order it was highlighted, on its own
+ * colour, with a button that removes it. A row is built only once it comes near the view.
+ * The top bar exports the list to a file and imports one back.
+ */
+import { IonFooter } from '../ui/ionic';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../ui/ionic_screens';
+import { useRef, type CSSProperties, type RefObject } from 'react';
+import { FBBannerAd } from '../ads/second_network_banner';
+import { useAppSetting } from '../foundation/settings_store';
+import { bmController, useBms } from '../foundation/bookmarks_store';
+import {
+  BM_FILE_ACCEPT,
+  BM_FILE_NAME,
+  BmFileError,
+  bmFileText,
+  importedMessage,
+  readBmFile,
+} from '../foundation/bookmarks_transfer';
+import { bookListProvider, bookOf, type Nam } from '../foundation/book';
+import { paletteColor, RED_500 } from '../foundation/palette';
+import type { Ver } from '../foundation/verse';
+import { getTransfer } from '../platform/transfer';
+import { Icon, ICONS } from '../ui/icon';
+import { useNearView } from '../ui/near_view';
+import { BackButton } from '../ui/page_parts';
+import { Markup, type MarkupSetup } from '../ui/markup';
+import { showMessage } from '../ui/messages';
+import { LINE_HEIGHT, VERSE_RUNS } from '../reader/verse_row';
+import './bookmarks_page.css';
+
+/**
+ * Verse markup as a bookmark row draws it: no note markers ("f" has no builder, so it is
+ * dropped), no highlight of its own and no links.
+ */
+export function bmVerseSetup(fontSize: number, redLetter: boolean): MarkupSetup {
+  const styles: Record<string, CSSProperties> = {
+    '*': { display: 'inline', fontSize, lineHeight: LINE_HEIGHT },
+    j: redLetter ? { color: RED_500 } : {},
+    e: { fontWeight: 700 },
+    n: { fontWeight: 700, display: 'block' },
+  };
+  return { styles, elements: VERSE_RUNS };
+}
+
+/**
+ * "Book C:V" under the first book of that number, or the fallback book. An entry that lacks a
+ * chapter or a verse number (one from an imported file) shows only the numbers it has.
+ */
+export function bmTitle(books: readonly Nam[] | undefined, ver: Ver): string {
+  const { chapter, verse } = ver;
+  const place =
+    chapter === undefined
+      ? verse === undefined
+        ? ''
+        : ` verse ${verse}`
+      : verse === undefined
+        ? ` ${chapter}`
+        : ` ${chapter}:${verse}`;
+  return `${bookOf(books, ver.book_number).long_name ?? ''}${place}`;
+}
+
+/** A row's background: its highlight colour at 30 %, the first colour when it has none. */
+export const bmBackground = (ver: Ver) => paletteColor(ver.color ?? 0, 0.3);
+
+/** Space kept for a row not built yet: two lines of verse text under the title. */
+const estimatedHeight = (fontSize: number) => 24 + 2 * fontSize * LINE_HEIGHT;
+
+function BmRow({
+  ver,
+  title,
+  setup,
+  fontSize,
+  scroller,
+}: {
+  ver: Ver;
+  title: string;
+  setup: MarkupSetup;
+  fontSize: number;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const row = useRef<HTMLDivElement>(null);
+  const built = useNearView(row, scroller);
+  return (
+    <div
+      ref={row}
+      role="listitem"
+      className="tv-bm-row"
+      style={{
+        background: bmBackground(ver),
+        minHeight: built ? undefined : estimatedHeight(fontSize),
+      }}
+    >
+      {built && (
+        <>
+          <div className="tv-bm-texts">
+            <div className="tv-bm-title">{title}</div>
+            <div className="tv-bm-verse">
+              <Markup text={ver.text} setup={setup} />
+            </div>
+          </div>
+          <button
+            type="button"
+            className="tv-bm-delete"
+            aria-label="Delete bookmark"
+            // The very entry of this row: an identical twin elsewhere in the list stays.
+            onClick={() => void bmController.read().removeBm(ver)}
+          >
+            <Icon cp={ICONS.trash} />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Keys that follow an entry, not its place, so a removal does not rebuild the rows below. */
+const rowKeys = new WeakMap<Ver, number>();
+let nextRowKey = 1;
+function rowKey(ver: Ver): number {
+  let key = rowKeys.get(ver);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(ver, key);
+  }
+  return key;
+}
+
+// Line icon font: download and upload.
+const EXPORT_ICON = 61465;
+const IMPORT_ICON = 61587;
+
+const EXPORT_FAILED = 'The bookmarks could not be exported';
+const READ_FAILED = 'The file could not be read: nothing was imported';
+const ERROR_MS = 3000;
+
+function exportBookmarks(): void {
+  const text = bmFileText(bmController.read().list);
+  getTransfer()
+    .saveTextFile(BM_FILE_NAME, text)
+    .catch(() => showMessage(EXPORT_FAILED, ERROR_MS));
+}
+
+/** The whole file is read and checked first: a file that fails changes nothing. */
+async function importBookmarks(): Promise<void> {
+  let text: string | undefined;
+  try {
+    text = await getTransfer().openTextFile(BM_FILE_ACCEPT);
+  } catch {
+    showMessage(READ_FAILED, ERROR_MS);
+    return;
+  }
+  if (text === undefined) return; // the reader cancelled
+  let entries: Ver[];
+  try {
+    entries = readBmFile(text);
+  } catch (error) {
+    if (!(error instanceof BmFileError)) throw error;
+    showMessage(error.message, ERROR_MS);
+    return;
+  }
+  // Told only once stored; a refused write is told as every refused write is.
+  const taken = await bmController.read().mergeBms(entries);
+  if (taken !== undefined) showMessage(importedMessage(taken), 2000);
+}
+
+function EmptyView() {
+  return (
+    <div className="tv-bm-empty">
+      <div style={{ height: 90 }} />
+      <Icon cp={ICONS.bookmark} size={70} />
+      <div style={{ color: 'var(--tv-disabled)' }}>No bookmarks</div>
+    </div>
+  );
+}
+
+export function BMDisplay() {
+  const bms = useBms();
+  const fontSize = useAppSetting('fontSize');
+  const redLetter = useAppSetting('redLetter');
+  // Read, not observed: the names are taken as they stand when the screen draws.
+  const books = bookListProvider.get();
+  const bookList = books.status === 'data' ? books.data : undefined;
+  const setup = bmVerseSetup(fontSize, redLetter);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>Bookmarks</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Export bookmarks"
+              disabled={bms.length === 0}
+              onClick={exportBookmarks}
+            >
+              <Icon cp={EXPORT_ICON} />
+            </IonButton>
+            <IonButton aria-label="Import bookmarks" onClick={() => void importBookmarks()}>
+              <Icon cp={IMPORT_ICON} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {/* Our own scroller, so the rows can watch how near they are to its view. */}
+      <IonContent scrollY={false}>
+        <div ref={scroller} className="tv-bm-scroll">
+          {bms.length === 0 ? (
+            <EmptyView />
+          ) : (
+            <div role="list" className="tv-bm-list" data-testid="bm-list">
+              {bms.map((ver) => (
+                <BmRow
+                  key={rowKey(ver)}
+                  ver={ver}
+                  title={bmTitle(bookList, ver)}
+                  setup={setup}
+                  fontSize={fontSize}
+                  scroller={scroller}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <FBBannerAd />
+      </IonFooter>
+    </>
+  );
+}

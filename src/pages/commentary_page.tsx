@@ -1,0 +1,66 @@
+/** The commentary details page: every commentary of one verse at the reader's full font size. */
+import './commentary_page.css';
+import { IonFooter } from '../ui/ionic';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../ui/ionic_screens';
+import { FBBannerAd } from '../ads/second_network_banner';
+import { useAppSetting } from '../foundation/settings_store';
+import type { Cmt } from '../foundation/annotation';
+import { bookListProvider, bookOf } from '../foundation/book';
+import { Icon, ICONS } from '../ui/icon';
+import { openSettings } from '../navigation';
+import { BackButton } from '../ui/page_parts';
+import { Markup } from '../ui/markup';
+import { openOverlay } from '../ui/overlay_stack';
+import { commentarySetup } from '../reader/verse_row';
+
+/** "Génesis 1:1": the first commentary's first chapter and verse. */
+function titleOf(first: Cmt | undefined): string {
+  const books = bookListProvider.get();
+  const book = bookOf(books.status === 'data' ? books.data : undefined, first?.book_number);
+  return `${book.long_name ?? ''} ${first?.chapter_number_from ?? ''}:${first?.verse_number_from ?? ''}`;
+}
+
+const openRef = (target: string) =>
+  void import('../sheets/reference_sheet').then((m) => new m.RefSheet().showRefModal(target));
+
+function CmtDetails({ commentaries }: { commentaries: readonly Cmt[] }) {
+  const fontSize = useAppSetting('fontSize');
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>{titleOf(commentaries[0])}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Settings" onClick={(e) => openSettings(e.currentTarget)}>
+              <Icon cp={ICONS.sliders} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tv-cmt-details-body">
+          {commentaries.map((c, i) => (
+            <Markup key={i} as="div" text={c.text} setup={commentarySetup(fontSize, openRef)} />
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter className="tv-bottom-bar">
+        <FBBannerAd />
+      </IonFooter>
+    </>
+  );
+}
+
+/** Pushes the commentary details page for one verse's commentaries. */
+export function showCmtDetails(commentaries: readonly Cmt[]): void {
+  openOverlay(<CmtDetails commentaries={commentaries} />, { kind: 'page', testId: 'cmt-details' });
+}

@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { interstitialProvider } from '../ads/first_network_interstitial';
+import { appSettingsControllerProvider } from '../foundation/settings_store';
+import { bookListProvider } from '../foundation/book';
+import { queryClient } from '../foundation/query_client';
+import { SEARCH_SQL } from '../foundation/search_result';
+import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseRow } from '../platform/node';
+import { registry } from '../platform/registry';
+import type { Database } from '../platform/types';
+import { openOverlay } from '../ui/overlay_stack';
+import { failingDb, findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
+import { firstScreenRows, VerSearch } from './search_page';
+
+vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
+
+const page = () => screen.getByTestId('search');
+const field = () => within(page()).getByRole('searchbox');
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const submit = () => fireEvent.keyDown(field(), { key: 'Enter' });
+const rows = () => within(page()).queryAllByRole('listitem');
+const refs = () => rows().map((r) => r.querySelector('.tv-search-ref')?.textContent);
+const foundLine = () => page().querySelector('.tv-search-found')?.textContent;
+const hits = (el: HTMLElement) => [...el.querySelectorAll('.tv-hit')].map((h) => h.textContent);
+const searches = (bible: Database) => {
+  const query = vi.spyOn(bible, 'query');
+  return () => query.mock.calls.filter(([sql]) => sql === SEARCH_SQL).map(([, args]) => args);
+};
+
+/** A Bible of these verses alone, with no notes or commentaries. */
+const onlyVerses = (verses: VerseRow[]) => ({
+  bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
+  commentary: commentaryDb([]),
+  refs: commentaryDb([]),
+});
+
+async function openSearch(options: Parameters<typeof startSheets>[0] = {}) {
+  await startSheets(options);
+  await waitFor(() => expect(bookListProvider.get().status).not.toBe('loading'));
+  act(() => void openOverlay(<VerSearch />, { kind: 'page', testId: 'search' }));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  queryClient.clear();
+});
+
+describe('verse search', () => {
+  it('echoes the query in a suggestion without touching the database', async () => {
+    await openSearch();
+    const calls = searches(registry.get('database', 'BIBLE'));
+    expect(within(page()).getByText('Buscar en la Biblia')).toBeInTheDocument();
+    type(' Dios ');
+    expect(within(page()).getByRole('button', { name: 'Buscar " Dios "' })).toBeInTheDocument();
+    expect(calls()).toEqual([]);
+  });
+
+  it('lists the found verses with every occurrence marked, each in its own case', async () => {
+    await openSearch();
+    const calls = searches(registry.get('database', 'BIBLE'));
+    type('LUZ');
+    submit();
+    expect(within(page()).getByLabelText('Loading')).toBeInTheDocument();
+    await waitFor(() => expect(refs()).toEqual(['Génesis 1:3']));
+    expect(hits(rows()[0]!)).toEqual(['luz', 'luz']);
+    expect(rows()[0]!.querySelector('.tv-hit')).toHaveStyle({ fontWeight: '700' });
+    expect(calls()).toEqual([['luz']]);
+    expect(foundLine()).toBe('1 verse');
+  });
+
+  it('says above the list how many verses were found, and when only the first 100 show', async () => {
+    const verses = Array.from({ length: 1234 }, (_, i) => ({
+      book_number: 10,
+      chapter: 1 + Math.floor(i / 50),
+      verse: 1 + (i % 50),
+      text: i % 2 ? `Light ${i}` : `dark ${i}`,
+    }));
+    await openSearch({ fixture: onlyVerses(verses) });
+    type('light');
+    submit();
+    await waitFor(() => expect(foundLine()).toBe('617 verses · first 100 shown'));
+    expect(rows()).toHaveLength(100);
+    type('DARK 120');
+    submit();
+    await waitFor(() => expect(foundLine()).toBe('6 verses'));
+    expect(refs()).toEqual([
+      'Génesis 3:21',
+      'Génesis 25:1',
+      'Génesis 25:3',
+      'Génesis 25:5',
+      'Génesis 25:7',
+      'Génesis 25:9',
+    ]);
+    fireEvent.click(await findIonButton(page(), 'Clear'));
+    await waitFor(() => expect(foundLine()).toBe('1,234 verses · first 100 shown'));
+  });
+
+  it('builds the rows of the first screen with the list, and the rest only near the view', async () => {
+    // A list that is never scrolled: nothing ever comes near the view on its own.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const verses = Array.from({ length: 60 }, (_, i) => ({
+      book_number: 10,
+      chapter: 1,
+      verse: i + 1,
+      text: `light ${i + 1}`,
+    }));
+    await openSearch({ fixture: onlyVerses(verses) });
+    type('light');
+    submit();
+    await waitFor(() => expect(rows()).toHaveLength(60));
+    const built = rows().map((row) => row.querySelector('.tv-search-row-body') !== null);
+    const firstScreen = firstScreenRows(window.innerHeight, 21);
+    expect(firstScreen).toBeGreaterThan(0);
+    expect(built).toEqual(verses.map((_, i) => i < firstScreen));
+  });
+
+  it('runs a query once while its results show, and again once they have been left', async () => {
+    await openSearch();
+    const calls = searches(registry.get('database', 'BIBLE'));
+    type('tierra');
+    fireEvent.click(within(page()).getByRole('button', { name: 'Buscar "tierra"' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await act(() => appSettingsControllerProvider.read().setFontSize(30));
+    expect(rows()[0]!.querySelector('.tv-search-ref')).toHaveStyle({ fontSize: '27px' });
+    expect(calls()).toHaveLength(1);
+
+    fireEvent.focus(field());
+    expect(within(page()).getByRole('button', { name: 'Buscar "tierra"' })).toBeInTheDocument();
+    await waitFor(() => expect(queryClient.getQueryCache().getAll()).toEqual([]));
+    submit();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(calls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['nothing matches', undefined, 'Sin resultados'],
+    ['the query fails', failingDb, 'disk I/O error'],
+  ])('says so when %s', async (_, bible, text) => {
+    await openSearch({ bible });
+    type('zarza ardiente');
+    submit();
+    expect(await within(page()).findByText(text)).toBeInTheDocument();
+    expect(rows()).toEqual([]);
+  });
+
+  it('draws result markup with red letters, no note markers, and follows the red-letter switch', async () => {
+    await openSearch();
+    type('que');
+    submit();
+    await waitFor(() => expect(refs()).toContain('Juan 3:2'));
+    const john = rows()[refs().indexOf('Juan 3:2')]!;
+    const words = within(john).getByText(/no naciere otra vez/);
+    expect(words).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    await act(() => appSettingsControllerProvider.read().setRedLetter(false));
+    expect(words).not.toHaveStyle({ color: 'rgb(244, 67, 54)' });
+
+    type('desordenada');
+    submit();
+    await waitFor(() => expect(refs()).toEqual(['Génesis 1:2']));
+    expect(rows()[0]!.querySelector('.tv-search-text')).toHaveTextContent(
+      'Y la tierra estaba desordenada y vacía, y las tinieblas',
+    );
+  });
+
+  it('clears the query with the cross and then shows the results of the empty query', async () => {
+    await openSearch();
+    type('luz');
+    submit();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(await findIonButton(page(), 'Clear'));
+    expect(field()).toHaveValue('');
+    await waitFor(() => expect(rows()).toHaveLength(SAMPLE_DATA.verses.length));
+    expect(page().querySelector('.tv-hit')).toBeNull();
+    expect(openTestIds()).toEqual(['search']);
+  });
+
+  it('opens the chapter of a result on its own page after offering an ad', async () => {
+    const ad = vi.spyOn(interstitialProvider.read(), 'showLoadAd');
+    await openSearch();
+    type('séptimo');
+    submit();
+    await waitFor(() => expect(refs()).toEqual(['Génesis 2:2']));
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    expect(ad).toHaveBeenCalledTimes(1);
+    expect(openTestIds()).toEqual(['search', 'search-chapter']);
+
+    const chapter = screen.getByTestId('search-chapter');
+    expect(within(chapter).getByText('Génesis 2')).toHaveStyle({ fontSize: '18px' });
+    await waitFor(() => expect(chapter.querySelectorAll('.tv-entry')).toHaveLength(3));
+    expect(chapter.querySelector('.tv-commentary-block, .tv-commentary-icon')).toBeNull();
+    expect(within(chapter).getAllByLabelText(/^Note /)).toHaveLength(1);
+
+    fireEvent.click(await findIonButton(chapter, 'Back'));
+    expect(openTestIds()).toEqual(['search']);
+    expect(refs()).toEqual(['Génesis 2:2']);
+  });
+
+  it('titles a result of a book missing from the list with the fallback book', async () => {
+    const fixture = {
+      bible: bibleDb({
+        books: SAMPLE_DATA.books,
+        verses: [{ book_number: 999, chapter: 4, verse: 7, text: 'Perdido en el camino.' }],
+      }),
+      commentary: commentaryDb([]),
+      refs: commentaryDb([]),
+    };
+    await openSearch({ fixture });
+    type('camino');
+    submit();
+    await waitFor(() => expect(refs()).toEqual(['Genesis 4:7']));
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    const chapter = screen.getByTestId('search-chapter');
+    expect(within(chapter).getByText('Genesis 4')).toBeInTheDocument();
+    expect(await within(chapter).findByText('Perdido en el camino.')).toBeInTheDocument();
+  });
+
+  it('keeps the chapter page on its progress indicator when the chapter read fails', async () => {
+    const found = { book_number: 10, chapter: 1, verse: 3, text: 'Sea la luz.' };
+    const bible: Database = {
+      query: (sql) =>
+        sql === SEARCH_SQL ? Promise.resolve([found]) : Promise.reject(new Error('disk I/O error')),
+    };
+    await openSearch({ bible });
+    type('luz');
+    submit();
+    await waitFor(() => expect(refs()).toEqual(['Genesis 1:3']));
+    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    const chapter = screen.getByTestId('search-chapter');
+    await act(() => Promise.resolve());
+    expect(within(chapter).getByLabelText('Loading')).toBeInTheDocument();
+    expect(chapter.querySelector('.tv-entry')).toBeNull();
+  });
+});

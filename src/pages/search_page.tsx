@@ -1,0 +1,331 @@
+/**
+ * Verse search: a query field with suggestions while it has the focus, the results of the
+ * submitted text below it, and the chapter of a result on a page of its own.
+ *
+ * Result rows are placeholders until they come near the visible part of the list; only then is
+ * the row's marking and markup done, once.
+ */
+import { IonFooter } from '../ui/ionic';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../ui/ionic_screens';
+import { useQuery } from '@tanstack/react-query';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { FBBannerAd } from '../ads/second_network_banner';
+import { interstitialProvider } from '../ads/first_network_interstitial';
+import { useAppSetting } from '../foundation/settings_store';
+import type { Cmt } from '../foundation/annotation';
+import { bookListProvider, bookOf, type Nam } from '../foundation/book';
+import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
+import { queryClient } from '../foundation/query_client';
+import { searchResultProvider } from '../foundation/search_result';
+import { versesOfChapter } from '../foundation/sql';
+import { Ver } from '../foundation/verse';
+import { registry } from '../platform/registry';
+import { Icon, ICONS } from '../ui/icon';
+import { useNearView } from '../ui/near_view';
+import { BackButton, Spinner } from '../ui/page_parts';
+import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
+import { openOverlay, useOverlayPresented } from '../ui/overlay_stack';
+import { markOccurrences } from './search_marking';
+import { useLatestRead } from '../ui/use_latest_read';
+import { LINE_HEIGHT, VERSE_RUNS } from '../reader/verse_row';
+import { VerDisplay } from '../reader/chapter_view';
+import './search_page.css';
+
+const NONE: readonly Cmt[] = [];
+
+/** The verses of chapter c of book b, in row order. */
+async function _getVerResFromChap(b: number, c: number): Promise<Ver[]> {
+  const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(b, c));
+  return rows.map((row) => Ver.fromJson(row));
+}
+
+const hit = ({ children, style }: BuildContext): ReactNode => (
+  <span className="tv-hit" style={style}>
+    {children}
+  </span>
+);
+
+/** Verse markup in a result row: normal weight, no note markers, occurrences in bold. */
+function resultSetup(fontSize: number, redLetter: boolean): MarkupSetup {
+  return {
+    styles: {
+      '*': { display: 'inline', fontSize, lineHeight: LINE_HEIGHT },
+      j: redLetter ? { color: RED_500 } : {},
+      n: { fontWeight: 700, display: 'block' },
+      hi: { fontWeight: 700 },
+    },
+    elements: { ...VERSE_RUNS, hi: hit },
+  };
+}
+
+/** The whole chapter of one result, on a page over the search page. */
+function FullVerseView({ ver, nam }: { ver: Ver; nam: Nam }) {
+  const fontSize = useAppSetting('fontSize');
+  const b = ver.book_number ?? 10;
+  const c = ver.chapter ?? 1;
+  const verses = useLatestRead(`${b}:${c}`, () => _getVerResFromChap(b, c));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle style={{ fontSize: fontSize - 3, fontWeight: 400 }}>
+            {`${nam.long_name ?? ''} ${ver.chapter ?? ''}`}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tv-search-chapter">
+          {verses ? <VerDisplay verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
+        </div>
+      </IonContent>
+      <IonFooter className="tv-bottom-bar">
+        <FBBannerAd />
+      </IonFooter>
+    </>
+  );
+}
+
+function ResultRow({
+  ver,
+  books,
+  query,
+  setup,
+  fontSize,
+  scroller,
+  onFirstScreen,
+}: {
+  ver: Ver;
+  books: readonly Nam[];
+  query: string;
+  setup: MarkupSetup;
+  fontSize: number;
+  scroller: RefObject<HTMLElement | null>;
+  onFirstScreen: boolean;
+}) {
+  const placeholder = useRef<HTMLDivElement>(null);
+  const built = useNearView(placeholder, scroller, onFirstScreen);
+
+  if (!built) {
+    return (
+      <div
+        ref={placeholder}
+        role="listitem"
+        className="tv-search-row"
+        style={{ minHeight: fontSize * 6 }}
+      />
+    );
+  }
+
+  const nam = bookOf(books, ver.book_number);
+  const open = () => {
+    interstitialProvider.read().showLoadAd();
+    openOverlay(<FullVerseView ver={ver} nam={nam} />, { kind: 'page', testId: 'search-chapter' });
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div role="listitem" className="tv-search-row">
+      <div
+        role="button"
+        tabIndex={0}
+        className="tv-search-row-body"
+        onClick={open}
+        onKeyDown={onKey}
+      >
+        <div className="tv-search-heading">
+          <span className="tv-search-ref" style={{ fontSize: fontSize - 3 }}>
+            {`${nam.long_name ?? ''} ${ver.chapter ?? ''}:${ver.verse ?? ''}`}
+          </span>
+          <span className="tv-search-full" style={{ color: BLUE_GREY_500 }}>
+            Full Chapter
+            <Icon cp={ICONS.angleRight} size={18} />
+          </span>
+        </div>
+        <div className="tv-search-text">
+          <Markup text={markOccurrences(ver.text ?? '', query)} setup={setup} />
+        </div>
+      </div>
+      <hr className="tv-search-divider" />
+    </div>
+  );
+}
+
+/**
+ * Rows built with the list itself, so its first frame shows them: as many as the screen holds
+ * when each is only a heading and one line of text (a little over two lines at the font size).
+ */
+export function firstScreenRows(screenHeight: number, fontSize: number): number {
+  return Math.ceil(screenHeight / (2 * fontSize));
+}
+
+/** "414 verses · first 100 shown" when the list holds only the first of them, else "6 verses". */
+export function foundLine(found: number, shown: number): string {
+  const verses = `${found.toLocaleString('en-US')} ${found === 1 ? 'verse' : 'verses'}`;
+  return found > shown ? `${verses} · first ${shown} shown` : verses;
+}
+
+function ResultList({
+  verses,
+  found,
+  query,
+}: {
+  verses: readonly Ver[];
+  found: number;
+  query: string;
+}) {
+  const books = bookListProvider.use();
+  const fontSize = useAppSetting('fontSize');
+  const redLetter = useAppSetting('redLetter');
+  const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
+  const list = useRef<HTMLDivElement>(null);
+  const firstScreen = firstScreenRows(window.innerHeight, fontSize);
+
+  const bookList = books.status === 'data' ? books.data : [];
+  return (
+    <div ref={list} className="tv-search-results">
+      <p className="tv-search-found" style={{ fontSize: fontSize - 3 }}>
+        {foundLine(found, verses.length)}
+      </p>
+      <div role="list" aria-label="Results">
+        {verses.map((ver, i) => (
+          <ResultRow
+            key={i}
+            ver={ver}
+            books={bookList}
+            query={query}
+            setup={setup}
+            fontSize={fontSize}
+            scroller={list}
+            onFirstScreen={i < firstScreen}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The results view for one query text, exactly as typed. */
+function SearchRes({ query }: { query: string }) {
+  // The client is passed rather than provided, so the home screen does not load the library.
+  const result = useQuery(searchResultProvider(query), queryClient);
+  if (result.status === 'error') {
+    return (
+      <div className="tv-centre tv-search-error" role="alert">
+        {result.error.message}
+      </div>
+    );
+  }
+  if (result.status === 'success') {
+    if (result.data.verses.length === 0) {
+      return (
+        <div className="tv-search-hint">
+          <Icon cp={ICONS.reader} size={50} />
+          <p className="tv-search-none">Sin resultados</p>
+        </div>
+      );
+    }
+    return <ResultList verses={result.data.verses} found={result.data.found} query={query} />;
+  }
+  return <Spinner />;
+}
+
+function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void }) {
+  if (query === '') {
+    return (
+      <div className="tv-search-hint">
+        <Icon cp={ICONS.openBook} size={80} />
+        <p>Buscar en la Biblia</p>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="tv-suggestion" onClick={onSubmit}>
+      {`Buscar "${query}"`}
+    </button>
+  );
+}
+
+function SearchPage() {
+  const [query, setQuery] = useState('');
+  const [showResults, setShowResults] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  // Typing starts at once: the field takes the focus when the page has finished opening,
+  // unless the reader has already begun.
+  const presented = useOverlayPresented();
+  useEffect(() => {
+    if (presented && field.current?.value === '') field.current.focus();
+  }, [presented]);
+
+  const submit = () => {
+    setShowResults(true);
+    field.current?.blur();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton iconClassName="tv-search-back" />
+          <input
+            ref={field}
+            className="tv-search-field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Search"
+            aria-label="Search"
+            autoComplete="off"
+            spellCheck={false}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            onFocus={() => setShowResults(false)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              submit();
+            }}
+          />
+          <IonButtons slot="end">
+            <IonButton aria-label="Clear" onClick={() => setQuery('')}>
+              <Icon cp={ICONS.close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tv-search-body">
+          {showResults ? (
+            <SearchRes query={query} />
+          ) : (
+            <Suggestions query={query} onSubmit={submit} />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The search page, pushed by the top bar; every opening starts with an empty query. */
+export function VerSearch() {
+  return <SearchPage />;
+}

@@ -1,0 +1,129 @@
+/**
+ * A chapter as a scrolling list of numbered verses, each with its own notes and commentaries.
+ * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { appSettingsControllerProvider, useAppSetting } from '../foundation/settings_store';
+import type { Cmt } from '../foundation/annotation';
+import type { Ver } from '../foundation/verse';
+import { PlainTextOnError } from '../ui/markup';
+import { highlightControllerProvider, ScrollToIndexController } from '../ui/scrolling';
+import { VerParse } from './verse_row';
+
+const NONE: readonly Cmt[] = [];
+
+/** The rows whose `verse_number_from` equals each verse number, in list order. */
+export function byVerse(rows: readonly Cmt[]): Map<number | undefined, Cmt[]> {
+  const map = new Map<number | undefined, Cmt[]>();
+  for (const row of rows) {
+    const list = map.get(row.verse_number_from);
+    if (list) list.push(row);
+    else map.set(row.verse_number_from, [row]);
+  }
+  return map;
+}
+
+/** The first entry at least partly visible, its height, and where its top is from the list's top. */
+function visibleAnchor(container: HTMLElement) {
+  const top = container.getBoundingClientRect().top;
+  for (const el of container.querySelectorAll<HTMLElement>('[data-index]')) {
+    const rect = el.getBoundingClientRect();
+    if (rect.bottom > top) {
+      return { index: el.dataset['index']!, offset: rect.top - top, height: rect.height };
+    }
+  }
+  return undefined;
+}
+
+export function VerDisplay({
+  verses,
+  notes,
+  commentaries,
+  home = false,
+}: {
+  verses: readonly Ver[];
+  notes: readonly Cmt[];
+  commentaries: readonly Cmt[];
+  /** The home screen's list, whose controller the picker scrolls. */
+  home?: boolean;
+}) {
+  const fontSize = useAppSetting('fontSize');
+  const [controller] = useState(() => new ScrollToIndexController());
+  const list = useRef<HTMLDivElement>(null);
+  const notesOf = useMemo(() => byVerse(notes), [notes]);
+  const commentariesOf = useMemo(() => byVerse(commentaries), [commentaries]);
+
+  useLayoutEffect(() => {
+    const el = list.current!;
+    controller.attach(el);
+    return () => controller.detach(el);
+  }, [controller]);
+
+  useLayoutEffect(() => controller.expect(verses.length), [controller, verses.length]);
+
+  useEffect(() => {
+    if (!home) return;
+    const frame = requestAnimationFrame(() => {
+      controller.adopt(highlightControllerProvider.getState().controller);
+      highlightControllerProvider.setState({ controller }, true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [home, controller]);
+
+  // A new font size reflows every verse: keep the verse at the top where it was. The settings
+  // store tells its listeners before the list redraws, so the top verse is taken from the old
+  // layout then, and put back in place once the new one is in.
+  const anchor = useRef<ReturnType<typeof visibleAnchor>>(undefined);
+  useLayoutEffect(() => {
+    const store = appSettingsControllerProvider.read().store;
+    let size = store.getState().fontSize;
+    return store.subscribe((s) => {
+      if (s.fontSize !== size && list.current) anchor.current = visibleAnchor(list.current);
+      size = s.fontSize;
+    });
+  }, []);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const a = anchor.current;
+    anchor.current = undefined;
+    if (!el || !a) return;
+    const entry = el.querySelector<HTMLElement>(`[data-index="${a.index}"]`);
+    if (entry) {
+      const rect = entry.getBoundingClientRect();
+      // A top inside the entry keeps its share of the entry: the same line of a long
+      // commentary stays at the top, whatever the entry's new height.
+      const offset = a.offset < 0 && a.height > 0 ? (a.offset * rect.height) / a.height : a.offset;
+      el.scrollTop += rect.top - el.getBoundingClientRect().top - offset;
+    }
+  }, [fontSize]);
+
+  return (
+    <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
+      {verses.map((verse, i) => (
+        <div
+          key={i}
+          ref={(el) => controller.register(i, el)}
+          data-index={i}
+          role="listitem"
+          className="tv-entry"
+        >
+          <div className="tv-entry-row">
+            <span className="tv-verse-number" style={{ fontSize: fontSize - 3 }}>
+              {verse.verse}{' '}
+            </span>
+            <PlainTextOnError markup={verse.text} style={{ fontSize }}>
+              <VerParse
+                verse={verse}
+                notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}
+                commentaries={
+                  (verse.verse !== undefined && commentariesOf.get(verse.verse)) || NONE
+                }
+              />
+            </PlainTextOnError>
+          </div>
+          {i === verses.length - 1 && <div className="tv-end-space" style={{ height: 70 }} />}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appSettingsControllerProvider } from '../foundation/settings_store';
+import { bmController } from '../foundation/bookmarks_store';
+import { Cmt } from '../foundation/annotation';
+import { resetStores, startData } from '../foundation/testing';
+import { Ver } from '../foundation/verse';
+import { noteFor, VerParse } from './verse_row';
+
+const verse = new Ver({
+  book_number: 500,
+  chapter: 3,
+  verse: 16,
+  text: '<pb/>For God <j>so loved <n>the</n> world</j><f>a</f><zz>hidden</zz>',
+});
+const commentary = new Cmt({
+  verse_number_from: 16,
+  text: '<p>See <a href="B:10 1:1">Gen 1:1</a></p>',
+});
+
+function drawVerse(commentaries: readonly Cmt[] = []) {
+  return render(<VerParse verse={verse} notes={[]} commentaries={commentaries} />).container;
+}
+
+const settings = () => appSettingsControllerProvider.read();
+
+const opened = vi.hoisted(() => ({ actions: vi.fn(), note: vi.fn() }));
+vi.mock('../sheets/verse_actions_sheet', () => ({
+  VerCtxSheet: class {
+    showVerCtxModal = opened.actions;
+  },
+}));
+vi.mock('../sheets/reference_sheet', () => ({
+  RefSheet: class {
+    showNotesRefModal = opened.note;
+    showRefModal = vi.fn();
+  },
+}));
+
+/** The drawn text without the note icons' glyphs. */
+function shownText(el: Element) {
+  const copy = el.cloneNode(true) as Element;
+  copy.querySelectorAll('button').forEach((b) => b.remove());
+  return copy.textContent;
+}
+
+describe('verse renderer', () => {
+  beforeEach(() => startData());
+  afterEach(resetStores);
+
+  it('draws the text bold at the font size, hides unknown elements and f content', () => {
+    const root = drawVerse();
+    expect(shownText(root.querySelector('.tv-verse-text')!)).toBe('For God so loved the world');
+    const text = root.querySelector<HTMLElement>('.tv-verse-text > span')!;
+    expect(text.style.fontSize).toBe('21px');
+    expect(text.style.fontWeight).toBe('700');
+    expect(screen.getByRole('button', { name: 'Note a' })).toBeInTheDocument();
+  });
+
+  it('paints the words of Jesus red only with the red-letter switch on', async () => {
+    const root = drawVerse();
+    const j = () =>
+      [...root.querySelectorAll<HTMLElement>('span')].find(
+        (s) => s.textContent === 'so loved the world',
+      )!;
+    expect(j().style.color).toBe('rgb(244, 67, 54)');
+    await act(() => settings().setRedLetter(false));
+    expect(j().style.color).toBe('');
+    const n = [...root.querySelectorAll<HTMLElement>('span')].find((s) => s.textContent === 'the')!;
+    expect(n.style.color).toBe('var(--tv-disabled)');
+  });
+
+  it.each([
+    ['no entry', [], undefined],
+    ['an entry with a colour', [verse.copyWith(4)], 'rgba(63, 81, 181, 0.3)'],
+    ['an entry without a colour (pink)', [new Ver({ text: verse.text })], 'rgba(233, 30, 99, 0.3)'],
+    [
+      'an entry for another verse with the same text',
+      [new Ver({ book_number: 10, text: verse.text, color: 0 })],
+      'rgba(244, 67, 54, 0.3)',
+    ],
+  ])('highlights by exact text: %s', async (_, entries, background) => {
+    for (const e of entries) await bmController.read().addBms(e);
+    const root = drawVerse();
+    const text = root.querySelector<HTMLElement>('.tv-verse-text > span')!;
+    expect(text.style.background || undefined).toBe(background);
+    // Painted once: a nested run carrying the colour too would be drawn darker.
+    const nested = [...text.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.background);
+    expect(nested).toEqual([]);
+  });
+
+  it('shows commentaries inline or behind the icon by the switch, never both', async () => {
+    const root = drawVerse([commentary]);
+    expect(root.querySelector('.tv-commentary-block')?.textContent).toBe('See Gen 1:1');
+    expect(screen.queryByRole('button', { name: 'Show commentaries' })).toBeNull();
+    const inline = root.querySelector<HTMLElement>('.tv-commentary-block > div')!;
+    expect(inline.style.fontSize).toBe('19px');
+    await act(() => settings().setShowComments(false));
+    expect(root.querySelector('.tv-commentary-block')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Show commentaries' })).toBeInTheDocument();
+  });
+
+  it('shows neither icon nor block without commentaries', async () => {
+    const root = drawVerse();
+    await act(() => settings().setShowComments(false));
+    expect(root.querySelector('.tv-commentary-block, .tv-commentary-icon')).toBeNull();
+  });
+
+  it('opens the note for a marker tap, and the verse actions only for a tap on the text', async () => {
+    const root = drawVerse();
+    fireEvent.click(screen.getByRole('button', { name: 'Note a' }));
+    await vi.waitFor(() => expect(opened.note).toHaveBeenCalledTimes(1));
+    expect(opened.actions).not.toHaveBeenCalled();
+    fireEvent.click(root.querySelector('.tv-verse-text')!);
+    await vi.waitFor(() => expect(opened.actions).toHaveBeenCalledWith(verse));
+  });
+
+  it('finds a note by exact marker, else gives an empty note', () => {
+    const notes = [
+      new Cmt({ marker: 'b' }),
+      new Cmt({ marker: 'a', text: 'first' }),
+      new Cmt({ marker: 'a' }),
+    ];
+    expect(noteFor(notes, 'a')).toBe(notes[1]);
+    expect(noteFor([new Cmt({ marker: 1 })], '1').toJson()).toEqual(new Cmt().toJson());
+  });
+});

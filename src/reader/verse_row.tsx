@@ -1,0 +1,152 @@
+/**
+ * One verse: its markup with highlight, red letters and note icons, and its commentaries inline
+ * or behind an icon.
+ */
+import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useAppSetting } from '../foundation/settings_store';
+import { useHighlight } from '../foundation/bookmarks_store';
+import { Cmt } from '../foundation/annotation';
+import { paletteColor, RED_500 } from '../foundation/palette';
+import type { Ver } from '../foundation/verse';
+import { Icon, ICONS } from '../ui/icon';
+import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
+
+export const LINE_HEIGHT = 1.332;
+
+const inlineRun = ({ children, style }: BuildContext): ReactNode => (
+  <span style={style}>{children}</span>
+);
+
+/** The elements of verse markup drawn as runs of their content. */
+export const VERSE_RUNS = { pb: inlineRun, n: inlineRun, t: inlineRun, j: inlineRun, e: inlineRun };
+
+/** The style of one element of verse markup in the chapter view. */
+export function verseStyles(fontSize: number, redLetter: boolean): Record<string, CSSProperties> {
+  return {
+    '*': {
+      fontSize,
+      lineHeight: LINE_HEIGHT,
+      fontWeight: 700,
+      display: 'inline',
+    },
+    j: redLetter ? { color: RED_500 } : {},
+    n: { color: 'var(--tv-disabled)' },
+  };
+}
+
+/** Commentary markup: plain HTML at the given size; links go to the reference sheet. */
+export function commentarySetup(
+  fontSize: number,
+  onLink: (target: string, link: HTMLElement) => void,
+): MarkupSetup {
+  return { styles: { '*': { fontSize, lineHeight: LINE_HEIGHT } }, onLink };
+}
+
+const openRef = (target: string, place: HTMLElement) =>
+  void import('../sheets/reference_sheet').then((m) => new m.RefSheet(place).showRefModal(target));
+
+const openNote = (note: Cmt, place?: HTMLElement) =>
+  void import('../sheets/reference_sheet').then((m) =>
+    new m.RefSheet(place).showNotesRefModal(note),
+  );
+
+/** The first note whose marker equals the tapped marker's text, or an empty note. */
+export function noteFor(notes: readonly Cmt[], marker: string): Cmt {
+  return notes.find((n) => n.marker === marker) ?? new Cmt();
+}
+
+function VerParseImpl({
+  verse,
+  notes,
+  commentaries,
+}: {
+  verse: Ver;
+  notes: readonly Cmt[];
+  commentaries: readonly Cmt[];
+}) {
+  const fontSize = useAppSetting('fontSize');
+  const showComments = useAppSetting('showComments');
+  const redLetter = useAppSetting('redLetter');
+  const dark = useAppSetting('dark');
+  const place = useRef<HTMLDivElement>(null);
+
+  const entry = useHighlight(verse.text);
+  const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
+
+  const setup: MarkupSetup = {
+    styles: verseStyles(fontSize, redLetter),
+    rootStyle: background ? { background } : undefined,
+    elements: {
+      ...VERSE_RUNS,
+      f: ({ text }) => (
+        <button
+          type="button"
+          className="tv-note-marker"
+          aria-label={`Note ${text}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            openNote(noteFor(notes, text), place.current ?? undefined);
+          }}
+        >
+          <Icon cp={ICONS.openBook} color="var(--tv-disabled)" />
+        </button>
+      ),
+    },
+  };
+
+  const openActions = () => {
+    const el = place.current;
+    if (!el) return;
+    void import('../sheets/verse_actions_sheet').then((m) =>
+      new m.VerCtxSheet(el).showVerCtxModal(verse),
+    );
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      openActions();
+    }
+  };
+
+  const inlineSetup = commentarySetup(fontSize - 2, openRef);
+  const hasCommentaries = commentaries.length > 0;
+  return (
+    <div className="tv-verse">
+      <div
+        ref={place}
+        className="tv-verse-text"
+        role="button"
+        tabIndex={0}
+        data-verse={verse.verse}
+        onClick={openActions}
+        onKeyDown={onKey}
+      >
+        <Markup text={verse.text} setup={setup} />
+      </div>
+      {!showComments && hasCommentaries && (
+        <button
+          type="button"
+          className="tv-commentary-icon"
+          aria-label="Show commentaries"
+          onClick={() =>
+            void import('../pages/commentary_page').then((m) => m.showCmtDetails(commentaries))
+          }
+        >
+          <Icon cp={ICONS.comments} color="var(--tv-secondary)" />
+        </button>
+      )}
+      {showComments && hasCommentaries && (
+        <div
+          className="tv-commentary-block"
+          style={{ background: dark ? '#000' : 'rgba(var(--tv-primary-rgb), 0.07)' }}
+        >
+          {commentaries.map((c, i) => (
+            <Markup key={i} as="div" text={c.text} setup={inlineSetup} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const VerParse = memo(VerParseImpl);

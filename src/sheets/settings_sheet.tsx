@@ -1,0 +1,238 @@
+/**
+ * The settings sheet: the display switches, the font size with a sample text, and the rows that
+ * open the privacy page, write a feedback mail and close the app. Every row writes straight to
+ * the settings store, so the whole app redraws at once; there is nothing to save or cancel.
+ */
+import { IonContent, IonItem, IonLabel, IonList, IonRange, IonToggle } from '../ui/ionic_screens';
+import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
+import {
+  appSettingsControllerProvider,
+  useAppSetting,
+  type AppSettingsController,
+} from '../foundation/settings_store';
+import { getPlatform } from '../platform';
+import type { Device } from '../platform/types';
+import { Icon, ICONS } from '../ui/icon';
+import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
+import './settings_sheet.css';
+
+const APP_TITLE = 'Tavrelo';
+
+export const SAMPLE_TEXT =
+  ' All scripture is given by inspiration of God, and is profitable for doctrine, for reproof, for correction, for instruction in righteousness, that the man of God may be perfect, throughly furnished unto all good works';
+
+const FONT_SIZE_MIN = 10;
+const FONT_SIZE_MAX = 50;
+/**
+ * Ionic's range always rounds to a multiple of its step (a step of 0 loses the minimum, and one
+ * written in exponent form such as 1e-7 breaks its rounding), so the finest step it handles
+ * stands in for a continuous slider.
+ */
+const CONTINUOUS_STEP = 0.000001;
+
+/** Sheet heights: opens at 0.7, drags between 0.25 and 0.9, and below that closes. */
+const SHEET_BREAKPOINTS = [0, 0.25, 0.7, 0.9];
+const SHEET_INITIAL_BREAKPOINT = 0.7;
+
+/** The platform could not open an address. */
+export class LaunchError extends Error {
+  override name = 'LaunchError';
+  readonly code = 'launch-failed';
+  constructor(readonly address: string) {
+    super(`Could not launch ${address}`);
+  }
+}
+
+/** Each parameter's name and value percent-encoded as a URI component, joined by = and &. */
+export function encodeQueryParameters(params: Readonly<Record<string, string>>): string {
+  return Object.entries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export const feedbackAddress = (email: string) =>
+  `mailto:${email}?${encodeQueryParameters({ subject: APP_TITLE })}`;
+
+export const privacyAddress = (host: string) => `https://${host}/?page_id=51`;
+
+/** The font size as the row shows it: always two decimals. */
+export const fontSizeLabel = (size: number) => size.toFixed(2);
+
+/**
+ * Opens the privacy page; rejects with a LaunchError when the platform could not. Without a
+ * configured host there is no page to open, and nothing happens.
+ */
+export async function openPrivacyPolicy(device: Device, host: string | undefined): Promise<void> {
+  if (host === undefined) return;
+  const address = privacyAddress(host);
+  if (!(await device.openAddress(address))) throw new LaunchError(address);
+}
+
+/** Hands the feedback mail to the mail handler without waiting; no handler is no failure. */
+export function sendFeedback(device: Device, email: string | undefined): void {
+  if (email === undefined) return;
+  device.openAddress(feedbackAddress(email)).catch(() => undefined);
+}
+
+type Flag = 'dark' | 'showComments' | 'showTitle' | 'redLetter' | 'alwaysWake';
+
+interface SwitchRowDef {
+  field: Flag;
+  text: string;
+  icon: number;
+  set: (settings: AppSettingsController, value: boolean) => Promise<void>;
+}
+
+/** The switch rows, top to bottom. */
+const SWITCH_ROWS: readonly SwitchRowDef[] = [
+  { field: 'dark', text: 'Night Mode', icon: ICONS.moon, set: (s, v) => s.setDark(v) },
+  {
+    field: 'showComments',
+    text: 'Show Comments',
+    icon: ICONS.comment,
+    set: (s, v) => s.setShowComments(v),
+  },
+  {
+    field: 'showTitle',
+    text: 'Verse Title',
+    icon: ICONS.highlighter,
+    set: (s, v) => s.setShowTitle(v),
+  },
+  {
+    field: 'redLetter',
+    text: 'Red Letter',
+    icon: ICONS.highlighter,
+    set: (s, v) => s.setRedLetter(v),
+  },
+  { field: 'alwaysWake', text: 'Always On', icon: ICONS.sun, set: (s, v) => s.setAlwaysWake(v) },
+];
+
+/** The icon and text sit inside the switch's own label, so a tap anywhere on the row flips it. */
+function SwitchRow({ row }: { row: SwitchRowDef }) {
+  const on = useAppSetting(row.field);
+  return (
+    <IonItem lines="none" className="tv-settings-row">
+      <IonToggle
+        checked={on}
+        justify="space-between"
+        onIonChange={(e) => void row.set(appSettingsControllerProvider.read(), e.detail.checked)}
+      >
+        <span className="tv-settings-label">
+          <Icon cp={row.icon} />
+          <span>{row.text}</span>
+        </span>
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+function FontSizeRow() {
+  const fontSize = useAppSetting('fontSize');
+  return (
+    <IonItem lines="none" className="tv-settings-row">
+      <div className="tv-settings-font">
+        <div className="tv-settings-label">
+          <Icon cp={ICONS.fontSize} />
+          <span>Font Size</span>
+          <span className="tv-settings-value" data-testid="font-size-value">
+            {fontSizeLabel(fontSize)}
+          </span>
+        </div>
+        <IonRange
+          aria-label="Font Size"
+          min={FONT_SIZE_MIN}
+          max={FONT_SIZE_MAX}
+          step={CONTINUOUS_STEP}
+          value={fontSize}
+          // Every movement, not only the release, so the app follows the drag.
+          onIonInput={(e) => {
+            const value = e.detail.value;
+            const settings = appSettingsControllerProvider.read();
+            // Ionic also reports the value handed back to it after a redraw: no second write.
+            if (typeof value === 'number' && value !== settings.fontSize) {
+              void settings.setFontSize(value);
+            }
+          }}
+        />
+      </div>
+    </IonItem>
+  );
+}
+
+function SampleText() {
+  const fontSize = useAppSetting('fontSize');
+  return (
+    <div className="tv-settings-sample" data-testid="sample-text" style={{ fontSize }}>
+      {SAMPLE_TEXT}
+    </div>
+  );
+}
+
+function ActionRow({ icon, text, onTap }: { icon: number; text: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" className="tv-settings-row" onClick={onTap}>
+      <span slot="start" className="tv-settings-icon">
+        <Icon cp={icon} />
+      </span>
+      <IonLabel>{text}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** The sheet's content. */
+export function SettingsSheet() {
+  const close = useCloseOverlay();
+  const device = getPlatform().device;
+  return (
+    <IonContent className="tv-settings">
+      <IonList lines="none">
+        <IonItem button detail={false} lines="none" className="tv-settings-row" onClick={close}>
+          <IonLabel className="tv-settings-heading">App Settings</IonLabel>
+          <span slot="end" className="tv-settings-icon">
+            <Icon cp={ICONS.caretDown} />
+          </span>
+        </IonItem>
+        {SWITCH_ROWS.map((row) => (
+          <SwitchRow key={row.field} row={row} />
+        ))}
+        <FontSizeRow />
+        <SampleText />
+        <ActionRow
+          icon={ICONS.link}
+          text="Privacy Policy"
+          // A failure to open changes nothing; the sheet stays as it is.
+          onTap={() => void openPrivacyPolicy(device, PRIVACY_HOST).catch(() => undefined)}
+        />
+        <ActionRow
+          icon={ICONS.link}
+          text="Feedback"
+          onTap={() => sendFeedback(device, CONTACT_EMAIL)}
+        />
+        <ActionRow
+          icon={ICONS.powerOff}
+          text="Close App"
+          onTap={() => {
+            // Closed first, so an app reopened on the web starts on the home screen.
+            close();
+            device.closeApp();
+          }}
+        />
+        <div className="tv-settings-divider" role="separator" />
+      </IonList>
+    </IonContent>
+  );
+}
+
+/** Opens the settings sheet from a place on screen; callers make a fresh one for each opening. */
+export class AppSettings {
+  constructor(readonly place?: HTMLElement) {}
+
+  showSettingsModal(): void {
+    openOverlay(<SettingsSheet />, {
+      kind: 'tall-sheet',
+      breakpoints: SHEET_BREAKPOINTS,
+      initialBreakpoint: SHEET_INITIAL_BREAKPOINT,
+      testId: 'settings',
+    });
+  }
+}

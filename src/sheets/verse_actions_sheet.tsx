@@ -1,0 +1,121 @@
+/**
+ * The verse actions sheet: the verse's reference (a tap closes), the 18 highlight colours, Copy
+ * and Share. A highlight is the bookmark, so the colours are how a verse is bookmarked.
+ */
+import './verse_actions_sheet.css';
+import { bmController, useHighlight } from '../foundation/bookmarks_store';
+import { bookListProvider, bookOf } from '../foundation/book';
+import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
+import type { Ver } from '../foundation/verse';
+import { getPlatform, shareFallbackNotice } from '../platform';
+import type { Rect } from '../platform/types';
+import { Icon, ICONS } from '../ui/icon';
+import { showMessage } from '../ui/messages';
+import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
+import { verseShareText } from './verse_share_text';
+
+const COPIED_MESSAGE = 'Verse copied';
+/** Where the browser has no share sheet the device copies instead, and says so. */
+const SHARE_COPIED_MESSAGE = 'This browser cannot share: verse copied instead';
+
+function bookName(verse: Ver): string {
+  const books = bookListProvider.get();
+  const book = bookOf(books.status === 'data' ? books.data : undefined, verse.book_number);
+  return book.long_name ?? '';
+}
+
+function rectOf(place: HTMLElement): Rect {
+  const r = place.getBoundingClientRect();
+  return { x: r.left, y: r.top, width: r.width, height: r.height };
+}
+
+/**
+ * The colour rules: the current colour un-highlights, another re-colours, none highlights. Any
+ * entry of the same text is the match, one stored without a verse number too, so that a stored
+ * highlight can always be taken off from here.
+ */
+function pickColour(verse: Ver, entry: Ver | undefined, k: number): void {
+  const bms = bmController.read();
+  if (entry) void bms.removeBm(entry);
+  if (entry?.color !== k) void bms.addBms(verse.copyWith(k));
+}
+
+function VerCtxContent({ verse, place }: { verse: Ver; place: HTMLElement }) {
+  const close = useCloseOverlay();
+  const entry = useHighlight(verse.text);
+  const name = bookName(verse);
+  const text = () => verseShareText(name, verse.chapter, verse.verse, verse.text);
+
+  const copy = () => {
+    getPlatform()
+      .device.setClipboardText(text())
+      .catch(() => undefined);
+    showMessage(COPIED_MESSAGE, 1000);
+    close();
+  };
+
+  const share = () => {
+    const shared = text();
+    const anchor = rectOf(place);
+    close();
+    const unsubscribe = shareFallbackNotice.subscribe(() =>
+      showMessage(SHARE_COPIED_MESSAGE, 2500),
+    );
+    getPlatform()
+      .device.share(shared, anchor)
+      .catch(() => undefined)
+      .finally(unsubscribe);
+  };
+
+  return (
+    <div className="tv-ver-ctx" data-testid="ver-ctx">
+      <button type="button" className="tv-ver-ctx-header" onClick={close}>
+        <span>
+          {name} {verse.chapter}:{verse.verse}
+        </span>
+        <Icon cp={ICONS.close} />
+      </button>
+      <div className="tv-swatches" role="group" aria-label="Highlight colour">
+        {HIGHLIGHT_PALETTE.map((_, k) => {
+          const current = entry !== undefined && entry.color === k;
+          return (
+            <button
+              key={k}
+              type="button"
+              className={current ? 'tv-swatch tv-swatch-current' : 'tv-swatch'}
+              style={{ background: paletteColor(k) }}
+              aria-label={`Colour ${k + 1}`}
+              aria-pressed={current}
+              onClick={() => {
+                pickColour(verse, entry, k);
+                close();
+              }}
+            >
+              {current && <Icon cp={ICONS.close} size={20} color="rgba(255, 255, 255, 0.6)" />}
+            </button>
+          );
+        })}
+      </div>
+      <button type="button" className="tv-ver-ctx-row" onClick={copy}>
+        <Icon cp={ICONS.copy} />
+        <span>Copy</span>
+      </button>
+      <button type="button" className="tv-ver-ctx-row" onClick={share}>
+        <Icon cp={ICONS.share} />
+        <span>Share</span>
+      </button>
+    </div>
+  );
+}
+
+/** The verse actions sheet, opened from the tapped verse's own place on screen. */
+export class VerCtxSheet {
+  constructor(readonly place: HTMLElement) {}
+
+  showVerCtxModal(verse: Ver): void {
+    openOverlay(<VerCtxContent verse={verse} place={this.place} />, {
+      kind: 'sheet',
+      testId: 'ver-ctx-sheet',
+    });
+  }
+}
