@@ -16,33 +16,33 @@ import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppOpenAdManager } from './ads/app_open_ad';
-import { AdmobBanner } from './ads/first_network_banner';
+import { FirstNetworkBanner } from './ads/first_network_banner';
 import { interstitialProvider } from './ads/first_network_interstitial';
 import { adProvider } from './ads/second_network_interstitial';
 import { firstNetwork, secondNetwork } from './ads/networks';
-import { TopBar } from './pages/home_top_bar';
-import { VerDisplay } from './reader/chapter_view';
+import { HomeTopBar } from './pages/home_top_bar';
+import { ChapterView } from './reader/chapter_view';
 import { Icon, ICONS } from './ui/icon';
 import { useKeepAwake } from './ui/keep_awake';
 import { useSaveFailureMessages } from './ui/save_messages';
 import { installBackHandling, OverlayHost, systemBack } from './ui/overlay_stack';
 import { applyTheme } from './ui/theme';
-import { appSettingsControllerProvider, useAppSetting } from './foundation/settings_store';
-import { useVer, verProvider } from './foundation/chapter_store';
+import { settingsStore, useAppSetting } from './foundation/settings_store';
+import { useChapter, chapterStore } from './foundation/chapter_store';
 import { onBackButton } from './platform';
 import { reopenApp, useAppClosed } from './platform/app_close';
 import { takeOverTabLock } from './platform/web/tab_lock';
 import { openData, type Prepared } from './start';
 
 function Home() {
-  const chapter = useVer();
+  const chapter = useChapter();
   useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
   // Android's back button takes the browser's road: a history step back.
   useEffect(() => onBackButton(systemBack), []);
 
   const move = (next: boolean) => {
     interstitialProvider.read().showLoadAd();
-    void verProvider.read().prevNextChapter(next);
+    void chapterStore.read().moveChapter(next);
   };
 
   let body;
@@ -54,7 +54,7 @@ function Home() {
     );
   } else if (chapter.status === 'data') {
     const { verses, notes, commentaries } = chapter.data;
-    body = <VerDisplay verses={verses} notes={notes} commentaries={commentaries} home />;
+    body = <ChapterView verses={verses} notes={notes} commentaries={commentaries} home />;
   } else {
     body = (
       <div className="tv-centre">
@@ -66,7 +66,7 @@ function Home() {
   return (
     <IonPage data-testid="home">
       <div className="tv-topbar-slot">
-        <TopBar />
+        <HomeTopBar />
       </div>
       <main className="tv-body">{body}</main>
       <div className="tv-fab-row">
@@ -78,7 +78,7 @@ function Home() {
         </IonFabButton>
       </div>
       <IonFooter className="tv-bottom-bar">
-        <AdmobBanner />
+        <FirstNetworkBanner />
       </IonFooter>
     </IonPage>
   );
@@ -95,7 +95,7 @@ function ClosedPage() {
   );
 }
 
-export function MyApp() {
+export function AppShell() {
   const dark = useAppSetting('dark');
   const closed = useAppClosed();
   useKeepAwake(!closed);
@@ -152,10 +152,10 @@ async function show(root: Root, preparing: Promise<Prepared>) {
   }
   secondNetwork.initialize({ iOSAdvertiserTrackingEnabled: false }).catch(() => false);
   // The theme is in place before the first frame, so a dark start never flashes light.
-  applyTheme(appSettingsControllerProvider.read().dark);
+  applyTheme(settingsStore.read().dark);
   root.render(
     <StrictMode>
-      <MyApp />
+      <AppShell />
     </StrictMode>,
   );
   // The offline copy downloads only after start-up, so it never competes with the first copy

@@ -2,5 +2,5 @@
 
 /** Opens the settings sheet over the screen the tapped control stands on. */
 export function openSettings(place: HTMLElement): void {
-  void import('./sheets/settings_sheet').then((m) => new m.AppSettings(place).showSettingsModal());
+  void import('./sheets/settings_sheet').then((m) => new m.Settings(place).show());
 }

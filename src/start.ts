@@ -4,8 +4,8 @@
  * chapter is on its way before the UI toolkit has been evaluated.
  */
 import { DB } from './foundation/db';
-import { bookListProvider } from './foundation/book';
-import { verProvider } from './foundation/chapter_store';
+import { bookListStore } from './foundation/book';
+import { chapterStore } from './foundation/chapter_store';
 import { getPlatform, SqliteError } from './platform';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';
 import type { Platform } from './platform/types';
@@ -41,8 +41,8 @@ export async function openData(): Promise<Prepared> {
     const cause = e instanceof Error ? e.cause : undefined;
     return isBusy(cause) ? { kind: 'busy' } : { kind: 'failed', error: e };
   }
-  verProvider.read();
-  bookListProvider.get();
+  chapterStore.read();
+  bookListStore.get();
   return { kind: 'ready' };
 }
 

@@ -2,13 +2,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { primaryOf } from '../ui/theme';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
+import { settingsStore } from '../foundation/settings_store';
 import { PURPLE_500 } from '../foundation/palette';
 import { startData } from '../foundation/testing';
 import { AD_CONFIG } from './ad_config';
-import { FBBannerAd } from './second_network_banner';
-import { AdmobBanner } from './first_network_banner';
-import { FBNativeAd } from './second_network_native_ad';
+import { SecondNetworkBanner } from './second_network_banner';
+import { FirstNetworkBanner } from './first_network_banner';
+import { SecondNetworkNativeAd } from './second_network_native_ad';
 import { FULL_BANNER, STANDARD_BANNER, UNBOUNDED } from './network_api';
 import { AdNetworksContext, type AdNetworks } from './networks';
 import { offlineFirstNetwork, offlineSecondNetwork } from './offline_network';
@@ -32,10 +32,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('AdmobBanner', () => {
+describe('FirstNetworkBanner', () => {
   it('takes no room until its banner loads, then exactly 468 × 60, and releases it on leaving', () => {
     const first = fakeFirstNetwork();
-    const { container, unmount } = withNetworks({ first: first.network }, <AdmobBanner />);
+    const { container, unmount } = withNetworks({ first: first.network }, <FirstNetworkBanner />);
 
     expect(first.banners).toHaveLength(1);
     const banner = first.banners[0]!;
@@ -56,14 +56,14 @@ describe('AdmobBanner', () => {
     const first = fakeFirstNetwork();
     const { container, rerender, unmount } = withNetworks(
       { first: first.network },
-      <AdmobBanner />,
+      <FirstNetworkBanner />,
     );
     const banner = first.banners[0]!;
 
     act(() => banner.listener.onAdFailedToLoad?.(banner, { code: 'no-fill', message: '' }));
     rerender(
       <AdNetworksContext value={{ first: first.network, second: fakeSecondNetwork().network }}>
-        <AdmobBanner />
+        <FirstNetworkBanner />
       </AdNetworksContext>,
     );
     expect(container).toBeEmptyDOMElement();
@@ -76,7 +76,7 @@ describe('AdmobBanner', () => {
 
   it('a banner still loading is released when the page goes', () => {
     const first = fakeFirstNetwork();
-    const { unmount } = withNetworks({ first: first.network }, <AdmobBanner />);
+    const { unmount } = withNetworks({ first: first.network }, <FirstNetworkBanner />);
     const banner = first.banners[0]!;
     unmount();
     expect(banner.releases).toBe(1);
@@ -87,9 +87,9 @@ describe('AdmobBanner', () => {
     const { container } = withNetworks(
       { first: offlineFirstNetwork(300), second: offlineSecondNetwork(300) },
       <>
-        <AdmobBanner />
-        <FBBannerAd />
-        <FBNativeAd />
+        <FirstNetworkBanner />
+        <SecondNetworkBanner />
+        <SecondNetworkNativeAd />
       </>,
     );
     await act(() => vi.runAllTimersAsync());
@@ -98,9 +98,9 @@ describe('AdmobBanner', () => {
 });
 
 describe('the second network’s views', () => {
-  it('FBBannerAd asks for the standard banner of its placement, not kept alive', () => {
+  it('SecondNetworkBanner asks for the standard banner of its placement, not kept alive', () => {
     const second = fakeSecondNetwork();
-    withNetworks({ second: second.network }, <FBBannerAd />);
+    withNetworks({ second: second.network }, <SecondNetworkBanner />);
     expect(second.banners.at(-1)).toMatchObject({
       placementId: AD_CONFIG.units.fbBanner,
       bannerSize: STANDARD_BANNER,
@@ -108,9 +108,9 @@ describe('the second network’s views', () => {
     });
   });
 
-  it('FBNativeAd is a collapsed full-width native banner on the primary colour of the moment', async () => {
+  it('SecondNetworkNativeAd is a collapsed full-width native banner on the primary colour of the moment', async () => {
     const second = fakeSecondNetwork();
-    const { unmount } = withNetworks({ second: second.network }, <FBNativeAd />);
+    const { unmount } = withNetworks({ second: second.network }, <SecondNetworkNativeAd />);
     expect(second.natives.at(-1)).toEqual({
       placementId: AD_CONFIG.units.fbNative,
       adType: 'nativeBannerAd',
@@ -131,8 +131,8 @@ describe('the second network’s views', () => {
     });
     unmount();
 
-    await appSettingsControllerProvider.read().setDark(true);
-    withNetworks({ second: second.network }, <FBNativeAd />);
+    await settingsStore.read().setDark(true);
+    withNetworks({ second: second.network }, <SecondNetworkNativeAd />);
     expect(primaryOf(true)).not.toBe(primaryOf(false));
     expect(second.natives.at(-1)?.backgroundColor).toBe(primaryOf(true));
   });

@@ -10,7 +10,7 @@ import { AD_CONFIG } from './ad_config';
 import { DEFAULT_REQUEST, FULL_BANNER, type BannerAd } from './network_api';
 import { useAdNetworks } from './networks';
 
-export function AdmobBanner() {
+export function FirstNetworkBanner() {
   const { first } = useAdNetworks();
   const [banner, setBanner] = useState<BannerAd>();
 

@@ -4,9 +4,9 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_UNITS, resolveAdConfig } from './ad_config';
-import { AdmobBanner } from './first_network_banner';
-import { FBBannerAd } from './second_network_banner';
-import { FBNativeAd } from './second_network_native_ad';
+import { FirstNetworkBanner } from './first_network_banner';
+import { SecondNetworkBanner } from './second_network_banner';
+import { SecondNetworkNativeAd } from './second_network_native_ad';
 import {
   houseFirstNetwork,
   houseSecondNetwork,
@@ -156,9 +156,9 @@ describe('house ads', () => {
     const house = networks();
     const { container } = render(
       <AdNetworksContext value={house}>
-        <AdmobBanner />
-        <FBBannerAd />
-        <FBNativeAd />
+        <FirstNetworkBanner />
+        <SecondNetworkBanner />
+        <SecondNetworkNativeAd />
       </AdNetworksContext>,
     );
     expect(container).toBeEmptyDOMElement();

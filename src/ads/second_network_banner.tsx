@@ -5,7 +5,7 @@ import { useAdNetworks } from './networks';
 
 const ignoreEvents: SecondAdViewListener = () => undefined;
 
-export function FBBannerAd() {
+export function SecondNetworkBanner() {
   const { second } = useAdNetworks();
   return (
     <second.BannerAdView

@@ -2,7 +2,7 @@
  * The second network's native banner ad for the passage picker: as wide as the screen and 100
  * high, collapsed until it has loaded, on the theme's primary colour of the moment it is built.
  */
-import { appSettingsControllerProvider } from '../foundation/settings_store';
+import { settingsStore } from '../foundation/settings_store';
 import { PURPLE_500 } from '../foundation/palette';
 import { primaryOf } from '../ui/theme';
 import { AD_CONFIG } from './ad_config';
@@ -13,10 +13,10 @@ const WHITE = '#FFFFFF';
 
 const ignoreEvents: SecondAdViewListener = () => undefined;
 
-export function FBNativeAd() {
+export function SecondNetworkNativeAd() {
   const { second } = useAdNetworks();
   // Read, not observed: a theme change reaches the ad when its page is built again.
-  const background = primaryOf(appSettingsControllerProvider.read().dark);
+  const background = primaryOf(settingsStore.read().dark);
   return (
     <second.NativeAdView
       placementId={AD_CONFIG.units.fbNative}

@@ -1,7 +1,7 @@
 import type { SqlValue } from '../platform/types';
 import { intField, orNull, textField, type Source } from './record_fields';
 
-export interface CmtFields {
+export interface AnnotationFields {
   book_number?: number;
   chapter_number_from?: number;
   chapter_number_to?: number;
@@ -12,7 +12,7 @@ export interface CmtFields {
 }
 
 /** A commentary or a cross-reference note: both databases share this row layout. */
-export class Cmt {
+export class Annotation {
   readonly book_number?: number;
   readonly chapter_number_from?: number;
   readonly chapter_number_to?: number;
@@ -22,7 +22,7 @@ export class Cmt {
   readonly verse_number_from?: number;
   readonly verse_number_to?: number;
 
-  constructor(fields: CmtFields = {}) {
+  constructor(fields: AnnotationFields = {}) {
     this.book_number = fields.book_number;
     this.chapter_number_from = fields.chapter_number_from;
     this.chapter_number_to = fields.chapter_number_to;
@@ -33,16 +33,16 @@ export class Cmt {
     Object.freeze(this);
   }
 
-  static fromJson(map: Source): Cmt {
+  static fromJson(map: Source): Annotation {
     const marker = map['marker'];
-    return new Cmt({
-      book_number: intField('Cmt', map, 'book_number'),
-      chapter_number_from: intField('Cmt', map, 'chapter_number_from'),
-      chapter_number_to: intField('Cmt', map, 'chapter_number_to'),
+    return new Annotation({
+      book_number: intField('Annotation', map, 'book_number'),
+      chapter_number_from: intField('Annotation', map, 'chapter_number_from'),
+      chapter_number_to: intField('Annotation', map, 'chapter_number_to'),
       marker: marker === undefined ? undefined : (marker as SqlValue),
-      text: textField('Cmt', map, 'text'),
-      verse_number_from: intField('Cmt', map, 'verse_number_from'),
-      verse_number_to: intField('Cmt', map, 'verse_number_to'),
+      text: textField('Annotation', map, 'text'),
+      verse_number_from: intField('Annotation', map, 'verse_number_from'),
+      verse_number_to: intField('Annotation', map, 'verse_number_to'),
     });
   }
 

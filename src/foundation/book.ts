@@ -3,7 +3,7 @@ import type { Database } from '../platform/types';
 import { loadOnce } from './async_value';
 import { intField, orNull, textField, type Source } from './record_fields';
 
-export interface NamFields {
+export interface BookFields {
   book_color?: string;
   book_number?: number;
   long_name?: string;
@@ -11,13 +11,13 @@ export interface NamFields {
 }
 
 /** One book of the book list. */
-export class Nam {
+export class Book {
   readonly book_color?: string;
   readonly book_number?: number;
   readonly long_name?: string;
   readonly short_name?: string;
 
-  constructor(fields: NamFields = {}) {
+  constructor(fields: BookFields = {}) {
     this.book_color = fields.book_color;
     this.book_number = fields.book_number;
     this.long_name = fields.long_name;
@@ -25,12 +25,12 @@ export class Nam {
     Object.freeze(this);
   }
 
-  static fromJson(map: Source): Nam {
-    return new Nam({
-      book_color: textField('Nam', map, 'book_color'),
-      book_number: intField('Nam', map, 'book_number'),
-      long_name: textField('Nam', map, 'long_name'),
-      short_name: textField('Nam', map, 'short_name'),
+  static fromJson(map: Source): Book {
+    return new Book({
+      book_color: textField('Book', map, 'book_color'),
+      book_number: intField('Book', map, 'book_number'),
+      long_name: textField('Book', map, 'long_name'),
+      short_name: textField('Book', map, 'short_name'),
     });
   }
 
@@ -45,7 +45,7 @@ export class Nam {
 }
 
 /** Stands in wherever a book number is missing from the book list. */
-export const FALLBACK_NAM = new Nam({
+export const FALLBACK_BOOK = new Book({
   book_color: '#ccccff',
   book_number: 10,
   long_name: 'Genesis',
@@ -53,25 +53,25 @@ export const FALLBACK_NAM = new Nam({
 });
 
 /** The first book with this number, or the fallback book. */
-export function bookOf(books: readonly Nam[] | undefined, bookNumber: number | undefined): Nam {
-  return books?.find((b) => b.book_number === bookNumber) ?? FALLBACK_NAM;
+export function bookOf(books: readonly Book[] | undefined, bookNumber: number | undefined): Book {
+  return books?.find((b) => b.book_number === bookNumber) ?? FALLBACK_BOOK;
 }
 
 let _bible: Database | undefined;
 
 /** The books table in row order, loaded once and kept for the run (an error stays too). */
-export let bookListProvider = createBookList();
+export let bookListStore = createBookList();
 
 function createBookList() {
   return loadOnce(async () => {
     _bible ??= registry.get('database', 'BIBLE');
     const rows = await _bible.query('select * from books');
-    return rows.map((row) => Nam.fromJson(row));
+    return rows.map((row) => Book.fromJson(row));
   });
 }
 
 /** Tests start each case with a book list that has not loaded yet. */
 export function resetBookListForTests() {
   _bible = undefined;
-  bookListProvider = createBookList();
+  bookListStore = createBookList();
 }

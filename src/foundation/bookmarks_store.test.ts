@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bmController, BMS_KEY } from './bookmarks_store';
+import { bookmarksStore, BOOKMARKS_KEY } from './bookmarks_store';
 import { onSaveFailure, type SaveFailure } from './save_failures';
 import { resetStores, startData } from './testing';
-import { Ver } from './verse';
+import { Verse } from './verse';
 
 const verse = (n: number, color?: number) =>
-  new Ver({ book_number: 10, chapter: 1, verse: n, text: `Verse <j>${n}</j> "q"`, color });
+  new Verse({ book_number: 10, chapter: 1, verse: n, text: `Verse <j>${n}</j> "q"`, color });
 
 const stored = (app: Awaited<ReturnType<typeof startData>>) => {
-  const v = app.prefs.stored.get(BMS_KEY);
+  const v = app.prefs.stored.get(BOOKMARKS_KEY);
   return v?.kind === 'list' ? v.value : undefined;
 };
 
@@ -18,7 +18,7 @@ describe('bookmark store', () => {
 
   it('stores each entry as compact JSON in field order, absent fields as null', async () => {
     const app = await startData();
-    await bmController.read().addBms(verse(3, 4));
+    await bookmarksStore.read().addBms(verse(3, 4));
     expect(stored(app)).toEqual([
       '{"book_number":10,"chapter":1,"text":"Verse <j>3</j> \\"q\\"","verse":3,"color":4,"comment":null}',
     ]);
@@ -26,7 +26,7 @@ describe('bookmark store', () => {
 
   it('adds at the end, keeps duplicates, and removes by identity only', async () => {
     const app = await startData();
-    const bm = bmController.read();
+    const bm = bookmarksStore.read();
     const a = verse(1, 0);
     const twin = verse(1, 0);
     await bm.addBms(a);
@@ -40,7 +40,7 @@ describe('bookmark store', () => {
 
   it('replaces the list and notifies even when removing an entry that is not there', async () => {
     await startData();
-    const bm = bmController.read();
+    const bm = bookmarksStore.read();
     await bm.addBms(verse(1, 2));
     const before = bm.list;
     const seen = vi.fn();
@@ -53,12 +53,12 @@ describe('bookmark store', () => {
 
   it('comes back after a restart in the same order with the same colours', async () => {
     const app = await startData();
-    const bm = bmController.read();
+    const bm = bookmarksStore.read();
     await bm.addBms(verse(2, 5));
     await bm.addBms(verse(1, 17));
-    await bm.addBms(new Ver({ text: 'no comment' }).copyWith(0));
+    await bm.addBms(new Verse({ text: 'no comment' }).copyWith(0));
     await startData({ rootDir: app.rootDir, prefs: app.prefs.stored });
-    const back = bmController.read().list;
+    const back = bookmarksStore.read().list;
     expect(back.map((v) => [v.verse, v.color])).toEqual([
       [2, 5],
       [1, 17],
@@ -71,9 +71,9 @@ describe('bookmark store', () => {
     const good = '{"book_number":10,"chapter":1,"text":"a","verse":1,"color":3,"comment":null}';
     const corrupt = ['not json', '[1,2]', 'null', '{"book_number":"ten"}'];
     const app = await startData({
-      prefs: [[BMS_KEY, { kind: 'list', value: [corrupt[0]!, good, ...corrupt.slice(1)] }]],
+      prefs: [[BOOKMARKS_KEY, { kind: 'list', value: [corrupt[0]!, good, ...corrupt.slice(1)] }]],
     });
-    const bm = bmController.read();
+    const bm = bookmarksStore.read();
     expect(bm.list.map((v) => v.color)).toEqual([3]);
     await bm.addBms(verse(2, 1));
     const texts = stored(app)!;
@@ -104,8 +104,8 @@ describe('bookmark store', () => {
     ];
 
     it.each(cases)('%s', async (_case, text, colours, kept) => {
-      const app = await startData({ prefs: [[BMS_KEY, { kind: 'unreadable', text }]] });
-      const bm = bmController.read();
+      const app = await startData({ prefs: [[BOOKMARKS_KEY, { kind: 'unreadable', text }]] });
+      const bm = bookmarksStore.read();
       expect(bm.list.map((v) => v.color)).toEqual(colours);
       await bm.addBms(verse(9, 1));
       const texts = stored(app)!;
@@ -119,7 +119,7 @@ describe('bookmark store', () => {
     const app = await startData();
     const failures: SaveFailure[] = [];
     const stop = onSaveFailure((failure) => failures.push(failure));
-    const bm = bmController.read();
+    const bm = bookmarksStore.read();
     const kept = verse(1, 1);
     await bm.addBms(kept);
     app.prefs.failNextWrites(1);
@@ -133,7 +133,7 @@ describe('bookmark store', () => {
 
   it('lets a later change that storage takes stand after an earlier one was refused', async () => {
     const app = await startData();
-    const bm = bmController.read();
+    const bm = bookmarksStore.read();
     app.prefs.failNextWrites(1);
     const release = app.prefs.hold();
     const first = bm.addBms(verse(1, 1));

@@ -12,25 +12,25 @@ import { createStore, useStore, type StoreApi } from 'zustand';
 import type { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import { reportSaveFailure } from './save_failures';
-import { Ver } from './verse';
+import { Verse } from './verse';
 
-export const BMS_KEY = 'bms';
+export const BOOKMARKS_KEY = 'bms';
 
 /** The compact stored text of one entry, members in field order. */
-export const bmText = (ver: Ver) => JSON.stringify(ver.toJson());
+export const bookmarkText = (ver: Verse) => JSON.stringify(ver.toJson());
 
-const ENTRY_KEYS = new Set(Object.keys(new Ver().toJson()));
+const ENTRY_KEYS = new Set(Object.keys(new Verse().toJson()));
 
 /**
  * The entry a stored text holds, or undefined when it is not a readable entry. An object with
  * members an entry does not have is not one: written back as an entry, it would lose them.
  */
-export function readBmText(text: string): Ver | undefined {
+export function readBookmarkText(text: string): Verse | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
     if (!Object.keys(value).every((key) => ENTRY_KEYS.has(key))) return undefined;
-    return Ver.fromJson(value as Record<string, unknown>);
+    return Verse.fromJson(value as Record<string, unknown>);
   } catch {
     return undefined;
   }
@@ -41,7 +41,7 @@ export function readBmText(text: string): Ver | undefined {
  * holds other things (a kind-tagged one or a bare array), each non-text item as its JSON
  * text; anything else is one text as it stands.
  */
-export function rescuedBmTexts(stored: string): string[] {
+export function rescuedBookmarkTexts(stored: string): string[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
@@ -57,31 +57,32 @@ export function rescuedBmTexts(stored: string): string[] {
   return items.map((item: unknown) => (typeof item === 'string' ? item : JSON.stringify(item)));
 }
 
-export class BMState {
+export class BookmarksStore {
   private readonly prefs: Prefs;
-  readonly store: StoreApi<readonly Ver[]> = createStore<readonly Ver[]>(() => []);
+  readonly store: StoreApi<readonly Verse[]> = createStore<readonly Verse[]>(() => []);
   /** Stored texts that could not be decoded, kept to be written back untouched. */
   private unreadable: readonly string[] = [];
   /** The list as storage holds it: where a refused change goes back to. */
-  private saved: readonly Ver[] = [];
+  private saved: readonly Verse[] = [];
   private saves = 0;
 
   constructor() {
     this.prefs = registry.get('prefs');
   }
 
-  get list(): readonly Ver[] {
+  get list(): readonly Verse[] {
     return this.store.getState();
   }
 
   getBms(): void {
-    const other = this.prefs.getOtherText(BMS_KEY, 'list');
-    const texts = other === undefined ? this.prefs.getStringList(BMS_KEY) : rescuedBmTexts(other);
+    const other = this.prefs.getOtherText(BOOKMARKS_KEY, 'list');
+    const texts =
+      other === undefined ? this.prefs.getStringList(BOOKMARKS_KEY) : rescuedBookmarkTexts(other);
     if (!texts || texts.length === 0) return;
-    const entries: Ver[] = [];
+    const entries: Verse[] = [];
     const unreadable: string[] = [];
     for (const text of texts) {
-      const ver = readBmText(text);
+      const ver = readBookmarkText(text);
       if (ver) entries.push(ver);
       else unreadable.push(text);
     }
@@ -90,11 +91,11 @@ export class BMState {
     this.store.setState(entries, true);
   }
 
-  addBms(ver: Ver): Promise<boolean> {
+  addBms(ver: Verse): Promise<boolean> {
     return this.replace([...this.list, ver]);
   }
 
-  removeBm(ver: Ver): Promise<boolean> {
+  removeBm(ver: Verse): Promise<boolean> {
     return this.replace(this.list.filter((entry) => entry !== ver));
   }
 
@@ -105,17 +106,17 @@ export class BMState {
    * Gives how many of the entries the stored list now holds, or undefined when storage
    * refused them (reported as every refused write is).
    */
-  async mergeBms(entries: readonly Ver[]): Promise<number | undefined> {
+  async mergeBms(entries: readonly Verse[]): Promise<number | undefined> {
     const { list, taken } = mergedByText(this.list, entries);
     if (taken === 0) return 0;
     return (await this.replace(list)) ? taken : undefined;
   }
 
   /** Resolves to whether storage took the list. */
-  saveBm(list: readonly Ver[]): Promise<boolean> {
-    const texts = [...list.map(bmText), ...this.unreadable];
+  saveBm(list: readonly Verse[]): Promise<boolean> {
+    const texts = [...list.map(bookmarkText), ...this.unreadable];
     const number = ++this.saves;
-    return this.prefs.setStringList(BMS_KEY, texts).then(
+    return this.prefs.setStringList(BOOKMARKS_KEY, texts).then(
       () => {
         this.saved = list;
         return true;
@@ -131,17 +132,17 @@ export class BMState {
     );
   }
 
-  private replace(list: readonly Ver[]): Promise<boolean> {
+  private replace(list: readonly Verse[]): Promise<boolean> {
     this.store.setState(list, true);
     return this.saveBm(list);
   }
 }
 
 function mergedByText(
-  list: readonly Ver[],
-  entries: readonly Ver[],
-): { list: readonly Ver[]; taken: number } {
-  const merged: (Ver | undefined)[] = [...list];
+  list: readonly Verse[],
+  entries: readonly Verse[],
+): { list: readonly Verse[]; taken: number } {
+  const merged: (Verse | undefined)[] = [...list];
   // Where each text stands in `merged`, in list order, so the first is the one a verse finds.
   const places = new Map<string | undefined, number[]>();
   list.forEach((entry, i) => {
@@ -149,7 +150,7 @@ function mergedByText(
     if (at) at.push(i);
     else places.set(entry.text, [i]);
   });
-  const added = new Set<Ver>();
+  const added = new Set<Verse>();
   for (const entry of entries) {
     const at = places.get(entry.text) ?? [];
     const first = at[0] === undefined ? undefined : merged[at[0]];
@@ -165,12 +166,12 @@ function mergedByText(
   return { list: result, taken: result.filter((entry) => added.has(entry)).length };
 }
 
-let state: BMState | undefined;
+let state: BookmarksStore | undefined;
 
-export const bmController = {
-  read(): BMState {
+export const bookmarksStore = {
+  read(): BookmarksStore {
     if (!state) {
-      state = new BMState();
+      state = new BookmarksStore();
       state.getBms();
     }
     return state;
@@ -180,16 +181,16 @@ export const bmController = {
   },
 };
 
-export function useBms(): readonly Ver[] {
-  return useStore(bmController.read().store);
+export function useBookmarks(): readonly Verse[] {
+  return useStore(bookmarksStore.read().store);
 }
 
 /** The first entry whose text equals the verse's text: how a verse finds its highlight. */
-export function highlightOf(bms: readonly Ver[], text: string | undefined): Ver | undefined {
+export function highlightOf(bms: readonly Verse[], text: string | undefined): Verse | undefined {
   return bms.find((entry) => entry.text === text);
 }
 
 /** Observes a verse's highlight entry: the caller redraws only when that entry changes. */
-export function useHighlight(text: string | undefined): Ver | undefined {
-  return useStore(bmController.read().store, (bms) => highlightOf(bms, text));
+export function useHighlight(text: string | undefined): Verse | undefined {
+  return useStore(bookmarksStore.read().store, (bms) => highlightOf(bms, text));
 }

@@ -1,35 +1,35 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bmController, BMS_KEY, bmText } from './bookmarks_store';
+import { bookmarksStore, BOOKMARKS_KEY, bookmarkText } from './bookmarks_store';
 import {
-  BmFileError,
-  bmFileText,
+  BookmarksFileError,
+  bookmarksFileText,
   MOST_BOOKMARKS,
-  readBmFile,
-  type BmFileErrorCode,
+  readBookmarksFile,
+  type BookmarksFileErrorCode,
 } from './bookmarks_transfer';
 import { resetStores, startData } from './testing';
-import { Ver } from './verse';
+import { Verse } from './verse';
 
 type App = Awaited<ReturnType<typeof startData>>;
 
 const bm = (
   text: string,
   color: number,
-  more: Partial<ConstructorParameters<typeof Ver>[0]> = {},
-) => new Ver({ book_number: 10, chapter: 1, verse: 1, text, color, ...more });
+  more: Partial<ConstructorParameters<typeof Verse>[0]> = {},
+) => new Verse({ book_number: 10, chapter: 1, verse: 1, text, color, ...more });
 
 const storedTexts = (app: App) => {
-  const v = app.prefs.stored.get(BMS_KEY);
+  const v = app.prefs.stored.get(BOOKMARKS_KEY);
   return v?.kind === 'list' ? v.value : undefined;
 };
 
-const startWith = (entries: readonly Ver[]) =>
-  startData({ prefs: [[BMS_KEY, { kind: 'list', value: entries.map(bmText) }]] });
+const startWith = (entries: readonly Verse[]) =>
+  startData({ prefs: [[BOOKMARKS_KEY, { kind: 'list', value: entries.map(bookmarkText) }]] });
 
 /** The merge as an import makes it, with what the list's observers saw. */
-async function importInto(entries: readonly Ver[]) {
-  const store = bmController.read();
+async function importInto(entries: readonly Verse[]) {
+  const store = bookmarksStore.read();
   const seen = vi.fn();
   const unsubscribe = store.store.subscribe(seen);
   const taken = await store.mergeBms(entries);
@@ -37,21 +37,21 @@ async function importInto(entries: readonly Ver[]) {
   return { taken, notified: seen.mock.calls.length, list: store.list };
 }
 
-const summary = (list: readonly Ver[]) => list.map((v) => `${v.text}:${v.color}`);
+const summary = (list: readonly Verse[]) => list.map((v) => `${v.text}:${v.color}`);
 
 afterEach(resetStores);
 
 describe('bookmarks file', () => {
   const ENTRIES = [
     bm('Y dijo Dios: <j>Sea la luz</j>', 4, { comment: 'mañana' }),
-    new Ver({ text: 'Sin libro "ni" capítulo\u2028', color: 0 }),
+    new Verse({ text: 'Sin libro "ni" capítulo\u2028', color: 0 }),
     bm('<n>Salmo</n> El SEÑOR es mi pastor<f>a</f>', 17, { book_number: 230, chapter: 23 }),
   ];
 
   it('exports the stored entries one to a line and reads them back as the same stored form', async () => {
     const app = await startWith(ENTRIES);
     const original = storedTexts(app)!;
-    const file = bmFileText(bmController.read().list);
+    const file = bookmarksFileText(bookmarksStore.read().list);
 
     const doc = JSON.parse(file) as { format: string; version: number; bookmarks: unknown[] };
     expect(Object.keys(doc)).toEqual(['format', 'version', 'bookmarks']);
@@ -63,22 +63,22 @@ describe('bookmarks file', () => {
 
     // A fresh install takes the file in: storage holds the very texts it started from.
     const fresh = await startData();
-    expect(await bmController.read().mergeBms(readBmFile(file))).toBe(ENTRIES.length);
+    expect(await bookmarksStore.read().mergeBms(readBookmarksFile(file))).toBe(ENTRIES.length);
     await vi.waitFor(() => expect(storedTexts(fresh)).toEqual(original));
-    expect(bmController.read().list[1]?.book_number).toBeUndefined();
+    expect(bookmarksStore.read().list[1]?.book_number).toBeUndefined();
   });
 
   it('exports an empty list as a file that reads back empty', () => {
-    expect(readBmFile(bmFileText([]))).toEqual([]);
+    expect(readBookmarksFile(bookmarksFileText([]))).toEqual([]);
   });
 
   describe('refuses a file it cannot take whole, and the list stays as it was', () => {
-    const good = bmFileText(ENTRIES);
+    const good = bookmarksFileText(ENTRIES);
     const withEntries = (...bookmarks: unknown[]) =>
       JSON.stringify({ format: 'tavrelo-bookmarks', version: 1, bookmarks });
-    const entry = JSON.parse(bmText(ENTRIES[0]!)) as Record<string, unknown>;
+    const entry = JSON.parse(bookmarkText(ENTRIES[0]!)) as Record<string, unknown>;
 
-    const cases: [string, string, BmFileErrorCode][] = [
+    const cases: [string, string, BookmarksFileErrorCode][] = [
       ['cut off half-way', good.slice(0, good.length / 2), 'damaged'],
       ['cut off after its opening', good.slice(0, 40), 'damaged'],
       ['missing its last brace', good.trimEnd().slice(0, -1), 'damaged'],
@@ -119,26 +119,28 @@ describe('bookmarks file', () => {
 
     it.each(cases)('%s', async (_, text, code) => {
       const app = await startWith([bm('Antes', 3)]);
-      const before = bmController.read().list;
+      const before = bookmarksStore.read().list;
       const writes = app.prefs.writes.length;
       let refused: unknown;
       try {
-        await bmController.read().mergeBms(readBmFile(text));
+        await bookmarksStore.read().mergeBms(readBookmarksFile(text));
       } catch (error) {
         refused = error;
       }
-      expect(refused).toBeInstanceOf(BmFileError);
-      expect((refused as BmFileError).code).toBe(code);
-      expect(bmController.read().list).toBe(before);
+      expect(refused).toBeInstanceOf(BookmarksFileError);
+      expect((refused as BookmarksFileError).code).toBe(code);
+      expect(bookmarksStore.read().list).toBe(before);
       expect(app.prefs.writes.length).toBe(writes);
     });
 
     it('says what went wrong in words a reader can act on', () => {
-      expect(() => readBmFile(good.slice(0, 100))).toThrow(
+      expect(() => readBookmarksFile(good.slice(0, 100))).toThrow(
         'The bookmarks file is damaged: nothing was imported',
       );
-      expect(() => readBmFile('hola')).toThrow('This file is not a Tavrelo bookmarks file');
-      expect(() => readBmFile(withEntries(...Array(MOST_BOOKMARKS + 1).fill(entry)))).toThrow(
+      expect(() => readBookmarksFile('hola')).toThrow('This file is not a Tavrelo bookmarks file');
+      expect(() =>
+        readBookmarksFile(withEntries(...Array(MOST_BOOKMARKS + 1).fill(entry))),
+      ).toThrow(
         'This file holds more bookmarks than the Bible has verses (31,102): nothing was imported',
       );
     });
@@ -148,22 +150,22 @@ describe('bookmarks file', () => {
     const odd = [
       bm('Color dieciocho', 18),
       bm('Color negativo', -1),
-      new Ver({ book_number: 10, chapter: 1, verse: 2 }).copyWith(3),
-      new Ver({ book_number: 10, text: 'Sin capítulo ni versículo' }),
-      new Ver({ text: 'Sólo versículo', verse: 7, color: 2 }),
+      new Verse({ book_number: 10, chapter: 1, verse: 2 }).copyWith(3),
+      new Verse({ book_number: 10, text: 'Sin capítulo ni versículo' }),
+      new Verse({ text: 'Sólo versículo', verse: 7, color: 2 }),
     ];
     const app = await startWith(odd);
     const original = storedTexts(app)!;
-    const file = bmFileText(bmController.read().list);
+    const file = bookmarksFileText(bookmarksStore.read().list);
     const fresh = await startData();
-    expect(await bmController.read().mergeBms(readBmFile(file))).toBe(odd.length);
+    expect(await bookmarksStore.read().mergeBms(readBookmarksFile(file))).toBe(odd.length);
     expect(storedTexts(fresh)).toEqual(original);
   });
 
   it('takes a file as large as the Bible in one linear merge', async () => {
     const verses = Array.from({ length: MOST_BOOKMARKS }, (_, i) => bm(`Versículo ${i}`, i % 18));
     const app = await startWith(verses.slice(0, 1000).map((v) => bm(v.text!, 99)));
-    const { taken, list } = await importInto(readBmFile(bmFileText(verses)));
+    const { taken, list } = await importInto(readBookmarksFile(bookmarksFileText(verses)));
     expect(taken).toBe(MOST_BOOKMARKS);
     expect(list.map((v) => v.text)).toEqual(verses.map((v) => v.text));
     expect(storedTexts(app)).toHaveLength(MOST_BOOKMARKS);
@@ -171,12 +173,12 @@ describe('bookmarks file', () => {
 
   it('reports nothing imported when storage refuses the merged list, which is then not shown', async () => {
     const app = await startWith([bm('Antes', 3)]);
-    const before = bmController.read().list;
+    const before = bookmarksStore.read().list;
     app.prefs.failNextWrites(1);
     const { taken, list } = await importInto([bm('Nuevo', 4)]);
     expect(taken).toBeUndefined();
     expect(list).toBe(before);
-    expect(storedTexts(app)).toEqual(before.map(bmText));
+    expect(storedTexts(app)).toEqual(before.map(bookmarkText));
   });
 
   describe('merges by verse text, as a verse finds its highlight', () => {
@@ -240,13 +242,13 @@ describe('bookmarks file', () => {
       expect(result.taken).toBe(taken);
       expect(summary(result.list)).toEqual(after);
       expect(result.notified).toBe(1);
-      await vi.waitFor(() => expect(storedTexts(app)).toEqual(result.list.map(bmText)));
+      await vi.waitFor(() => expect(storedTexts(app)).toEqual(result.list.map(bookmarkText)));
       expect(app.prefs.writes.length).toBe(writes + 1);
     });
 
     it('changes nothing, and writes nothing, when each text already has its colour', async () => {
       const app = await startWith([bm(A, 1), bm(B, 2)]);
-      const before = bmController.read().list;
+      const before = bookmarksStore.read().list;
       const writes = app.prefs.writes.length;
       const result = await importInto([bm(B, 2), bm(A, 1)]);
       expect(result).toEqual({ taken: 0, notified: 0, list: before });

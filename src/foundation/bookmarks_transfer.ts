@@ -4,14 +4,14 @@
  * is taken, so a damaged one is refused whole. Every entry the store can hold is taken back as
  * it was exported, even one the screens cannot draw (a colour past the palette, no text).
  */
-import { bmText } from './bookmarks_store';
-import { Ver } from './verse';
+import { bookmarkText } from './bookmarks_store';
+import { Verse } from './verse';
 
-export const BM_FILE_NAME = 'tavrelo-bookmarks.json';
+export const BOOKMARKS_FILE_NAME = 'tavrelo-bookmarks.json';
 /** What the file chooser offers: some Android file managers know .json only by one of these. */
-export const BM_FILE_ACCEPT = '.json,application/json';
-export const BM_FORMAT = 'tavrelo-bookmarks';
-export const BM_FILE_VERSION = 1;
+export const BOOKMARKS_FILE_ACCEPT = '.json,application/json';
+export const BOOKMARKS_FORMAT = 'tavrelo-bookmarks';
+export const BOOKMARKS_FILE_VERSION = 1;
 
 /**
  * One highlight per verse at most: a file with more entries than the Bible has verses was not
@@ -19,9 +19,9 @@ export const BM_FILE_VERSION = 1;
  */
 export const MOST_BOOKMARKS = 31_102;
 
-export type BmFileErrorCode = 'not_bookmarks' | 'newer_version' | 'damaged' | 'too_many';
+export type BookmarksFileErrorCode = 'not_bookmarks' | 'newer_version' | 'damaged' | 'too_many';
 
-const MESSAGES: Record<BmFileErrorCode, string> = {
+const MESSAGES: Record<BookmarksFileErrorCode, string> = {
   not_bookmarks: 'This file is not a Tavrelo bookmarks file',
   newer_version: 'This bookmarks file is from a newer Tavrelo: nothing was imported',
   damaged: 'The bookmarks file is damaged: nothing was imported',
@@ -29,54 +29,55 @@ const MESSAGES: Record<BmFileErrorCode, string> = {
 };
 
 /** A file that cannot be imported; its message is meant for the reader. */
-export class BmFileError extends Error {
-  override name = 'BmFileError';
-  constructor(readonly code: BmFileErrorCode) {
+export class BookmarksFileError extends Error {
+  override name = 'BookmarksFileError';
+  constructor(readonly code: BookmarksFileErrorCode) {
     super(MESSAGES[code]);
   }
 }
 
 /** The export of the list, in list order. */
-export function bmFileText(list: readonly Ver[]): string {
-  const head = `{\n  "format": "${BM_FORMAT}",\n  "version": ${BM_FILE_VERSION},\n  "bookmarks": [`;
+export function bookmarksFileText(list: readonly Verse[]): string {
+  const head = `{\n  "format": "${BOOKMARKS_FORMAT}",\n  "version": ${BOOKMARKS_FILE_VERSION},\n  "bookmarks": [`;
   if (list.length === 0) return `${head}]\n}\n`;
-  const lines = list.map((ver) => `    ${bmText(ver)}`).join(',\n');
+  const lines = list.map((ver) => `    ${bookmarkText(ver)}`).join(',\n');
   return `${head}\n${lines}\n  ]\n}\n`;
 }
 
 // How every export begins: text that opens like this but does not parse was cut off or spoilt.
-const OUR_OPENING = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BM_FORMAT}"`);
+const OUR_OPENING = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BOOKMARKS_FORMAT}"`);
 
 type JsonObject = Record<string, unknown>;
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An entry the store could hold: an object whose fields each have their own kind. */
-function entryOf(value: unknown): Ver {
-  if (!isObject(value)) throw new BmFileError('damaged');
+function entryOf(value: unknown): Verse {
+  if (!isObject(value)) throw new BookmarksFileError('damaged');
   try {
-    return Ver.fromJson(value);
+    return Verse.fromJson(value);
   } catch {
-    throw new BmFileError('damaged');
+    throw new BookmarksFileError('damaged');
   }
 }
 
-/** The entries of a bookmarks file, in file order; a `BmFileError` when it cannot be taken. */
-export function readBmFile(text: string): Ver[] {
+/** The entries of a bookmarks file, in file order; a `BookmarksFileError` when it cannot be taken. */
+export function readBookmarksFile(text: string): Verse[] {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch {
-    throw new BmFileError(OUR_OPENING.test(text) ? 'damaged' : 'not_bookmarks');
+    throw new BookmarksFileError(OUR_OPENING.test(text) ? 'damaged' : 'not_bookmarks');
   }
-  if (!isObject(doc) || doc.format !== BM_FORMAT) throw new BmFileError('not_bookmarks');
+  if (!isObject(doc) || doc.format !== BOOKMARKS_FORMAT)
+    throw new BookmarksFileError('not_bookmarks');
   const { version, bookmarks } = doc;
-  if (version !== BM_FILE_VERSION) {
-    const newer = Number.isSafeInteger(version) && (version as number) > BM_FILE_VERSION;
-    throw new BmFileError(newer ? 'newer_version' : 'damaged');
+  if (version !== BOOKMARKS_FILE_VERSION) {
+    const newer = Number.isSafeInteger(version) && (version as number) > BOOKMARKS_FILE_VERSION;
+    throw new BookmarksFileError(newer ? 'newer_version' : 'damaged');
   }
-  if (!Array.isArray(bookmarks)) throw new BmFileError('damaged');
-  if (bookmarks.length > MOST_BOOKMARKS) throw new BmFileError('too_many');
+  if (!Array.isArray(bookmarks)) throw new BookmarksFileError('damaged');
+  if (bookmarks.length > MOST_BOOKMARKS) throw new BookmarksFileError('too_many');
   return bookmarks.map(entryOf);
 }
 

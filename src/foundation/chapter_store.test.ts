@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bibleDb, commentaryDb, type VerseRow } from '../platform/node';
+import { bibleDb, commentaryDb, type VerseTableRow } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
-import { appSettingsControllerProvider } from './settings_store';
-import { bookListProvider } from './book';
+import { settingsStore } from './settings_store';
+import { bookListStore } from './book';
 import { resetStores, startData } from './testing';
-import { verProvider } from './chapter_store';
+import { chapterStore } from './chapter_store';
 
 /** Books in a table order that is not numeric, with gaps: 10 (2 chapters), 30 (1), 20 (3), 720 (22). */
 const chapters: Record<number, number> = { 10: 2, 30: 1, 20: 3, 720: 22 };
-const verses: VerseRow[] = Object.entries(chapters).flatMap(([b, n]) =>
+const verses: VerseTableRow[] = Object.entries(chapters).flatMap(([b, n]) =>
   Array.from({ length: n }, (_, i) => ({
     book_number: Number(b),
     chapter: i + 1,
@@ -31,7 +31,7 @@ const fixture = {
   ]),
 };
 
-const settings = () => appSettingsControllerProvider.read();
+const settings = () => settingsStore.read();
 
 async function at(book: number, chapter: number) {
   await startData({
@@ -44,12 +44,12 @@ async function at(book: number, chapter: number) {
 }
 
 async function booksLoaded() {
-  await vi.waitFor(() => expect(bookListProvider.get().status).toBe('data'));
+  await vi.waitFor(() => expect(bookListStore.get().status).toBe('data'));
 }
 
 /** Moves and waits until every write it started has been announced. */
 async function move(next: boolean) {
-  await verProvider.read().prevNextChapter(next);
+  await chapterStore.read().moveChapter(next);
   await vi.waitFor(() => {
     const s = settings().store.getState();
     expect([s.bookPosition, s.chapterPosition]).toEqual([
@@ -83,10 +83,10 @@ describe('chapter moves', () => {
   ])('sends no query when moving from %i:%i', async (book, chapter, next) => {
     await at(book, chapter);
     await booksLoaded();
-    const controller = verProvider.read();
+    const controller = chapterStore.read();
     await vi.waitFor(() => expect(controller.state.status).toBe('data'));
     const query = vi.spyOn(registry.get('database', 'BIBLE'), 'query');
-    await controller.prevNextChapter(next);
+    await controller.moveChapter(next);
     expect(query).not.toHaveBeenCalled();
   });
 
@@ -107,7 +107,7 @@ describe('chapter moves', () => {
 
   it('does nothing over a book boundary while the book list is still loading', async () => {
     await at(10, 2);
-    await verProvider.read().prevNextChapter(true);
+    await chapterStore.read().moveChapter(true);
     expect([settings().bookPosition, settings().chapterPosition]).toEqual([10, 2]);
   });
 
@@ -184,7 +184,7 @@ describe('taps faster than a chapter count', () => {
     await at(book, chapter);
     await booksLoaded();
     slowCounts();
-    const moves = Array.from({ length: taps }, () => verProvider.read().prevNextChapter(next));
+    const moves = Array.from({ length: taps }, () => chapterStore.read().moveChapter(next));
     await Promise.all(moves);
     expect([settings().bookPosition, settings().chapterPosition]).toEqual(expected);
   });
@@ -194,15 +194,15 @@ describe('chapter loading', () => {
   afterEach(resetStores);
 
   const watchUntilData = async () => {
-    const stop = verProvider.watch();
-    await vi.waitFor(() => expect(verProvider.read().state.status).not.toBe('loading'));
+    const stop = chapterStore.watch();
+    await vi.waitFor(() => expect(chapterStore.read().state.status).not.toBe('loading'));
     return stop;
   };
 
   it('loads verses, notes and commentaries together for the position', async () => {
     await at(10, 1);
     const stop = await watchUntilData();
-    const state = verProvider.read().state;
+    const state = chapterStore.read().state;
     expect(state.status === 'data' && state.data.verses.map((v) => v.text)).toEqual(['10:1']);
     expect(
       state.status === 'data' && [state.data.notes.length, state.data.commentaries.length],
@@ -223,20 +223,20 @@ describe('chapter loading', () => {
     const asked = (['REF', 'COMMENT'] as const).map((name) =>
       vi.spyOn(registry.get('database', name), 'query'),
     );
-    const stop = verProvider.watch();
+    const stop = chapterStore.watch();
     await vi.waitFor(() => {
       for (const query of asked) expect(query).toHaveBeenCalled();
     });
-    expect(verProvider.read().state.status).toBe('loading');
+    expect(chapterStore.read().state.status).toBe('loading');
     releaseVerses();
-    await vi.waitFor(() => expect(verProvider.read().state.status).toBe('data'));
+    await vi.waitFor(() => expect(chapterStore.read().state.status).toBe('data'));
     stop();
   });
 
   it('gives data with empty lists for a chapter past the book end', async () => {
     await at(10, 9);
     const stop = await watchUntilData();
-    const state = verProvider.read().state;
+    const state = chapterStore.read().state;
     expect(state.status === 'data' && state.data.verses).toEqual([]);
     stop();
   });
@@ -249,7 +249,7 @@ describe('chapter loading', () => {
         new Error('database disk image is malformed'),
       );
       const stop = await watchUntilData();
-      const state = verProvider.read().state;
+      const state = chapterStore.read().state;
       expect(state.status).toBe('data');
       if (state.status !== 'data') return;
       expect(state.data.verses.map((v) => v.text)).toEqual(['10:1']);
@@ -269,10 +269,10 @@ describe('chapter loading', () => {
       if (sql.endsWith('chapter==1')) await slow;
       return real(sql, args);
     });
-    const stop = verProvider.watch();
-    const first = verProvider.read();
+    const stop = chapterStore.watch();
+    const first = chapterStore.read();
     await settings().setChapterPosition(2);
-    const second = verProvider.read();
+    const second = chapterStore.read();
     expect(second).not.toBe(first);
     await vi.waitFor(() => expect(second.state.status).toBe('data'));
     // A holder of the old controller starts another load of it, as the picker does.
@@ -280,7 +280,7 @@ describe('chapter loading', () => {
     releaseSlow();
     await stale;
     expect(first.isLive).toBe(false);
-    const state = verProvider.read().state;
+    const state = chapterStore.read().state;
     expect(state.status === 'data' && state.data.verses[0]?.text).toBe('10:2');
     expect(first.state.status).toBe('loading');
     stop();

@@ -9,12 +9,12 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
-import { appSettingsControllerProvider, type AppSettingsController } from './settings_store';
+import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
-import { Cmt } from './annotation';
-import { bookListProvider } from './book';
+import { Annotation } from './annotation';
+import { bookListStore } from './book';
 import { commentariesOfChapter, QueryError, sqlInt, versesOfChapter } from './sql';
-import { Ver, VerCmt } from './verse';
+import { Verse, Chapter } from './verse';
 
 let _bible: Database | undefined;
 let _comment: Database | undefined;
@@ -38,13 +38,13 @@ async function chapterCount(book: number): Promise<number> {
   return Number(row?.['chapters'] ?? 0);
 }
 
-export class VerState {
+export class ChapterStore {
   private live = true;
-  readonly store: StoreApi<AsyncValue<VerCmt>> = createStore<AsyncValue<VerCmt>>(() => LOADING);
+  readonly store: StoreApi<AsyncValue<Chapter>> = createStore<AsyncValue<Chapter>>(() => LOADING);
 
-  constructor(private readonly settings: AppSettingsController) {}
+  constructor(private readonly settings: SettingsStore) {}
 
-  get state(): AsyncValue<VerCmt> {
+  get state(): AsyncValue<Chapter> {
     return this.store.getState();
   }
 
@@ -71,10 +71,10 @@ export class VerState {
         _ref.query(commentariesOfChapter(b, c)).catch(() => []),
         _comment.query(commentariesOfChapter(b, c)).catch(() => []),
       ]);
-      const chapter = new VerCmt(
-        verseRows.map((r) => Ver.fromJson(r)),
-        noteRows.map((r) => Cmt.fromJson(r)),
-        commentaryRows.map((r) => Cmt.fromJson(r)),
+      const chapter = new Chapter(
+        verseRows.map((r) => Verse.fromJson(r)),
+        noteRows.map((r) => Annotation.fromJson(r)),
+        commentaryRows.map((r) => Annotation.fromJson(r)),
       );
       if (this.live) this.store.setState({ status: 'data', data: chapter }, true);
     } catch (e) {
@@ -87,7 +87,7 @@ export class VerState {
    * after another, each from where the one before left the position: a tap that arrives while
    * an earlier one still counts chapters would otherwise start from the same chapter.
    */
-  prevNextChapter(next: boolean): Promise<void> {
+  moveChapter(next: boolean): Promise<void> {
     const move = moves.then(() => (next ? this.forward() : this.back()));
     // A failed count ends the move where it stands; nothing is reported.
     moves = move.catch(() => undefined);
@@ -128,7 +128,7 @@ export class VerState {
 
 /** The book number beside b in the book list's order, if the list has loaded and has one. */
 function neighbourBook(b: number, step: 1 | -1): number | undefined {
-  const books = bookListProvider.get();
+  const books = bookListStore.get();
   if (books.status !== 'data') return undefined;
   const i = books.data.findIndex((book) => book.book_number === b);
   const book = books.data[i + step];
@@ -136,7 +136,7 @@ function neighbourBook(b: number, step: 1 | -1): number | undefined {
 }
 
 /** Which controller is current, rebuilt on every announced change of the position. */
-const current = createStore<{ controller: VerState | undefined }>(() => ({
+const current = createStore<{ controller: ChapterStore | undefined }>(() => ({
   controller: undefined,
 }));
 let watchers = 0;
@@ -146,18 +146,18 @@ let unsubscribeSettings: (() => void) | undefined;
 const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
   `${s.bookPosition}:${s.chapterPosition}`;
 
-function build(): VerState {
-  const settings = appSettingsControllerProvider.read();
+function build(): ChapterStore {
+  const settings = settingsStore.read();
   current.getState().controller?.dispose();
-  const controller = new VerState(settings);
+  const controller = new ChapterStore(settings);
   builtFor = positionKey(settings.store.getState());
   current.setState({ controller }, true);
   void controller.refreshVer();
   return controller;
 }
 
-function ensure(): VerState {
-  const settings = appSettingsControllerProvider.read();
+function ensure(): ChapterStore {
+  const settings = settingsStore.read();
   unsubscribeSettings ??= settings.store.subscribe((s) => {
     if (current.getState().controller && positionKey(s) !== builtFor) build();
   });
@@ -171,7 +171,7 @@ function release() {
   unsubscribeSettings = undefined;
 }
 
-export const verProvider = {
+export const chapterStore = {
   /** The controller, built when nobody holds one yet, to call its operations. */
   read: ensure,
   watch(): () => void {
@@ -193,11 +193,11 @@ export const verProvider = {
   },
 };
 
-const noController = createStore<AsyncValue<VerCmt>>(() => LOADING);
+const noController = createStore<AsyncValue<Chapter>>(() => LOADING);
 
 /** Watches the chapter store and gives its three-state value. */
-export function useVer(): AsyncValue<VerCmt> {
-  useEffect(() => verProvider.watch(), []);
+export function useChapter(): AsyncValue<Chapter> {
+  useEffect(() => chapterStore.watch(), []);
   const controller = useSyncExternalStore(current.subscribe, () => current.getState().controller);
   const store = controller?.store ?? noController;
   return useSyncExternalStore(store.subscribe, store.getState);

@@ -2,9 +2,9 @@
 import { markOccurrences } from '../pages/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
-import { getVerRes, SEARCH_COUNT_SQL, SEARCH_SQL } from './search_result';
+import { searchVerses, SEARCH_COUNT_SQL, SEARCH_SQL } from './search_result';
 import { startData } from './testing';
-import { Ver } from './verse';
+import { Verse } from './verse';
 
 const fixture = (verses: { text: string }[]) => ({
   bible: bibleDb({
@@ -15,19 +15,19 @@ const fixture = (verses: { text: string }[]) => ({
   refs: new Uint8Array(),
 });
 
-describe('getVerRes', () => {
+describe('searchVerses', () => {
   it('sends the folded query text only as the bound parameter', async () => {
     await startData();
     const bible = registry.get('database', 'BIBLE');
     const query = vi.spyOn(bible, 'query');
-    await getVerRes('X’ or 1=1 --');
+    await searchVerses('X’ or 1=1 --');
     expect(query.mock.calls).toEqual([[SEARCH_SQL, ["x' or 1=1 --"]]]);
   });
 
   it('maps the rows to verses in the order the database gives them', async () => {
     await startData();
-    const { verses, found } = await getVerRes('tierra');
-    expect(verses.every((v) => v instanceof Ver)).toBe(true);
+    const { verses, found } = await searchVerses('tierra');
+    expect(verses.every((v) => v instanceof Verse)).toBe(true);
     expect(verses.map((v) => [v.book_number, v.chapter, v.verse])).toEqual([
       [10, 1, 1],
       [10, 1, 2],
@@ -41,7 +41,7 @@ describe('getVerRes', () => {
       fixture: fixture(Array.from({ length: 150 }, (_, i) => ({ text: `light ${i}` }))),
     });
     const query = vi.spyOn(registry.get('database', 'BIBLE'), 'query');
-    const { verses, found } = await getVerRes('LIGHT');
+    const { verses, found } = await searchVerses('LIGHT');
     expect(verses).toHaveLength(100);
     expect(verses.at(-1)?.text).toBe('light 99');
     expect(found).toBe(150);
@@ -117,7 +117,7 @@ describe('getVerRes', () => {
     ],
   ])('%s: "%s"', async (_name, q, found, firstMarked) => {
     await startData({ fixture: fixture(VERSES) });
-    const result = await getVerRes(q);
+    const result = await searchVerses(q);
     expect(result.verses.map((v) => v.verse)).toEqual(found);
     expect(result.found).toBe(found.length);
     if (result.verses[0]) expect(markOccurrences(result.verses[0].text ?? '', q)).toBe(firstMarked);
@@ -129,6 +129,6 @@ describe('getVerRes', () => {
     ['half an emoji', '\ude00'],
   ])('finds nothing for %s', async (_name, q) => {
     await startData({ fixture: fixture(VERSES) });
-    expect(await getVerRes(q)).toEqual({ verses: [], found: 0 });
+    expect(await searchVerses(q)).toEqual({ verses: [], found: 0 });
   });
 });

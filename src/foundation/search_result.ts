@@ -7,7 +7,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { registry } from '../platform/registry';
 import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
 import { foldText } from './shown_text.mjs';
-import { Ver } from './verse';
+import { Verse } from './verse';
 
 export { SEARCH_COUNT_SQL, SEARCH_SQL };
 
@@ -16,7 +16,7 @@ export const SEARCH_MEASURE = 'tavrelo:search-query';
 
 export interface SearchResult {
   /** The first verses that match, at most 100, in stored order. */
-  verses: Ver[];
+  verses: Verse[];
   /** How many verses match in all. */
   found: number;
 }
@@ -26,7 +26,7 @@ export interface SearchResult {
  * travels only as a bound parameter. The count runs only when the list is full: with fewer
  * rows the list is every match.
  */
-export async function getVerRes(q: string): Promise<SearchResult> {
+export async function searchVerses(q: string): Promise<SearchResult> {
   const started = performance.now();
   const bible = registry.get('database', 'BIBLE');
   const folded = foldText(q);
@@ -37,13 +37,13 @@ export async function getVerRes(q: string): Promise<SearchResult> {
     const [count] = await bible.query(SEARCH_COUNT_SQL, [folded]);
     found = Number(count?.found ?? rows.length);
   }
-  return { verses: rows.map((row) => Ver.fromJson(row)), found };
+  return { verses: rows.map((row) => Verse.fromJson(row)), found };
 }
 
-export const searchResultProvider = (q: string) =>
+export const searchResultQuery = (q: string) =>
   queryOptions({
     queryKey: ['search', q] as const,
-    queryFn: () => getVerRes(q),
+    queryFn: () => searchVerses(q),
     // Run once while shown, dropped as soon as nothing shows it (the client's defaults).
     staleTime: Infinity,
     gcTime: 0,

@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  appSettingsControllerProvider,
+  settingsStore,
   KEYS,
   SETTINGS_DEFAULTS,
-  type AppSettings,
-  type AppSettingsController,
+  type Settings,
+  type SettingsStore,
 } from './settings_store';
 import { onSaveFailure, type SaveFailure } from './save_failures';
 import { resetStores, startData } from './testing';
 
-const settings = () => appSettingsControllerProvider.read();
+const settings = () => settingsStore.read();
 
 /** Calls back only when the selected field's value changes, as the screens observe it. */
-function select<K extends keyof AppSettings>(field: K, listener: (v: AppSettings[K]) => void) {
+function select<K extends keyof Settings>(field: K, listener: (v: Settings[K]) => void) {
   const store = settings().store;
   let last = store.getState()[field];
   return store.subscribe((s) => {
@@ -95,9 +95,9 @@ describe('settings store', () => {
   });
 
   it.each([
-    ['a switch', (c: AppSettingsController) => c.setRedLetter(false), 'redLetter', true],
-    ['the theme', (c: AppSettingsController) => c.setDark(true), 'dark', false],
-    ['the font size', (c: AppSettingsController) => c.setFontSize(30), 'fontSize', 21],
+    ['a switch', (c: SettingsStore) => c.setRedLetter(false), 'redLetter', true],
+    ['the theme', (c: SettingsStore) => c.setDark(true), 'dark', false],
+    ['the font size', (c: SettingsStore) => c.setFontSize(30), 'fontSize', 21],
   ] as const)(
     'puts %s back to what is stored when storage refuses the write, and says so',
     async (_case, change, field, stored) => {

@@ -8,7 +8,7 @@ import type { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import { reportSaveFailure } from './save_failures';
 
-export interface AppSettings {
+export interface Settings {
   readonly dark: boolean;
   readonly alwaysWake: boolean;
   readonly showComments: boolean;
@@ -19,7 +19,7 @@ export interface AppSettings {
   readonly fontSize: number;
 }
 
-export const SETTINGS_DEFAULTS: AppSettings = Object.freeze({
+export const SETTINGS_DEFAULTS: Settings = Object.freeze({
   dark: false,
   alwaysWake: true,
   showComments: true,
@@ -39,7 +39,7 @@ export const KEYS = {
   bookPosition: 'bookPositionString',
   chapterPosition: 'chapterPositionString',
   fontSize: 'fontSizeString',
-} as const satisfies Record<keyof AppSettings, string>;
+} as const satisfies Record<keyof Settings, string>;
 
 /** The settings slider's range: a size outside it leaves the reading text unreadable. */
 export const FONT_SIZE_MIN = 10;
@@ -49,15 +49,15 @@ const fontSizeInRange = (size: number) => Math.min(FONT_SIZE_MAX, Math.max(FONT_
 type BoolField = 'dark' | 'alwaysWake' | 'showComments' | 'redLetter' | 'showTitle';
 type IntField = 'bookPosition' | 'chapterPosition';
 
-export class AppSettingsController {
+export class SettingsStore {
   private readonly prefs: Prefs;
-  private fields: AppSettings = SETTINGS_DEFAULTS;
+  private fields: Settings = SETTINGS_DEFAULTS;
   /** The notified snapshot: what observers see. */
-  readonly store: StoreApi<AppSettings>;
+  readonly store: StoreApi<Settings>;
 
   constructor() {
     this.prefs = registry.get('prefs');
-    this.store = createStore<AppSettings>(() => this.fields);
+    this.store = createStore<Settings>(() => this.fields);
   }
 
   get dark() {
@@ -108,7 +108,7 @@ export class AppSettingsController {
   private storedFontSize(): number {
     return fontSizeInRange(this.prefs.getDouble(KEYS.fontSize) ?? SETTINGS_DEFAULTS.fontSize);
   }
-  private stored(field: keyof AppSettings): AppSettings[keyof AppSettings] {
+  private stored(field: keyof Settings): Settings[keyof Settings] {
     if (field === 'fontSize') return this.storedFontSize();
     if (field === 'bookPosition' || field === 'chapterPosition') return this.storedInt(field);
     return this.storedBool(field);
@@ -146,11 +146,11 @@ export class AppSettingsController {
     return this.afterWrite(field, this.prefs.setInt(KEYS[field], value));
   }
 
-  private change<K extends keyof AppSettings>(field: K, value: AppSettings[K]) {
+  private change<K extends keyof Settings>(field: K, value: Settings[K]) {
     this.fields = Object.freeze({ ...this.fields, [field]: value });
   }
 
-  private afterWrite(field: keyof AppSettings, write: Promise<void>): Promise<void> {
+  private afterWrite(field: keyof Settings, write: Promise<void>): Promise<void> {
     return write.then(
       () => this.notify(),
       (error: unknown) => this.refused(field, error),
@@ -161,7 +161,7 @@ export class AppSettingsController {
    * A refused write puts the field back to what storage holds, and the reader is told. A later
    * write of the field still on its way keeps the newer value: it decides for itself.
    */
-  private refused(field: keyof AppSettings, error: unknown) {
+  private refused(field: keyof Settings, error: unknown) {
     const stored = this.stored(field);
     if (stored === this.fields[field]) return;
     this.change(field, stored);
@@ -175,13 +175,13 @@ export class AppSettingsController {
   }
 }
 
-let controller: AppSettingsController | undefined;
+let controller: SettingsStore | undefined;
 
 /** The settings store, built and restored on first use, kept for the whole run. */
-export const appSettingsControllerProvider = {
-  read(): AppSettingsController {
+export const settingsStore = {
+  read(): SettingsStore {
     if (!controller) {
-      controller = new AppSettingsController();
+      controller = new SettingsStore();
       controller.initPrefs();
     }
     return controller;
@@ -192,6 +192,6 @@ export const appSettingsControllerProvider = {
 };
 
 /** Observes one field: the component redraws only when that value changes. */
-export function useAppSetting<K extends keyof AppSettings>(field: K): AppSettings[K] {
-  return useStore(appSettingsControllerProvider.read().store, (s) => s[field]);
+export function useAppSetting<K extends keyof Settings>(field: K): Settings[K] {
+  return useStore(settingsStore.read().store, (s) => s[field]);
 }

@@ -8,17 +8,17 @@ import { join } from 'node:path';
 import { nodePlatform, sampleFixture, type Fixture, type NodePlatform } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { StoredPref } from '../platform/types';
-import { appSettingsControllerProvider } from './settings_store';
-import { bmController } from './bookmarks_store';
+import { settingsStore } from './settings_store';
+import { bookmarksStore } from './bookmarks_store';
 import { DB } from './db';
 import { resetBookListForTests } from './book';
-import { verProvider } from './chapter_store';
+import { chapterStore } from './chapter_store';
 
 export function resetStores(): void {
   registry.clearForTests();
-  appSettingsControllerProvider.resetForTests();
-  bmController.resetForTests();
-  verProvider.resetForTests();
+  settingsStore.resetForTests();
+  bookmarksStore.resetForTests();
+  chapterStore.resetForTests();
   resetBookListForTests();
 }
 

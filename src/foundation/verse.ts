@@ -1,7 +1,7 @@
 import { intField, orNull, textField, type Source } from './record_fields';
-import type { Cmt } from './annotation';
+import type { Annotation } from './annotation';
 
-export interface VerFields {
+export interface VerseFields {
   book_number?: number;
   chapter?: number;
   text?: string;
@@ -11,7 +11,7 @@ export interface VerFields {
 }
 
 /** One verse; with a colour it is also a highlight and bookmark entry. Compared by identity. */
-export class Ver {
+export class Verse {
   readonly book_number?: number;
   readonly chapter?: number;
   readonly text?: string;
@@ -19,7 +19,7 @@ export class Ver {
   readonly color?: number;
   readonly comment?: string;
 
-  constructor(fields: VerFields = {}) {
+  constructor(fields: VerseFields = {}) {
     this.book_number = fields.book_number;
     this.chapter = fields.chapter;
     this.text = fields.text;
@@ -29,14 +29,14 @@ export class Ver {
     Object.freeze(this);
   }
 
-  static fromJson(map: Source): Ver {
-    return new Ver({
-      book_number: intField('Ver', map, 'book_number'),
-      chapter: intField('Ver', map, 'chapter'),
-      text: textField('Ver', map, 'text'),
-      verse: intField('Ver', map, 'verse'),
-      color: intField('Ver', map, 'color'),
-      comment: textField('Ver', map, 'comment'),
+  static fromJson(map: Source): Verse {
+    return new Verse({
+      book_number: intField('Verse', map, 'book_number'),
+      chapter: intField('Verse', map, 'chapter'),
+      text: textField('Verse', map, 'text'),
+      verse: intField('Verse', map, 'verse'),
+      color: intField('Verse', map, 'color'),
+      comment: textField('Verse', map, 'comment'),
     });
   }
 
@@ -52,11 +52,11 @@ export class Ver {
     };
   }
 
-  copyWith(color: number): Ver {
-    return new Ver({ ...this.fields(), color });
+  copyWith(color: number): Verse {
+    return new Verse({ ...this.fields(), color });
   }
 
-  private fields(): VerFields {
+  private fields(): VerseFields {
     return {
       book_number: this.book_number,
       chapter: this.chapter,
@@ -68,11 +68,11 @@ export class Ver {
 }
 
 /** One loaded chapter. Built only once all three lists have loaded. */
-export class VerCmt {
+export class Chapter {
   constructor(
-    readonly verses: readonly Ver[],
-    readonly notes: readonly Cmt[],
-    readonly commentaries: readonly Cmt[],
+    readonly verses: readonly Verse[],
+    readonly notes: readonly Annotation[],
+    readonly commentaries: readonly Annotation[],
   ) {
     Object.freeze(this);
   }

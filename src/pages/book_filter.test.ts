@@ -1,13 +1,13 @@
-import { Nam } from '../foundation/book';
+import { Book } from '../foundation/book';
 import { selectedBooks } from './book_filter';
 
 const BOOKS = [
-  new Nam({ book_number: 10, long_name: 'Génesis', short_name: 'Gn' }),
-  new Nam({ book_number: 20, long_name: 'Éxodo', short_name: 'Éx' }),
-  new Nam({ book_number: 90, long_name: '1 Samuel', short_name: '1S' }),
-  new Nam({ book_number: 500, long_name: 'Juan', short_name: 'Jn' }),
-  new Nam({ book_number: 510, short_name: 'Hch' }),
-  new Nam({ book_number: 530, long_name: '1 Corintios', short_name: '1Co' }),
+  new Book({ book_number: 10, long_name: 'Génesis', short_name: 'Gn' }),
+  new Book({ book_number: 20, long_name: 'Éxodo', short_name: 'Éx' }),
+  new Book({ book_number: 90, long_name: '1 Samuel', short_name: '1S' }),
+  new Book({ book_number: 500, long_name: 'Juan', short_name: 'Jn' }),
+  new Book({ book_number: 510, short_name: 'Hch' }),
+  new Book({ book_number: 530, long_name: '1 Corintios', short_name: '1Co' }),
 ];
 const numbers = (filter: string) => selectedBooks(BOOKS, filter).map((b) => b.book_number);
 

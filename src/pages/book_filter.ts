@@ -1,11 +1,11 @@
-import type { Nam } from '../foundation/book';
+import type { Book } from '../foundation/book';
 
 /**
  * The books whose long name contains the filter, in lower case, anywhere in the name; the whole
  * list for an empty filter. No trimming and no accent folding: "genesis" does not find
  * "Génesis", and a filter of one space finds the names that have a space.
  */
-export function selectedBooks(books: readonly Nam[], filter: string): readonly Nam[] {
+export function selectedBooks(books: readonly Book[], filter: string): readonly Book[] {
   if (filter.length === 0) return books;
   const wanted = filter.toLowerCase();
   return books.filter(

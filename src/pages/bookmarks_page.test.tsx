@@ -1,39 +1,39 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
-import { bmController, bmText } from '../foundation/bookmarks_store';
-import { bmFileText } from '../foundation/bookmarks_transfer';
-import { bookListProvider, Nam } from '../foundation/book';
+import { settingsStore } from '../foundation/settings_store';
+import { bookmarksStore, bookmarkText } from '../foundation/bookmarks_store';
+import { bookmarksFileText } from '../foundation/bookmarks_transfer';
+import { bookListStore, Book } from '../foundation/book';
 import { startData } from '../foundation/testing';
-import { Ver } from '../foundation/verse';
+import { Verse } from '../foundation/verse';
 import { provideTransfer } from '../platform/transfer';
-import { BMDisplay, bmTitle } from './bookmarks_page';
+import { BookmarksPage, bookmarkTitle } from './bookmarks_page';
 import { showMessage } from '../ui/messages';
 import { findIonButton } from '../ui/screen_testing';
 
 vi.mock('../ui/messages', () => ({ showMessage: vi.fn() }));
 
-const JOHN_3_2 = new Ver({
+const JOHN_3_2 = new Verse({
   book_number: 500,
   chapter: 3,
   verse: 2,
   text: 'Respondió Jesús: <j>El que no naciere otra vez</j>.',
   color: 5,
 });
-const GEN_1_2 = new Ver({
+const GEN_1_2 = new Verse({
   book_number: 10,
   chapter: 1,
   verse: 2,
   text: 'Y la tierra estaba desordenada y vacía<f>a</f>, y las <e>tinieblas</e>.',
   color: 9,
 });
-const UNCOLOURED = new Ver({
+const UNCOLOURED = new Verse({
   book_number: 20,
   chapter: 1,
   verse: 1,
   text: 'Estos son los nombres.',
 });
-const UNKNOWN_BOOK = new Ver({
+const UNKNOWN_BOOK = new Verse({
   book_number: 999,
   chapter: 4,
   verse: 7,
@@ -41,11 +41,11 @@ const UNKNOWN_BOOK = new Ver({
   color: 2,
 });
 
-async function start(bms: readonly Ver[], { loadBooks = true } = {}) {
-  await startData({ prefs: [['bms', { kind: 'list', value: bms.map(bmText) }]] });
+async function start(bms: readonly Verse[], { loadBooks = true } = {}) {
+  await startData({ prefs: [['bms', { kind: 'list', value: bms.map(bookmarkText) }]] });
   if (loadBooks) {
-    bookListProvider.get();
-    await waitFor(() => expect(bookListProvider.get().status).toBe('data'));
+    bookListStore.get();
+    await waitFor(() => expect(bookListStore.get().status).toBe('data'));
   }
 }
 
@@ -58,7 +58,7 @@ afterEach(cleanup);
 describe('bookmarks screen', () => {
   it('shows the empty view when nothing is highlighted', async () => {
     await start([]);
-    render(<BMDisplay />);
+    render(<BookmarksPage />);
     expect(await screen.findByText('No bookmarks')).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();
   });
@@ -67,7 +67,7 @@ describe('bookmarks screen', () => {
     beforeEach(() => start([JOHN_3_2, GEN_1_2, UNCOLOURED, UNKNOWN_BOOK]));
 
     it('lists every entry in list order on its colour at 30 %', async () => {
-      render(<BMDisplay />);
+      render(<BookmarksPage />);
       await screen.findByText('Juan 3:2');
       expect(rows().map(titleOf)).toEqual(['Juan 3:2', 'Génesis 1:2', 'Éxodo 1:1', 'Genesis 4:7']);
       expect(rows().map((r) => r.style.background)).toEqual([
@@ -79,7 +79,7 @@ describe('bookmarks screen', () => {
     });
 
     it('draws the verse text without note markers, with its own runs', async () => {
-      render(<BMDisplay />);
+      render(<BookmarksPage />);
       const row = rows()[1]!;
       await within(row).findByText(/desordenada/);
       expect(row.querySelector('.tv-bm-verse')?.textContent).toBe(
@@ -91,21 +91,21 @@ describe('bookmarks screen', () => {
     });
 
     it('follows the red-letter and font-size settings while open', async () => {
-      render(<BMDisplay />);
+      render(<BookmarksPage />);
       await screen.findByText('Juan 3:2');
       expect(jRun(rows()[0]!).style.color).toBe('rgb(244, 67, 54)');
-      await act(() => appSettingsControllerProvider.read().setRedLetter(false));
+      await act(() => settingsStore.read().setRedLetter(false));
       expect(jRun(rows()[0]!).style.color).toBe('');
-      await act(() => appSettingsControllerProvider.read().setFontSize(30));
+      await act(() => settingsStore.read().setFontSize(30));
       expect(jRun(rows()[0]!).style.fontSize).toBe('30px');
     });
 
     it('removes the very entry of the row, not an identical twin', async () => {
-      const first = bmController.read().list[0]!;
-      const twin = new Ver(first.toJson() as ConstructorParameters<typeof Ver>[0]);
-      await act(() => bmController.read().addBms(twin));
-      const before = bmController.read().list;
-      render(<BMDisplay />);
+      const first = bookmarksStore.read().list[0]!;
+      const twin = new Verse(first.toJson() as ConstructorParameters<typeof Verse>[0]);
+      await act(() => bookmarksStore.read().addBms(twin));
+      const before = bookmarksStore.read().list;
+      render(<BookmarksPage />);
       await screen.findAllByText('Juan 3:2');
       expect(rows().map(titleOf)).toEqual([
         'Juan 3:2',
@@ -116,14 +116,14 @@ describe('bookmarks screen', () => {
       ]);
       fireEvent.click(within(rows()[4]!).getByRole('button', { name: 'Delete bookmark' }));
       await waitFor(() => expect(rows()).toHaveLength(4));
-      const left = bmController.read().list;
+      const left = bookmarksStore.read().list;
       expect(left).toHaveLength(4);
       left.forEach((entry, i) => expect(entry).toBe(before[i]));
       expect(left).not.toContain(twin);
     });
 
     it('shows the empty view at once when the last entry goes', async () => {
-      render(<BMDisplay />);
+      render(<BookmarksPage />);
       await screen.findByText('Juan 3:2');
       for (let left = 4; left > 0; left--) {
         fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Delete bookmark' }));
@@ -135,7 +135,7 @@ describe('bookmarks screen', () => {
 
   it('uses the fallback book names while the book list has not loaded', async () => {
     await start([JOHN_3_2], { loadBooks: false });
-    render(<BMDisplay />);
+    render(<BookmarksPage />);
     expect(await screen.findByText('Genesis 3:2')).toBeInTheDocument();
   });
 });
@@ -158,18 +158,21 @@ describe('bookmarks file', () => {
   const tap = async (label: string) => fireEvent.click(await findIonButton(document.body, label));
 
   it('exports the list as "tavrelo-bookmarks.json", and offers nothing to export when empty', async () => {
-    render(<BMDisplay />);
+    render(<BookmarksPage />);
     await tap('Export bookmarks');
-    expect(saved).toEqual([['tavrelo-bookmarks.json', bmFileText(bmController.read().list)]]);
+    expect(saved).toEqual([
+      ['tavrelo-bookmarks.json', bookmarksFileText(bookmarksStore.read().list)],
+    ]);
 
-    for (const ver of bmController.read().list) await act(() => bmController.read().removeBm(ver));
+    for (const ver of bookmarksStore.read().list)
+      await act(() => bookmarksStore.read().removeBm(ver));
     await screen.findByText('No bookmarks');
     const button = (await findIonButton(document.body, 'Export bookmarks')) as HTMLIonButtonElement;
     expect(button.disabled).toBe(true);
   });
 
-  const file = (...entries: Ver[]) => bmFileText(entries);
-  const EXODUS_1_16 = new Ver({
+  const file = (...entries: Verse[]) => bookmarksFileText(entries);
+  const EXODUS_1_16 = new Verse({
     book_number: 20,
     chapter: 1,
     verse: 16,
@@ -208,8 +211,8 @@ describe('bookmarks file', () => {
     { name: 'does nothing when the reader cancels', open: async () => undefined },
   ])('import $name', async ({ open, message, after }) => {
     opened = open;
-    const before = bmController.read().list;
-    render(<BMDisplay />);
+    const before = bookmarksStore.read().list;
+    render(<BookmarksPage />);
     await screen.findByText('Juan 3:2');
     await act(() => tap('Import bookmarks'));
     await waitFor(() =>
@@ -218,18 +221,18 @@ describe('bookmarks file', () => {
       ),
     );
     expect(rows().map(titleOf)).toEqual(after ?? UNCHANGED);
-    if (!after) expect(bmController.read().list).toBe(before);
+    if (!after) expect(bookmarksStore.read().list).toBe(before);
   });
 });
 
 describe('a row title', () => {
-  const books = [new Nam({ book_number: 10, long_name: 'Génesis' })];
+  const books = [new Book({ book_number: 10, long_name: 'Génesis' })];
   it.each([
     [{ book_number: 10, chapter: 1, verse: 3 }, 'Génesis 1:3'],
     [{ book_number: 10, chapter: 1 }, 'Génesis 1'],
     [{ book_number: 10, verse: 3 }, 'Génesis verse 3'],
     [{ book_number: 10 }, 'Génesis'],
   ])('of %o reads %s, never "undefined"', (fields, title) => {
-    expect(bmTitle(books, new Ver(fields))).toBe(title);
+    expect(bookmarkTitle(books, new Verse(fields))).toBe(title);
   });
 });

@@ -13,20 +13,20 @@ import {
   IonToolbar,
 } from '../ui/ionic_screens';
 import { useRef, type CSSProperties, type RefObject } from 'react';
-import { FBBannerAd } from '../ads/second_network_banner';
+import { SecondNetworkBanner } from '../ads/second_network_banner';
 import { useAppSetting } from '../foundation/settings_store';
-import { bmController, useBms } from '../foundation/bookmarks_store';
+import { bookmarksStore, useBookmarks } from '../foundation/bookmarks_store';
 import {
-  BM_FILE_ACCEPT,
-  BM_FILE_NAME,
-  BmFileError,
-  bmFileText,
+  BOOKMARKS_FILE_ACCEPT,
+  BOOKMARKS_FILE_NAME,
+  BookmarksFileError,
+  bookmarksFileText,
   importedMessage,
-  readBmFile,
+  readBookmarksFile,
 } from '../foundation/bookmarks_transfer';
-import { bookListProvider, bookOf, type Nam } from '../foundation/book';
+import { bookListStore, bookOf, type Book } from '../foundation/book';
 import { paletteColor, RED_500 } from '../foundation/palette';
-import type { Ver } from '../foundation/verse';
+import type { Verse } from '../foundation/verse';
 import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
@@ -40,7 +40,7 @@ import './bookmarks_page.css';
  * Verse markup as a bookmark row draws it: no note markers ("f" has no builder, so it is
  * dropped), no highlight of its own and no links.
  */
-export function bmVerseSetup(fontSize: number, redLetter: boolean): MarkupSetup {
+export function bookmarkVerseSetup(fontSize: number, redLetter: boolean): MarkupSetup {
   const styles: Record<string, CSSProperties> = {
     '*': { display: 'inline', fontSize, lineHeight: LINE_HEIGHT },
     j: redLetter ? { color: RED_500 } : {},
@@ -54,7 +54,7 @@ export function bmVerseSetup(fontSize: number, redLetter: boolean): MarkupSetup 
  * "Book C:V" under the first book of that number, or the fallback book. An entry that lacks a
  * chapter or a verse number (one from an imported file) shows only the numbers it has.
  */
-export function bmTitle(books: readonly Nam[] | undefined, ver: Ver): string {
+export function bookmarkTitle(books: readonly Book[] | undefined, ver: Verse): string {
   const { chapter, verse } = ver;
   const place =
     chapter === undefined
@@ -68,7 +68,7 @@ export function bmTitle(books: readonly Nam[] | undefined, ver: Ver): string {
 }
 
 /** A row's background: its highlight colour at 30 %, the first colour when it has none. */
-export const bmBackground = (ver: Ver) => paletteColor(ver.color ?? 0, 0.3);
+export const bookmarkBackground = (ver: Verse) => paletteColor(ver.color ?? 0, 0.3);
 
 /** Space kept for a row not built yet: two lines of verse text under the title. */
 const estimatedHeight = (fontSize: number) => 24 + 2 * fontSize * LINE_HEIGHT;
@@ -80,7 +80,7 @@ function BmRow({
   fontSize,
   scroller,
 }: {
-  ver: Ver;
+  ver: Verse;
   title: string;
   setup: MarkupSetup;
   fontSize: number;
@@ -94,7 +94,7 @@ function BmRow({
       role="listitem"
       className="tv-bm-row"
       style={{
-        background: bmBackground(ver),
+        background: bookmarkBackground(ver),
         minHeight: built ? undefined : estimatedHeight(fontSize),
       }}
     >
@@ -111,7 +111,7 @@ function BmRow({
             className="tv-bm-delete"
             aria-label="Delete bookmark"
             // The very entry of this row: an identical twin elsewhere in the list stays.
-            onClick={() => void bmController.read().removeBm(ver)}
+            onClick={() => void bookmarksStore.read().removeBm(ver)}
           >
             <Icon cp={ICONS.trash} />
           </button>
@@ -122,9 +122,9 @@ function BmRow({
 }
 
 /** Keys that follow an entry, not its place, so a removal does not rebuild the rows below. */
-const rowKeys = new WeakMap<Ver, number>();
+const rowKeys = new WeakMap<Verse, number>();
 let nextRowKey = 1;
-function rowKey(ver: Ver): number {
+function rowKey(ver: Verse): number {
   let key = rowKeys.get(ver);
   if (key === undefined) {
     key = nextRowKey++;
@@ -142,9 +142,9 @@ const READ_FAILED = 'The file could not be read: nothing was imported';
 const ERROR_MS = 3000;
 
 function exportBookmarks(): void {
-  const text = bmFileText(bmController.read().list);
+  const text = bookmarksFileText(bookmarksStore.read().list);
   getTransfer()
-    .saveTextFile(BM_FILE_NAME, text)
+    .saveTextFile(BOOKMARKS_FILE_NAME, text)
     .catch(() => showMessage(EXPORT_FAILED, ERROR_MS));
 }
 
@@ -152,22 +152,22 @@ function exportBookmarks(): void {
 async function importBookmarks(): Promise<void> {
   let text: string | undefined;
   try {
-    text = await getTransfer().openTextFile(BM_FILE_ACCEPT);
+    text = await getTransfer().openTextFile(BOOKMARKS_FILE_ACCEPT);
   } catch {
     showMessage(READ_FAILED, ERROR_MS);
     return;
   }
   if (text === undefined) return; // the reader cancelled
-  let entries: Ver[];
+  let entries: Verse[];
   try {
-    entries = readBmFile(text);
+    entries = readBookmarksFile(text);
   } catch (error) {
-    if (!(error instanceof BmFileError)) throw error;
+    if (!(error instanceof BookmarksFileError)) throw error;
     showMessage(error.message, ERROR_MS);
     return;
   }
   // Told only once stored; a refused write is told as every refused write is.
-  const taken = await bmController.read().mergeBms(entries);
+  const taken = await bookmarksStore.read().mergeBms(entries);
   if (taken !== undefined) showMessage(importedMessage(taken), 2000);
 }
 
@@ -181,14 +181,14 @@ function EmptyView() {
   );
 }
 
-export function BMDisplay() {
-  const bms = useBms();
+export function BookmarksPage() {
+  const bms = useBookmarks();
   const fontSize = useAppSetting('fontSize');
   const redLetter = useAppSetting('redLetter');
   // Read, not observed: the names are taken as they stand when the screen draws.
-  const books = bookListProvider.get();
+  const books = bookListStore.get();
   const bookList = books.status === 'data' ? books.data : undefined;
-  const setup = bmVerseSetup(fontSize, redLetter);
+  const setup = bookmarkVerseSetup(fontSize, redLetter);
   const scroller = useRef<HTMLDivElement>(null);
 
   return (
@@ -222,7 +222,7 @@ export function BMDisplay() {
                 <BmRow
                   key={rowKey(ver)}
                   ver={ver}
-                  title={bmTitle(bookList, ver)}
+                  title={bookmarkTitle(bookList, ver)}
                   setup={setup}
                   fontSize={fontSize}
                   scroller={scroller}
@@ -233,7 +233,7 @@ export function BMDisplay() {
         </div>
       </IonContent>
       <IonFooter>
-        <FBBannerAd />
+        <SecondNetworkBanner />
       </IonFooter>
     </>
   );

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
-import { Cmt } from '../foundation/annotation';
-import { bookListProvider } from '../foundation/book';
-import { showCmtDetails } from './commentary_page';
+import { settingsStore } from '../foundation/settings_store';
+import { Annotation } from '../foundation/annotation';
+import { bookListStore } from '../foundation/book';
+import { showCommentaryPage } from './commentary_page';
 import { findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
-const showSettingsModal = vi.fn();
+const show = vi.fn();
 vi.mock('../sheets/settings_sheet', () => ({
-  AppSettings: class {
-    showSettingsModal = showSettingsModal;
+  Settings: class {
+    show = show;
   },
 }));
 
 const THREE = [
-  new Cmt({
+  new Annotation({
     book_number: 500,
     chapter_number_from: 3,
     chapter_number_to: 4,
@@ -23,17 +23,17 @@ const THREE = [
     verse_number_to: 7,
     text: '<p>Primera. Véase <a href="B:10 1:3">Gn 1:3</a> y <a>nada</a>.</p>',
   }),
-  new Cmt({
+  new Annotation({
     book_number: 500,
     chapter_number_from: 3,
     verse_number_from: 3,
     text: '<p>Segunda.</p>',
   }),
-  new Cmt({ book_number: 500, chapter_number_from: 3, verse_number_from: 3 }),
+  new Annotation({ book_number: 500, chapter_number_from: 3, verse_number_from: 3 }),
 ];
 
-function openPage(commentaries: readonly Cmt[] = THREE) {
-  act(() => showCmtDetails(commentaries));
+function openPage(commentaries: readonly Annotation[] = THREE) {
+  act(() => showCommentaryPage(commentaries));
   return screen.getByTestId('cmt-details');
 }
 const bodies = (page: HTMLElement) => [
@@ -42,9 +42,9 @@ const bodies = (page: HTMLElement) => [
 
 describe('commentary details', () => {
   beforeEach(async () => {
-    showSettingsModal.mockClear();
+    show.mockClear();
     await startSheets();
-    await waitFor(() => expect(bookListProvider.get().status).toBe('data'));
+    await waitFor(() => expect(bookListStore.get().status).toBe('data'));
   });
 
   it('is titled by the first commentary and shows every commentary at the full font size', () => {
@@ -60,13 +60,13 @@ describe('commentary details', () => {
 
   it('follows the font size', async () => {
     const page = openPage();
-    await act(() => appSettingsControllerProvider.read().setFontSize(33));
+    await act(() => settingsStore.read().setFontSize(33));
     expect(bodies(page)[1]).toHaveStyle({ fontSize: '33px' });
   });
 
   it('names a book missing from the list with the fallback book', () => {
     const page = openPage([
-      new Cmt({ book_number: 999, chapter_number_from: 1, verse_number_from: 4 }),
+      new Annotation({ book_number: 999, chapter_number_from: 1, verse_number_from: 4 }),
     ]);
     expect(page.querySelector('ion-title')).toHaveTextContent(/^Genesis 1:4$/);
   });
@@ -82,7 +82,7 @@ describe('commentary details', () => {
   it('opens the settings sheet, and goes back', async () => {
     const page = openPage();
     fireEvent.click(await findIonButton(page, 'Settings'));
-    await waitFor(() => expect(showSettingsModal).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
     fireEvent.click(await findIonButton(page, 'Back'));
     expect(openTestIds()).toEqual([]);
   });

@@ -9,10 +9,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '../ui/ionic_screens';
-import { FBBannerAd } from '../ads/second_network_banner';
+import { SecondNetworkBanner } from '../ads/second_network_banner';
 import { useAppSetting } from '../foundation/settings_store';
-import type { Cmt } from '../foundation/annotation';
-import { bookListProvider, bookOf } from '../foundation/book';
+import type { Annotation } from '../foundation/annotation';
+import { bookListStore, bookOf } from '../foundation/book';
 import { Icon, ICONS } from '../ui/icon';
 import { openSettings } from '../navigation';
 import { BackButton } from '../ui/page_parts';
@@ -21,16 +21,18 @@ import { openOverlay } from '../ui/overlay_stack';
 import { commentarySetup } from '../reader/verse_row';
 
 /** "Génesis 1:1": the first commentary's first chapter and verse. */
-function titleOf(first: Cmt | undefined): string {
-  const books = bookListProvider.get();
+function titleOf(first: Annotation | undefined): string {
+  const books = bookListStore.get();
   const book = bookOf(books.status === 'data' ? books.data : undefined, first?.book_number);
   return `${book.long_name ?? ''} ${first?.chapter_number_from ?? ''}:${first?.verse_number_from ?? ''}`;
 }
 
 const openRef = (target: string) =>
-  void import('../sheets/reference_sheet').then((m) => new m.RefSheet().showRefModal(target));
+  void import('../sheets/reference_sheet').then((m) =>
+    new m.ReferenceSheet().showReference(target),
+  );
 
-function CmtDetails({ commentaries }: { commentaries: readonly Cmt[] }) {
+function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] }) {
   const fontSize = useAppSetting('fontSize');
 
   return (
@@ -54,13 +56,16 @@ function CmtDetails({ commentaries }: { commentaries: readonly Cmt[] }) {
         </div>
       </IonContent>
       <IonFooter className="tv-bottom-bar">
-        <FBBannerAd />
+        <SecondNetworkBanner />
       </IonFooter>
     </>
   );
 }
 
 /** Pushes the commentary details page for one verse's commentaries. */
-export function showCmtDetails(commentaries: readonly Cmt[]): void {
-  openOverlay(<CmtDetails commentaries={commentaries} />, { kind: 'page', testId: 'cmt-details' });
+export function showCommentaryPage(commentaries: readonly Annotation[]): void {
+  openOverlay(<CommentaryPage commentaries={commentaries} />, {
+    kind: 'page',
+    testId: 'cmt-details',
+  });
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
-import { Nam } from '../foundation/book';
+import { settingsStore } from '../foundation/settings_store';
+import { Book } from '../foundation/book';
 import { resetStores, startData } from '../foundation/testing';
-import { titleText, TopBar } from './home_top_bar';
+import { titleText, HomeTopBar } from './home_top_bar';
 
 const books = [
-  new Nam({ book_number: 10, long_name: 'Genesis' }),
-  new Nam({ book_number: 20, long_name: 'Exodus' }),
+  new Book({ book_number: 10, long_name: 'Genesis' }),
+  new Book({ book_number: 20, long_name: 'Exodus' }),
 ];
 
 describe('top bar', () => {
@@ -24,9 +24,9 @@ describe('top bar', () => {
 
   it('follows the position and flips inline commentaries, saving each tap', async () => {
     const app = await startData();
-    render(<TopBar />);
+    render(<HomeTopBar />);
     expect(await screen.findByText('Génesis 1')).toBeInTheDocument();
-    await act(() => appSettingsControllerProvider.read().setChapterPosition(2));
+    await act(() => settingsStore.read().setChapterPosition(2));
     expect(screen.getByText('Génesis 2')).toBeInTheDocument();
 
     const toggle = screen.getByRole('button', { name: 'Show commentaries' });
@@ -39,7 +39,7 @@ describe('top bar', () => {
 
   it('names every button', async () => {
     await startData();
-    render(<TopBar />);
+    render(<HomeTopBar />);
     for (const name of ['Show commentaries', 'Bookmarks', 'Search', 'Settings', /Choose passage/]) {
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
     }

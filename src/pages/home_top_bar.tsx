@@ -1,17 +1,19 @@
 /** The home screen's top bar: the passage title, and the four buttons on the right. */
 import { lazy, Suspense, type ComponentType } from 'react';
-import { appSettingsControllerProvider, useAppSetting } from '../foundation/settings_store';
+import { settingsStore, useAppSetting } from '../foundation/settings_store';
 import type { AsyncValue } from '../foundation/async_value';
-import { bookListProvider, bookOf, type Nam } from '../foundation/book';
+import { bookListStore, bookOf, type Book } from '../foundation/book';
 import { Icon, ICONS } from '../ui/icon';
 import { openOverlay } from '../ui/overlay_stack';
 import { openSettings } from '../navigation';
 
-const VerSelection = lazy(() =>
-  import('./passage_picker_page').then((m) => ({ default: m.VerSelection })),
+const PassagePicker = lazy(() =>
+  import('./passage_picker_page').then((m) => ({ default: m.PassagePicker })),
 );
-const BMDisplay = lazy(() => import('./bookmarks_page').then((m) => ({ default: m.BMDisplay })));
-const VerSearch = lazy(() => import('./search_page').then((m) => ({ default: m.VerSearch })));
+const BookmarksPage = lazy(() =>
+  import('./bookmarks_page').then((m) => ({ default: m.BookmarksPage })),
+);
+const SearchPage = lazy(() => import('./search_page').then((m) => ({ default: m.SearchPage })));
 
 function push(Page: ComponentType, testId: string) {
   openOverlay(
@@ -24,7 +26,7 @@ function push(Page: ComponentType, testId: string) {
 
 /** "Genesis 3"; the chapter number alone while the book list is not available. */
 export function titleText(
-  books: AsyncValue<readonly Nam[]>,
+  books: AsyncValue<readonly Book[]>,
   bookPosition: number,
   chapterPosition: number,
 ): string {
@@ -32,8 +34,8 @@ export function titleText(
   return `${bookOf(books.data, bookPosition).long_name ?? ''} ${chapterPosition}`;
 }
 
-export function TopBar() {
-  const books = bookListProvider.use();
+export function HomeTopBar() {
+  const books = bookListStore.use();
   const bookPosition = useAppSetting('bookPosition');
   const chapterPosition = useAppSetting('chapterPosition');
   const title = titleText(books, bookPosition, chapterPosition);
@@ -44,7 +46,7 @@ export function TopBar() {
         type="button"
         className="tv-topbar-title"
         aria-label={`Choose passage, ${title}`}
-        onClick={() => push(VerSelection, 'picker')}
+        onClick={() => push(PassagePicker, 'picker')}
       >
         <span className="tv-title-text">{title}</span>
         <Icon cp={ICONS.caretDown} size={20} />
@@ -54,16 +56,20 @@ export function TopBar() {
           type="button"
           aria-label="Show commentaries"
           onClick={() => {
-            const settings = appSettingsControllerProvider.read();
+            const settings = settingsStore.read();
             void settings.setShowComments(!settings.showComments);
           }}
         >
           <Icon cp={ICONS.eye} />
         </button>
-        <button type="button" aria-label="Bookmarks" onClick={() => push(BMDisplay, 'bookmarks')}>
+        <button
+          type="button"
+          aria-label="Bookmarks"
+          onClick={() => push(BookmarksPage, 'bookmarks')}
+        >
           <Icon cp={ICONS.highlighter} />
         </button>
-        <button type="button" aria-label="Search" onClick={() => push(VerSearch, 'search')}>
+        <button type="button" aria-label="Search" onClick={() => push(SearchPage, 'search')}>
           <Icon cp={ICONS.search} />
         </button>
         <button type="button" aria-label="Settings" onClick={(e) => openSettings(e.currentTarget)}>

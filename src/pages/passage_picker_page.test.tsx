@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { adProvider } from '../ads/second_network_interstitial';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
-import { bookListProvider } from '../foundation/book';
-import { verProvider, VerState } from '../foundation/chapter_store';
+import { settingsStore } from '../foundation/settings_store';
+import { bookListStore } from '../foundation/book';
+import { chapterStore, ChapterStore } from '../foundation/chapter_store';
 import { SAMPLE_DATA } from '../platform/node';
 import type { Database, Row } from '../platform/types';
 import { openOverlay } from '../ui/overlay_stack';
-import { highlightControllerProvider } from '../ui/scrolling';
+import { scrollControllerStore } from '../ui/scrolling';
 import { failingDb, openTestIds, stalledDb, startSheets } from '../ui/screen_testing';
-import { VerSelection } from './passage_picker_page';
+import { PassagePicker } from './passage_picker_page';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 
@@ -16,7 +16,7 @@ vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')
 Element.prototype.scrollTo = () => undefined;
 
 const openPicker = () =>
-  act(() => void openOverlay(<VerSelection />, { kind: 'page', testId: 'picker' }));
+  act(() => void openOverlay(<PassagePicker />, { kind: 'page', testId: 'picker' }));
 const panel = (name: string) => screen.getByRole('tabpanel', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });
 const buttons = (name: string) => [...panel(name).querySelectorAll<HTMLElement>('.tv-pick')];
@@ -28,11 +28,11 @@ const current = (name: string) =>
 
 async function start(book: number, chapter: number) {
   await startSheets();
-  const settings = appSettingsControllerProvider.read();
+  const settings = settingsStore.read();
   await settings.setBookPosition(book);
   await settings.setChapterPosition(chapter);
-  await waitFor(() => expect(bookListProvider.get().status).toBe('data'));
-  verProvider.watch(); // the home screen's chapter, under the picker
+  await waitFor(() => expect(bookListStore.get().status).toBe('data'));
+  chapterStore.watch(); // the home screen's chapter, under the picker
   openPicker();
   await within(panel('BOOK')).findByText('Génesis');
 }
@@ -40,7 +40,7 @@ async function start(book: number, chapter: number) {
 /** Records, in call order, the position setters, the reload, the ad trigger and the scroll. */
 function recordEffects() {
   const calls: string[] = [];
-  const settings = appSettingsControllerProvider.read();
+  const settings = settingsStore.read();
   const book = settings.setBookPosition;
   const chapter = settings.setChapterPosition;
   vi.spyOn(settings, 'setBookPosition').mockImplementation((n) => {
@@ -51,12 +51,12 @@ function recordEffects() {
     calls.push(`chapter ${n}`);
     return chapter(n);
   });
-  vi.spyOn(VerState.prototype, 'refreshVer').mockImplementation(async () => {
+  vi.spyOn(ChapterStore.prototype, 'refreshVer').mockImplementation(async () => {
     calls.push('refreshVer');
   });
   vi.spyOn(adProvider.read(), 'showOrLoadAd').mockImplementation(() => calls.push('ad'));
-  vi.spyOn(highlightControllerProvider.getState().controller, 'scrollToIndex').mockImplementation(
-    (i) => calls.push(`scroll ${i}`),
+  vi.spyOn(scrollControllerStore.getState().controller, 'scrollToIndex').mockImplementation((i) =>
+    calls.push(`scroll ${i}`),
   );
   return calls;
 }
@@ -105,7 +105,7 @@ describe('passage picker', () => {
     fireEvent.click(document.querySelector('ion-fab-button')!);
     expect(calls).toEqual(['ad']);
     expect(openTestIds()).toEqual([]);
-    const settings = appSettingsControllerProvider.read();
+    const settings = settingsStore.read();
     expect([settings.bookPosition, settings.chapterPosition]).toEqual([20, 1]);
   });
 
@@ -118,7 +118,7 @@ describe('passage picker', () => {
     fireEvent.change(field, { target: { value: 'ÉX' } });
     expect(labels('BOOK')).toEqual(['Éxodo']);
     expect(current('BOOK')).toEqual([]);
-    expect(appSettingsControllerProvider.read().bookPosition).toBe(10);
+    expect(settingsStore.read().bookPosition).toBe(10);
 
     fireEvent.change(field, { target: { value: 'genesis' } });
     expect(labels('BOOK')).toEqual([]);
@@ -152,9 +152,9 @@ describe('passage picker', () => {
           : new Promise((resolve) => pending.set(sql, resolve)),
     };
     await startSheets({ bible: held });
-    await waitFor(() => expect(bookListProvider.get().status).toBe('data'));
+    await waitFor(() => expect(bookListStore.get().status).toBe('data'));
     openPicker();
-    await act(() => appSettingsControllerProvider.read().setBookPosition(720));
+    await act(() => settingsStore.read().setBookPosition(720));
 
     const earlier = pending.get('select * from verses where book_number==10')!;
     const latest = pending.get('select * from verses where book_number==720')!;

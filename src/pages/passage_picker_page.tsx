@@ -9,17 +9,17 @@ import { IonFabButton, IonFooter } from '../ui/ionic';
 import { IonContent, IonFab, IonHeader, IonToolbar } from '../ui/ionic_screens';
 import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { adProvider } from '../ads/second_network_interstitial';
-import { FBNativeAd } from '../ads/second_network_native_ad';
-import { appSettingsControllerProvider, useAppSetting } from '../foundation/settings_store';
-import { bookListProvider } from '../foundation/book';
+import { SecondNetworkNativeAd } from '../ads/second_network_native_ad';
+import { settingsStore, useAppSetting } from '../foundation/settings_store';
+import { bookListStore } from '../foundation/book';
 import { distinctInts, versesOfBook, versesOfChapter } from '../foundation/sql';
-import { verProvider } from '../foundation/chapter_store';
+import { chapterStore } from '../foundation/chapter_store';
 import { registry } from '../platform/registry';
 import { selectedBooks } from './book_filter';
 import { Icon, ICONS } from '../ui/icon';
 import { Spinner } from '../ui/page_parts';
 import { useCloseOverlay } from '../ui/overlay_stack';
-import { highlightControllerProvider } from '../ui/scrolling';
+import { scrollControllerStore } from '../ui/scrolling';
 import { useLatestRead } from '../ui/use_latest_read';
 import './passage_picker_page.css';
 
@@ -60,16 +60,16 @@ function PickButton({
 }
 
 function Books({ onPicked }: { onPicked: () => void }) {
-  const books = bookListProvider.use();
+  const books = bookListStore.use();
   const dark = useAppSetting('dark');
   const bookPosition = useAppSetting('bookPosition');
   const [filter, setFilter] = useState('');
 
   const pick = (bookNumber: number) => {
-    const settings = appSettingsControllerProvider.read();
+    const settings = settingsStore.read();
     void settings.setBookPosition(bookNumber);
     void settings.setChapterPosition(1);
-    void verProvider.read().refreshVer();
+    void chapterStore.read().refreshVer();
     onPicked();
   };
 
@@ -117,8 +117,8 @@ function Chapters({ onPicked }: { onPicked: () => void }) {
   if (!chapters) return <Spinner />;
 
   const pick = (chapter: number) => {
-    void appSettingsControllerProvider.read().setChapterPosition(chapter);
-    void verProvider.read().refreshVer();
+    void settingsStore.read().setChapterPosition(chapter);
+    void chapterStore.read().refreshVer();
     onPicked();
   };
   return (
@@ -139,7 +139,7 @@ function Verses() {
 
   const pick = (verse: number) => {
     adProvider.read().showOrLoadAd();
-    highlightControllerProvider.getState().controller.scrollToIndex(verse - 1);
+    scrollControllerStore.getState().controller.scrollToIndex(verse - 1);
     close();
   };
   return (
@@ -151,7 +151,7 @@ function Verses() {
   );
 }
 
-export function VerSelection() {
+export function PassagePicker() {
   const close = useCloseOverlay();
   const [tab, setTab] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
@@ -243,7 +243,7 @@ export function VerSelection() {
         </IonFab>
       </IonContent>
       <IonFooter className="tv-bottom-bar">
-        <FBNativeAd />
+        <SecondNetworkNativeAd />
       </IonFooter>
     </>
   );

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { interstitialProvider } from '../ads/first_network_interstitial';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
-import { bookListProvider } from '../foundation/book';
+import { settingsStore } from '../foundation/settings_store';
+import { bookListStore } from '../foundation/book';
 import { queryClient } from '../foundation/query_client';
 import { SEARCH_SQL } from '../foundation/search_result';
-import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseRow } from '../platform/node';
+import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseTableRow } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { openOverlay } from '../ui/overlay_stack';
 import { failingDb, findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
-import { firstScreenRows, VerSearch } from './search_page';
+import { firstScreenRows, SearchPage } from './search_page';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 
@@ -27,7 +27,7 @@ const searches = (bible: Database) => {
 };
 
 /** A Bible of these verses alone, with no notes or commentaries. */
-const onlyVerses = (verses: VerseRow[]) => ({
+const onlyVerses = (verses: VerseTableRow[]) => ({
   bible: bibleDb({ books: SAMPLE_DATA.books, verses }),
   commentary: commentaryDb([]),
   refs: commentaryDb([]),
@@ -35,8 +35,8 @@ const onlyVerses = (verses: VerseRow[]) => ({
 
 async function openSearch(options: Parameters<typeof startSheets>[0] = {}) {
   await startSheets(options);
-  await waitFor(() => expect(bookListProvider.get().status).not.toBe('loading'));
-  act(() => void openOverlay(<VerSearch />, { kind: 'page', testId: 'search' }));
+  await waitFor(() => expect(bookListStore.get().status).not.toBe('loading'));
+  act(() => void openOverlay(<SearchPage />, { kind: 'page', testId: 'search' }));
 }
 
 afterEach(() => {
@@ -126,7 +126,7 @@ describe('verse search', () => {
     type('tierra');
     fireEvent.click(within(page()).getByRole('button', { name: 'Buscar "tierra"' }));
     await waitFor(() => expect(rows()).toHaveLength(3));
-    await act(() => appSettingsControllerProvider.read().setFontSize(30));
+    await act(() => settingsStore.read().setFontSize(30));
     expect(rows()[0]!.querySelector('.tv-search-ref')).toHaveStyle({ fontSize: '27px' });
     expect(calls()).toHaveLength(1);
 
@@ -157,7 +157,7 @@ describe('verse search', () => {
     const john = rows()[refs().indexOf('Juan 3:2')]!;
     const words = within(john).getByText(/no naciere otra vez/);
     expect(words).toHaveStyle({ color: 'rgb(244, 67, 54)' });
-    await act(() => appSettingsControllerProvider.read().setRedLetter(false));
+    await act(() => settingsStore.read().setRedLetter(false));
     expect(words).not.toHaveStyle({ color: 'rgb(244, 67, 54)' });
 
     type('desordenada');

@@ -24,16 +24,16 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { FBBannerAd } from '../ads/second_network_banner';
+import { SecondNetworkBanner } from '../ads/second_network_banner';
 import { interstitialProvider } from '../ads/first_network_interstitial';
 import { useAppSetting } from '../foundation/settings_store';
-import type { Cmt } from '../foundation/annotation';
-import { bookListProvider, bookOf, type Nam } from '../foundation/book';
+import type { Annotation } from '../foundation/annotation';
+import { bookListStore, bookOf, type Book } from '../foundation/book';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
 import { queryClient } from '../foundation/query_client';
-import { searchResultProvider } from '../foundation/search_result';
+import { searchResultQuery } from '../foundation/search_result';
 import { versesOfChapter } from '../foundation/sql';
-import { Ver } from '../foundation/verse';
+import { Verse } from '../foundation/verse';
 import { registry } from '../platform/registry';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
@@ -43,15 +43,15 @@ import { openOverlay, useOverlayPresented } from '../ui/overlay_stack';
 import { markOccurrences } from './search_marking';
 import { useLatestRead } from '../ui/use_latest_read';
 import { LINE_HEIGHT, VERSE_RUNS } from '../reader/verse_row';
-import { VerDisplay } from '../reader/chapter_view';
+import { ChapterView } from '../reader/chapter_view';
 import './search_page.css';
 
-const NONE: readonly Cmt[] = [];
+const NONE: readonly Annotation[] = [];
 
 /** The verses of chapter c of book b, in row order. */
-async function _getVerResFromChap(b: number, c: number): Promise<Ver[]> {
+async function readChapterVerses(b: number, c: number): Promise<Verse[]> {
   const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(b, c));
-  return rows.map((row) => Ver.fromJson(row));
+  return rows.map((row) => Verse.fromJson(row));
 }
 
 const hit = ({ children, style }: BuildContext): ReactNode => (
@@ -74,11 +74,11 @@ function resultSetup(fontSize: number, redLetter: boolean): MarkupSetup {
 }
 
 /** The whole chapter of one result, on a page over the search page. */
-function FullVerseView({ ver, nam }: { ver: Ver; nam: Nam }) {
+function FullVerseView({ ver, nam }: { ver: Verse; nam: Book }) {
   const fontSize = useAppSetting('fontSize');
   const b = ver.book_number ?? 10;
   const c = ver.chapter ?? 1;
-  const verses = useLatestRead(`${b}:${c}`, () => _getVerResFromChap(b, c));
+  const verses = useLatestRead(`${b}:${c}`, () => readChapterVerses(b, c));
   return (
     <>
       <IonHeader>
@@ -91,11 +91,11 @@ function FullVerseView({ ver, nam }: { ver: Ver; nam: Nam }) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-search-chapter">
-          {verses ? <VerDisplay verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
+          {verses ? <ChapterView verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
         </div>
       </IonContent>
       <IonFooter className="tv-bottom-bar">
-        <FBBannerAd />
+        <SecondNetworkBanner />
       </IonFooter>
     </>
   );
@@ -110,8 +110,8 @@ function ResultRow({
   scroller,
   onFirstScreen,
 }: {
-  ver: Ver;
-  books: readonly Nam[];
+  ver: Verse;
+  books: readonly Book[];
   query: string;
   setup: MarkupSetup;
   fontSize: number;
@@ -189,11 +189,11 @@ function ResultList({
   found,
   query,
 }: {
-  verses: readonly Ver[];
+  verses: readonly Verse[];
   found: number;
   query: string;
 }) {
-  const books = bookListProvider.use();
+  const books = bookListStore.use();
   const fontSize = useAppSetting('fontSize');
   const redLetter = useAppSetting('redLetter');
   const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
@@ -227,7 +227,7 @@ function ResultList({
 /** The results view for one query text, exactly as typed. */
 function SearchRes({ query }: { query: string }) {
   // The client is passed rather than provided, so the home screen does not load the library.
-  const result = useQuery(searchResultProvider(query), queryClient);
+  const result = useQuery(searchResultQuery(query), queryClient);
   if (result.status === 'error') {
     return (
       <div className="tv-centre tv-search-error" role="alert">
@@ -265,7 +265,8 @@ function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void 
   );
 }
 
-function SearchPage() {
+/** The search page, pushed by the top bar; every opening starts with an empty query. */
+export function SearchPage() {
   const [query, setQuery] = useState('');
   const [showResults, setShowResults] = useState(false);
   const field = useRef<HTMLInputElement>(null);
@@ -323,9 +324,4 @@ function SearchPage() {
       </IonContent>
     </>
   );
-}
-
-/** The search page, pushed by the top bar; every opening starts with an empty query. */
-export function VerSearch() {
-  return <SearchPage />;
 }

@@ -3,18 +3,18 @@
  * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { appSettingsControllerProvider, useAppSetting } from '../foundation/settings_store';
-import type { Cmt } from '../foundation/annotation';
-import type { Ver } from '../foundation/verse';
+import { settingsStore, useAppSetting } from '../foundation/settings_store';
+import type { Annotation } from '../foundation/annotation';
+import type { Verse } from '../foundation/verse';
 import { PlainTextOnError } from '../ui/markup';
-import { highlightControllerProvider, ScrollToIndexController } from '../ui/scrolling';
-import { VerParse } from './verse_row';
+import { scrollControllerStore, ScrollController } from '../ui/scrolling';
+import { VerseRow } from './verse_row';
 
-const NONE: readonly Cmt[] = [];
+const NONE: readonly Annotation[] = [];
 
 /** The rows whose `verse_number_from` equals each verse number, in list order. */
-export function byVerse(rows: readonly Cmt[]): Map<number | undefined, Cmt[]> {
-  const map = new Map<number | undefined, Cmt[]>();
+export function byVerse(rows: readonly Annotation[]): Map<number | undefined, Annotation[]> {
+  const map = new Map<number | undefined, Annotation[]>();
   for (const row of rows) {
     const list = map.get(row.verse_number_from);
     if (list) list.push(row);
@@ -35,20 +35,20 @@ function visibleAnchor(container: HTMLElement) {
   return undefined;
 }
 
-export function VerDisplay({
+export function ChapterView({
   verses,
   notes,
   commentaries,
   home = false,
 }: {
-  verses: readonly Ver[];
-  notes: readonly Cmt[];
-  commentaries: readonly Cmt[];
+  verses: readonly Verse[];
+  notes: readonly Annotation[];
+  commentaries: readonly Annotation[];
   /** The home screen's list, whose controller the picker scrolls. */
   home?: boolean;
 }) {
   const fontSize = useAppSetting('fontSize');
-  const [controller] = useState(() => new ScrollToIndexController());
+  const [controller] = useState(() => new ScrollController());
   const list = useRef<HTMLDivElement>(null);
   const notesOf = useMemo(() => byVerse(notes), [notes]);
   const commentariesOf = useMemo(() => byVerse(commentaries), [commentaries]);
@@ -64,8 +64,8 @@ export function VerDisplay({
   useEffect(() => {
     if (!home) return;
     const frame = requestAnimationFrame(() => {
-      controller.adopt(highlightControllerProvider.getState().controller);
-      highlightControllerProvider.setState({ controller }, true);
+      controller.adopt(scrollControllerStore.getState().controller);
+      scrollControllerStore.setState({ controller }, true);
     });
     return () => cancelAnimationFrame(frame);
   }, [home, controller]);
@@ -75,7 +75,7 @@ export function VerDisplay({
   // layout then, and put back in place once the new one is in.
   const anchor = useRef<ReturnType<typeof visibleAnchor>>(undefined);
   useLayoutEffect(() => {
-    const store = appSettingsControllerProvider.read().store;
+    const store = settingsStore.read().store;
     let size = store.getState().fontSize;
     return store.subscribe((s) => {
       if (s.fontSize !== size && list.current) anchor.current = visibleAnchor(list.current);
@@ -112,7 +112,7 @@ export function VerDisplay({
               {verse.verse}{' '}
             </span>
             <PlainTextOnError markup={verse.text} style={{ fontSize }}>
-              <VerParse
+              <VerseRow
                 verse={verse}
                 notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}
                 commentaries={

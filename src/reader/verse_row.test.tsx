@@ -1,39 +1,39 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
-import { bmController } from '../foundation/bookmarks_store';
-import { Cmt } from '../foundation/annotation';
+import { settingsStore } from '../foundation/settings_store';
+import { bookmarksStore } from '../foundation/bookmarks_store';
+import { Annotation } from '../foundation/annotation';
 import { resetStores, startData } from '../foundation/testing';
-import { Ver } from '../foundation/verse';
-import { noteFor, VerParse } from './verse_row';
+import { Verse } from '../foundation/verse';
+import { noteFor, VerseRow } from './verse_row';
 
-const verse = new Ver({
+const verse = new Verse({
   book_number: 500,
   chapter: 3,
   verse: 16,
   text: '<pb/>For God <j>so loved <n>the</n> world</j><f>a</f><zz>hidden</zz>',
 });
-const commentary = new Cmt({
+const commentary = new Annotation({
   verse_number_from: 16,
   text: '<p>See <a href="B:10 1:1">Gen 1:1</a></p>',
 });
 
-function drawVerse(commentaries: readonly Cmt[] = []) {
-  return render(<VerParse verse={verse} notes={[]} commentaries={commentaries} />).container;
+function drawVerse(commentaries: readonly Annotation[] = []) {
+  return render(<VerseRow verse={verse} notes={[]} commentaries={commentaries} />).container;
 }
 
-const settings = () => appSettingsControllerProvider.read();
+const settings = () => settingsStore.read();
 
 const opened = vi.hoisted(() => ({ actions: vi.fn(), note: vi.fn() }));
 vi.mock('../sheets/verse_actions_sheet', () => ({
-  VerCtxSheet: class {
-    showVerCtxModal = opened.actions;
+  VerseActionsSheet: class {
+    show = opened.actions;
   },
 }));
 vi.mock('../sheets/reference_sheet', () => ({
-  RefSheet: class {
-    showNotesRefModal = opened.note;
-    showRefModal = vi.fn();
+  ReferenceSheet: class {
+    showNote = opened.note;
+    showReference = vi.fn();
   },
 }));
 
@@ -73,14 +73,18 @@ describe('verse renderer', () => {
   it.each([
     ['no entry', [], undefined],
     ['an entry with a colour', [verse.copyWith(4)], 'rgba(63, 81, 181, 0.3)'],
-    ['an entry without a colour (pink)', [new Ver({ text: verse.text })], 'rgba(233, 30, 99, 0.3)'],
+    [
+      'an entry without a colour (pink)',
+      [new Verse({ text: verse.text })],
+      'rgba(233, 30, 99, 0.3)',
+    ],
     [
       'an entry for another verse with the same text',
-      [new Ver({ book_number: 10, text: verse.text, color: 0 })],
+      [new Verse({ book_number: 10, text: verse.text, color: 0 })],
       'rgba(244, 67, 54, 0.3)',
     ],
   ])('highlights by exact text: %s', async (_, entries, background) => {
-    for (const e of entries) await bmController.read().addBms(e);
+    for (const e of entries) await bookmarksStore.read().addBms(e);
     const root = drawVerse();
     const text = root.querySelector<HTMLElement>('.tv-verse-text > span')!;
     expect(text.style.background || undefined).toBe(background);
@@ -117,11 +121,13 @@ describe('verse renderer', () => {
 
   it('finds a note by exact marker, else gives an empty note', () => {
     const notes = [
-      new Cmt({ marker: 'b' }),
-      new Cmt({ marker: 'a', text: 'first' }),
-      new Cmt({ marker: 'a' }),
+      new Annotation({ marker: 'b' }),
+      new Annotation({ marker: 'a', text: 'first' }),
+      new Annotation({ marker: 'a' }),
     ];
     expect(noteFor(notes, 'a')).toBe(notes[1]);
-    expect(noteFor([new Cmt({ marker: 1 })], '1').toJson()).toEqual(new Cmt().toJson());
+    expect(noteFor([new Annotation({ marker: 1 })], '1').toJson()).toEqual(
+      new Annotation().toJson(),
+    );
   });
 });

@@ -5,9 +5,9 @@
 import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppSetting } from '../foundation/settings_store';
 import { useHighlight } from '../foundation/bookmarks_store';
-import { Cmt } from '../foundation/annotation';
+import { Annotation } from '../foundation/annotation';
 import { paletteColor, RED_500 } from '../foundation/palette';
-import type { Ver } from '../foundation/verse';
+import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
 
@@ -43,26 +43,26 @@ export function commentarySetup(
 }
 
 const openRef = (target: string, place: HTMLElement) =>
-  void import('../sheets/reference_sheet').then((m) => new m.RefSheet(place).showRefModal(target));
-
-const openNote = (note: Cmt, place?: HTMLElement) =>
   void import('../sheets/reference_sheet').then((m) =>
-    new m.RefSheet(place).showNotesRefModal(note),
+    new m.ReferenceSheet(place).showReference(target),
   );
 
+const openNote = (note: Annotation, place?: HTMLElement) =>
+  void import('../sheets/reference_sheet').then((m) => new m.ReferenceSheet(place).showNote(note));
+
 /** The first note whose marker equals the tapped marker's text, or an empty note. */
-export function noteFor(notes: readonly Cmt[], marker: string): Cmt {
-  return notes.find((n) => n.marker === marker) ?? new Cmt();
+export function noteFor(notes: readonly Annotation[], marker: string): Annotation {
+  return notes.find((n) => n.marker === marker) ?? new Annotation();
 }
 
-function VerParseImpl({
+function VerseRowView({
   verse,
   notes,
   commentaries,
 }: {
-  verse: Ver;
-  notes: readonly Cmt[];
-  commentaries: readonly Cmt[];
+  verse: Verse;
+  notes: readonly Annotation[];
+  commentaries: readonly Annotation[];
 }) {
   const fontSize = useAppSetting('fontSize');
   const showComments = useAppSetting('showComments');
@@ -98,7 +98,7 @@ function VerParseImpl({
     const el = place.current;
     if (!el) return;
     void import('../sheets/verse_actions_sheet').then((m) =>
-      new m.VerCtxSheet(el).showVerCtxModal(verse),
+      new m.VerseActionsSheet(el).show(verse),
     );
   };
   const onKey = (e: KeyboardEvent) => {
@@ -129,7 +129,7 @@ function VerParseImpl({
           className="tv-commentary-icon"
           aria-label="Show commentaries"
           onClick={() =>
-            void import('../pages/commentary_page').then((m) => m.showCmtDetails(commentaries))
+            void import('../pages/commentary_page').then((m) => m.showCommentaryPage(commentaries))
           }
         >
           <Icon cp={ICONS.comments} color="var(--tv-secondary)" />
@@ -149,4 +149,4 @@ function VerParseImpl({
   );
 }
 
-export const VerParse = memo(VerParseImpl);
+export const VerseRow = memo(VerseRowView);

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSettingsControllerProvider } from '../foundation/settings_store';
-import { Cmt } from '../foundation/annotation';
-import { bookListProvider } from '../foundation/book';
+import { settingsStore } from '../foundation/settings_store';
+import { Annotation } from '../foundation/annotation';
+import { bookListStore } from '../foundation/book';
 import { startData } from '../foundation/testing';
 import { SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
-import { RefSheet } from './reference_sheet';
-import { highlightControllerProvider } from '../ui/scrolling';
+import { ReferenceSheet } from './reference_sheet';
+import { scrollControllerStore } from '../ui/scrolling';
 import {
   failingDb,
   findIonButton,
@@ -19,14 +19,14 @@ import {
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 
-const showRef = (reference: string) => act(() => new RefSheet().showRefModal(reference));
-const showNote = (note: Cmt) => act(() => new RefSheet().showNotesRefModal(note));
+const showRef = (reference: string) => act(() => new ReferenceSheet().showReference(reference));
+const showNote = (note: Annotation) => act(() => new ReferenceSheet().showNote(note));
 const sheet = (testId: string) => screen.getByTestId(testId);
 const title = (el: HTMLElement) => el.querySelector('.tv-ref-title');
 
 async function startLoaded() {
   await startSheets();
-  await waitFor(() => expect(bookListProvider.get().status).toBe('data'));
+  await waitFor(() => expect(bookListStore.get().status).toBe('data'));
 }
 
 describe('verse reference sheet', () => {
@@ -79,14 +79,14 @@ describe('verse reference sheet', () => {
     const el = sheet('ref-sheet');
     await within(el).findByText('Full Chapter');
     expect(title(el)).toHaveStyle({ fontSize: '21px', fontWeight: '700' });
-    await act(() => appSettingsControllerProvider.read().setFontSize(30));
+    await act(() => settingsStore.read().setFontSize(30));
     expect(title(el)).toHaveStyle({ fontSize: '30px' });
     expect(el.querySelector('.tv-ref-button')).toHaveStyle({ fontSize: '27px' });
     expect(el.querySelector('.tv-verse-text span')).toHaveStyle({ fontSize: '30px' });
   });
 
   it('pushes the full chapter over the sheet, leaving the home list its scroll controller', async () => {
-    const homeController = highlightControllerProvider.getState().controller;
+    const homeController = scrollControllerStore.getState().controller;
     showRef('10 1:3');
     fireEvent.click(await within(sheet('ref-sheet')).findByText('Full Chapter'));
     expect(openTestIds()).toEqual(['ref-sheet', 'full-chapter']);
@@ -96,7 +96,7 @@ describe('verse reference sheet', () => {
       [...page.querySelectorAll('.tv-verse-number')].map((n) => n.textContent?.trim()),
     ).toEqual(['1', '2', '3', '4']);
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    expect(highlightControllerProvider.getState().controller).toBe(homeController);
+    expect(scrollControllerStore.getState().controller).toBe(homeController);
     fireEvent.click(await findIonButton(page, 'Back'));
     expect(openTestIds()).toEqual(['ref-sheet']);
   });
@@ -129,7 +129,7 @@ describe('verse reference sheet without its data', () => {
   });
 });
 
-const [NOTE_A] = SAMPLE_DATA.notes.map((row) => new Cmt(row));
+const [NOTE_A] = SAMPLE_DATA.notes.map((row) => new Annotation(row));
 
 describe('notes sheet', () => {
   beforeEach(startLoaded);
@@ -149,10 +149,10 @@ describe('notes sheet', () => {
   });
 
   it.each([
-    ['an empty note', new Cmt(), undefined],
+    ['an empty note', new Annotation(), undefined],
     [
       'a note of a book not in the list',
-      new Cmt({ ...NOTE_A!, book_number: 999, text: undefined }),
+      new Annotation({ ...NOTE_A!, book_number: 999, text: undefined }),
       "Book 999 1:2 'a'",
     ],
   ])('stays readable for %s', (_case, note, expectedTitle) => {
@@ -167,7 +167,7 @@ describe('notes sheet', () => {
   it('follows the font size', async () => {
     showNote(NOTE_A!);
     const el = sheet('notes-sheet');
-    await act(() => appSettingsControllerProvider.read().setFontSize(14));
+    await act(() => settingsStore.read().setFontSize(14));
     expect(title(el)).toHaveStyle({ fontSize: '14px' });
     expect(el.querySelector('.tv-ref-scroll > div')).toHaveStyle({ fontSize: '14px' });
     expect(el.querySelector('.tv-ref-button')).toHaveStyle({ fontSize: '11px' });

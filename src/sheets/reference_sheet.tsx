@@ -7,21 +7,21 @@ import './reference_sheet.css';
 import { IonFooter } from '../ui/ionic';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
 import { useEffect, useState } from 'react';
-import { AdmobBanner } from '../ads/first_network_banner';
+import { FirstNetworkBanner } from '../ads/first_network_banner';
 import { useAppSetting } from '../foundation/settings_store';
-import type { Cmt } from '../foundation/annotation';
-import { bookListProvider, type Nam } from '../foundation/book';
+import type { Annotation } from '../foundation/annotation';
+import { bookListStore, type Book } from '../foundation/book';
 import { versesOfChapter } from '../foundation/sql';
-import { Ver } from '../foundation/verse';
+import { Verse } from '../foundation/verse';
 import { registry } from '../platform/registry';
 import { BackButton, Spinner } from '../ui/page_parts';
 import { Markup } from '../ui/markup';
 import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
-import { parseRef, type ParsedRef } from '../ui/reference_parser';
-import { VerDisplay } from '../reader/chapter_view';
-import { LINE_HEIGHT, VerParse } from '../reader/verse_row';
+import { parseReference, type ParsedReference } from '../ui/reference_parser';
+import { ChapterView } from '../reader/chapter_view';
+import { LINE_HEIGHT, VerseRow } from '../reader/verse_row';
 
-type Books = readonly Nam[] | undefined;
+type Books = readonly Book[] | undefined;
 
 /**
  * A sheet's scrolling area. Ionic's sheet gesture knows a scroll area by this class, and leaves a
@@ -30,11 +30,11 @@ type Books = readonly Nam[] | undefined;
  */
 const SCROLL_AREA = 'tv-ref-scroll ion-content-scroll-host';
 
-const NONE: readonly Cmt[] = [];
+const NONE: readonly Annotation[] = [];
 
 /** The book list as it stands when a sheet is built; these sheets do not wait for it. */
 function booksNow(): Books {
-  const books = bookListProvider.get();
+  const books = bookListStore.get();
   return books.status === 'data' ? books.data : undefined;
 }
 
@@ -45,25 +45,25 @@ function bookName(books: Books, bookNumber: number): string {
 }
 
 /** The verses of one chapter, in the order the database gives them. */
-async function _showVers(book: number, chapter: number): Promise<Ver[]> {
+async function readChapterVerses(book: number, chapter: number): Promise<Verse[]> {
   const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(book, chapter));
-  return rows.map((row) => Ver.fromJson(row));
+  return rows.map((row) => Verse.fromJson(row));
 }
 
 /** The verse to show: the one with the parsed number, else the chapter's first. */
-function pickVerse(verses: readonly Ver[], verse: number): Ver | undefined {
+function pickVerse(verses: readonly Verse[], verse: number): Verse | undefined {
   return verses.find((v) => v.verse === verse) ?? verses[0];
 }
 
-function RefVerContent({ reference, books }: { reference: ParsedRef; books: Books }) {
+function ReferenceContent({ reference, books }: { reference: ParsedReference; books: Books }) {
   const fontSize = useAppSetting('fontSize');
-  const [verses, setVerses] = useState<readonly Ver[] | undefined>(undefined);
+  const [verses, setVerses] = useState<readonly Verse[] | undefined>(undefined);
   const { book, chapter, verse } = reference;
 
   useEffect(() => {
     let live = true;
     // A failed query is not shown: the sheet keeps its progress indicator until dismissed.
-    _showVers(book, chapter).then(
+    readChapterVerses(book, chapter).then(
       (list) => live && setVerses(list),
       () => undefined,
     );
@@ -83,7 +83,7 @@ function RefVerContent({ reference, books }: { reference: ParsedRef; books: Book
       </div>
       <div className={SCROLL_AREA}>
         {picked ? (
-          <VerParse verse={picked} notes={NONE} commentaries={NONE} />
+          <VerseRow verse={picked} notes={NONE} commentaries={NONE} />
         ) : (
           <p className="tv-ref-missing" style={{ fontSize }}>
             Verse not found
@@ -97,7 +97,7 @@ function RefVerContent({ reference, books }: { reference: ParsedRef; books: Book
           style={{ fontSize: fontSize - 3, fontWeight: 700 }}
           onClick={() =>
             openOverlay(
-              <FullChapterView books={books} book={book} chapter={chapter} verses={verses} />,
+              <FullChapterPage books={books} book={book} chapter={chapter} verses={verses} />,
               { kind: 'page', testId: 'full-chapter' },
             )
           }
@@ -110,7 +110,7 @@ function RefVerContent({ reference, books }: { reference: ParsedRef; books: Book
 }
 
 /** The referenced chapter whole; its list keeps its scroll controller to itself. */
-function FullChapterView({
+function FullChapterPage({
   books,
   book,
   chapter,
@@ -119,7 +119,7 @@ function FullChapterView({
   books: Books;
   book: number;
   chapter: number;
-  verses: readonly Ver[];
+  verses: readonly Verse[];
 }) {
   return (
     <>
@@ -133,22 +133,30 @@ function FullChapterView({
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-full-chapter-body">
-          <VerDisplay verses={verses} notes={NONE} commentaries={NONE} />
+          <ChapterView verses={verses} notes={NONE} commentaries={NONE} />
         </div>
       </IonContent>
       <IonFooter className="tv-bottom-bar">
-        <AdmobBanner />
+        <FirstNetworkBanner />
       </IonFooter>
     </>
   );
 }
 
-const markerText = (marker: Cmt['marker']) =>
+const markerText = (marker: Annotation['marker']) =>
   typeof marker === 'string' || typeof marker === 'number' || typeof marker === 'bigint'
     ? String(marker)
     : '';
 
-function NotesContent({ note, books, place }: { note: Cmt; books: Books; place?: HTMLElement }) {
+function NotesContent({
+  note,
+  books,
+  place,
+}: {
+  note: Annotation;
+  books: Books;
+  place?: HTMLElement;
+}) {
   const fontSize = useAppSetting('fontSize');
   const close = useCloseOverlay();
   // A marker that matched no note (every marker outside the home screen) comes as an empty note.
@@ -171,7 +179,7 @@ function NotesContent({ note, books, place }: { note: Cmt; books: Books; place?:
             text={note.text}
             setup={{
               styles: { '*': { fontSize, lineHeight: LINE_HEIGHT } },
-              onLink: (target) => new RefSheet(place).showRefModal(target),
+              onLink: (target) => new ReferenceSheet(place).showReference(target),
             }}
           />
         ) : (
@@ -193,20 +201,20 @@ function NotesContent({ note, books, place }: { note: Cmt; books: Books; place?:
 }
 
 /** Opens the verse reference sheet and the notes sheet from the place that was tapped. */
-export class RefSheet {
+export class ReferenceSheet {
   constructor(readonly place?: HTMLElement) {}
 
   /** A reference that does not parse opens nothing. */
-  showRefModal(reference: string): void {
-    const parsed = parseRef(reference);
+  showReference(reference: string): void {
+    const parsed = parseReference(reference);
     if (!parsed) return;
-    openOverlay(<RefVerContent reference={parsed} books={booksNow()} />, {
+    openOverlay(<ReferenceContent reference={parsed} books={booksNow()} />, {
       kind: 'sheet',
       testId: 'ref-sheet',
     });
   }
 
-  showNotesRefModal(note: Cmt): void {
+  showNote(note: Annotation): void {
     openOverlay(<NotesContent note={note} books={booksNow()} place={this.place} />, {
       kind: 'sheet',
       testId: 'notes-sheet',

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appSettingsControllerProvider, KEYS } from '../foundation/settings_store';
+import { settingsStore, KEYS } from '../foundation/settings_store';
 import { startData } from '../foundation/testing';
 import { recordingDevice } from '../platform/node';
 import { getPlatform } from '../platform';
 import {
-  AppSettings,
+  Settings,
   encodeQueryParameters,
   feedbackAddress,
   fontSizeLabel,
@@ -131,7 +131,7 @@ describe('the sheet', () => {
     ['Red Letter', 'redLetter'],
     ['Always On', 'alwaysWake'],
   ] as const)('flips "%s" and stores it at once', async (text, field) => {
-    const settings = appSettingsControllerProvider.read();
+    const settings = settingsStore.read();
     const before = settings[field];
     render(<SettingsSheet />);
     // jsdom does not pass a click on a label into the shadow input: the row's switch is tapped.
@@ -150,7 +150,7 @@ describe('the sheet', () => {
       act(() => {
         range.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       });
-      expect(appSettingsControllerProvider.read().fontSize).toBe(value);
+      expect(settingsStore.read().fontSize).toBe(value);
       await waitFor(() =>
         expect(screen.getByTestId('font-size-value').textContent).toBe(fontSizeLabel(value)),
       );
@@ -169,7 +169,7 @@ describe('the sheet', () => {
   });
 
   it('opens as a tall sheet at 0.7 and closes from its heading row', async () => {
-    new AppSettings().showSettingsModal();
+    new Settings().show();
     expect(overlay.open).toHaveBeenCalledWith(expect.anything(), {
       kind: 'tall-sheet',
       breakpoints: [0, 0.25, 0.7, 0.9],

@@ -5,11 +5,7 @@
  */
 import { IonContent, IonItem, IonLabel, IonList, IonRange, IonToggle } from '../ui/ionic_screens';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
-import {
-  appSettingsControllerProvider,
-  useAppSetting,
-  type AppSettingsController,
-} from '../foundation/settings_store';
+import { settingsStore, useAppSetting, type SettingsStore } from '../foundation/settings_store';
 import { getPlatform } from '../platform';
 import type { Device } from '../platform/types';
 import { Icon, ICONS } from '../ui/icon';
@@ -80,7 +76,7 @@ interface SwitchRowDef {
   field: Flag;
   text: string;
   icon: number;
-  set: (settings: AppSettingsController, value: boolean) => Promise<void>;
+  set: (settings: SettingsStore, value: boolean) => Promise<void>;
 }
 
 /** The switch rows, top to bottom. */
@@ -115,7 +111,7 @@ function SwitchRow({ row }: { row: SwitchRowDef }) {
       <IonToggle
         checked={on}
         justify="space-between"
-        onIonChange={(e) => void row.set(appSettingsControllerProvider.read(), e.detail.checked)}
+        onIonChange={(e) => void row.set(settingsStore.read(), e.detail.checked)}
       >
         <span className="tv-settings-label">
           <Icon cp={row.icon} />
@@ -147,7 +143,7 @@ function FontSizeRow() {
           // Every movement, not only the release, so the app follows the drag.
           onIonInput={(e) => {
             const value = e.detail.value;
-            const settings = appSettingsControllerProvider.read();
+            const settings = settingsStore.read();
             // Ionic also reports the value handed back to it after a redraw: no second write.
             if (typeof value === 'number' && value !== settings.fontSize) {
               void settings.setFontSize(value);
@@ -224,10 +220,10 @@ export function SettingsSheet() {
 }
 
 /** Opens the settings sheet from a place on screen; callers make a fresh one for each opening. */
-export class AppSettings {
+export class Settings {
   constructor(readonly place?: HTMLElement) {}
 
-  showSettingsModal(): void {
+  show(): void {
     openOverlay(<SettingsSheet />, {
       kind: 'tall-sheet',
       breakpoints: SHEET_BREAKPOINTS,

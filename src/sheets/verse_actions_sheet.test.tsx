@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bmController } from '../foundation/bookmarks_store';
-import { bookListProvider } from '../foundation/book';
-import { Ver } from '../foundation/verse';
+import { bookmarksStore } from '../foundation/bookmarks_store';
+import { bookListStore } from '../foundation/book';
+import { Verse } from '../foundation/verse';
 import { recordingDevice, SAMPLE_DATA, type RecordingDevice } from '../platform/node';
 import type { Device } from '../platform/types';
 import { createWebDevice } from '../platform/web/web_device';
 import { showMessage } from '../ui/messages';
 import { openTestIds, stalledDb, startSheets } from '../ui/screen_testing';
-import { VerCtxSheet } from './verse_actions_sheet';
+import { VerseActionsSheet } from './verse_actions_sheet';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 vi.mock('../ui/messages', () => ({ showMessage: vi.fn() }));
@@ -19,7 +19,7 @@ vi.mock('../platform', async (importOriginal) => ({
 }));
 
 const verse = (book: number, chapter: number, n: number) =>
-  new Ver(
+  new Verse(
     SAMPLE_DATA.verses.find(
       (v) => v.book_number === book && v.chapter === chapter && v.verse === n,
     ),
@@ -30,10 +30,10 @@ const GN_2_3 = verse(10, 2, 3); // the same text as Génesis 1:4
 const JN_3_2 = verse(500, 3, 2);
 
 /** Opens the sheet from a verse whose place on screen is at (12, 340), 380 × 56. */
-function openSheet(v: Ver) {
+function openSheet(v: Verse) {
   const place = document.createElement('div');
   place.getBoundingClientRect = () => new DOMRect(12, 340, 380, 56);
-  act(() => new VerCtxSheet(place).showVerCtxModal(v));
+  act(() => new VerseActionsSheet(place).show(v));
   return screen.getByTestId('ver-ctx-sheet');
 }
 
@@ -43,10 +43,10 @@ const pressed = (sheet: HTMLElement) =>
     .queryAllByRole('button', { pressed: true })
     .map((b) => b.getAttribute('aria-label'));
 const stored = () =>
-  bmController.read().list.map((e) => [e.book_number, e.chapter, e.verse, e.color]);
+  bookmarksStore.read().list.map((e) => [e.book_number, e.chapter, e.verse, e.color]);
 
 async function booksLoaded() {
-  await waitFor(() => expect(bookListProvider.get().status).toBe('data'));
+  await waitFor(() => expect(bookListStore.get().status).toBe('data'));
 }
 
 describe('verse actions sheet', () => {
@@ -146,14 +146,14 @@ describe('verse actions sheet', () => {
     },
     {
       name: 'an entry stored without a verse number is still the match',
-      before: [new Ver({ text: GN_1_3.text, color: 4 })],
+      before: [new Verse({ text: GN_1_3.text, color: 4 })],
       open: GN_1_3,
       marked: ['Colour 5'],
       tap: 5,
       after: [],
     },
   ])('$name', async ({ before, open, marked, tap, after }) => {
-    for (const entry of before) void bmController.read().addBms(entry);
+    for (const entry of before) void bookmarksStore.read().addBms(entry);
     const sheet = openSheet(open);
     expect(pressed(sheet)).toEqual(marked);
     fireEvent.click(swatch(sheet, tap));
@@ -162,23 +162,23 @@ describe('verse actions sheet', () => {
   });
 
   it('keeps the full markup and every other field in the stored copy', () => {
-    const withComment = new Ver({ ...JN_3_2, comment: 'c' });
+    const withComment = new Verse({ ...JN_3_2, comment: 'c' });
     fireEvent.click(swatch(openSheet(withComment), 1));
-    expect(bmController.read().list.at(-1)?.toJson()).toEqual({
+    expect(bookmarksStore.read().list.at(-1)?.toJson()).toEqual({
       ...withComment.toJson(),
       color: 0,
     });
   });
 
   it('marks the current swatch with a border and a white close icon', () => {
-    void bmController.read().addBms(GN_1_3.copyWith(16));
+    void bookmarksStore.read().addBms(GN_1_3.copyWith(16));
     const current = swatch(openSheet(GN_1_3), 17);
     expect(current).toHaveClass('tv-swatch-current');
     expect(current.querySelector('.la-icon')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.6)' });
   });
 
   it('copies the reference and the verse as shown, says so for a second, and closes', () => {
-    const v = new Ver({
+    const v = new Verse({
       book_number: 500,
       chapter: 3,
       verse: 2,

@@ -3,10 +3,10 @@
  * and Share. A highlight is the bookmark, so the colours are how a verse is bookmarked.
  */
 import './verse_actions_sheet.css';
-import { bmController, useHighlight } from '../foundation/bookmarks_store';
-import { bookListProvider, bookOf } from '../foundation/book';
+import { bookmarksStore, useHighlight } from '../foundation/bookmarks_store';
+import { bookListStore, bookOf } from '../foundation/book';
 import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
-import type { Ver } from '../foundation/verse';
+import type { Verse } from '../foundation/verse';
 import { getPlatform, shareFallbackNotice } from '../platform';
 import type { Rect } from '../platform/types';
 import { Icon, ICONS } from '../ui/icon';
@@ -18,8 +18,8 @@ const COPIED_MESSAGE = 'Verse copied';
 /** Where the browser has no share sheet the device copies instead, and says so. */
 const SHARE_COPIED_MESSAGE = 'This browser cannot share: verse copied instead';
 
-function bookName(verse: Ver): string {
-  const books = bookListProvider.get();
+function bookName(verse: Verse): string {
+  const books = bookListStore.get();
   const book = bookOf(books.status === 'data' ? books.data : undefined, verse.book_number);
   return book.long_name ?? '';
 }
@@ -34,13 +34,13 @@ function rectOf(place: HTMLElement): Rect {
  * entry of the same text is the match, one stored without a verse number too, so that a stored
  * highlight can always be taken off from here.
  */
-function pickColour(verse: Ver, entry: Ver | undefined, k: number): void {
-  const bms = bmController.read();
+function pickColour(verse: Verse, entry: Verse | undefined, k: number): void {
+  const bms = bookmarksStore.read();
   if (entry) void bms.removeBm(entry);
   if (entry?.color !== k) void bms.addBms(verse.copyWith(k));
 }
 
-function VerCtxContent({ verse, place }: { verse: Ver; place: HTMLElement }) {
+function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElement }) {
   const close = useCloseOverlay();
   const entry = useHighlight(verse.text);
   const name = bookName(verse);
@@ -109,11 +109,11 @@ function VerCtxContent({ verse, place }: { verse: Ver; place: HTMLElement }) {
 }
 
 /** The verse actions sheet, opened from the tapped verse's own place on screen. */
-export class VerCtxSheet {
+export class VerseActionsSheet {
   constructor(readonly place: HTMLElement) {}
 
-  showVerCtxModal(verse: Ver): void {
-    openOverlay(<VerCtxContent verse={verse} place={this.place} />, {
+  show(verse: Verse): void {
+    openOverlay(<VerseActionsContent verse={verse} place={this.place} />, {
       kind: 'sheet',
       testId: 'ver-ctx-sheet',
     });

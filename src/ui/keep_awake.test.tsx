@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
-import { appSettingsControllerProvider, KEYS } from '../foundation/settings_store';
+import { settingsStore, KEYS } from '../foundation/settings_store';
 import { startData } from '../foundation/testing';
 import { getPlatform } from '../platform';
 import type { Device } from '../platform/types';
@@ -20,12 +20,12 @@ it('keeps the screen awake exactly while "Always On" is on and the app is showin
     initialProps: { showing: true },
   });
   expect(states()).toEqual([false]);
-  await act(() => appSettingsControllerProvider.read().setAlwaysWake(true));
+  await act(() => settingsStore.read().setAlwaysWake(true));
   expect(states()).toEqual([false, true]);
   rerender({ showing: false });
   expect(states()).toEqual([false, true, false]);
   rerender({ showing: true });
-  await act(() => appSettingsControllerProvider.read().setAlwaysWake(false));
+  await act(() => settingsStore.read().setAlwaysWake(false));
   expect(states()).toEqual([false, true, false, true, false]);
 });
 

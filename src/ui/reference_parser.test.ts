@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseRef } from './reference_parser';
+import { parseReference } from './reference_parser';
 
-describe('parseRef', () => {
+describe('parseReference', () => {
   it.each([
     ['plain', '10 1:3', { book: 10, chapter: 1, verse: 3 }],
     ['tagged', 'B:10 1:3', { book: 10, chapter: 1, verse: 3 }],
@@ -23,6 +23,6 @@ describe('parseRef', () => {
     ['exponent', '1e1 1:3', undefined],
     ['beyond a safe integer', '99999999999999999999 1:3', undefined],
   ])('%s: %j', (_case, reference, expected) => {
-    expect(parseRef(reference)).toEqual(expected);
+    expect(parseReference(reference)).toEqual(expected);
   });
 });

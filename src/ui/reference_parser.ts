@@ -3,7 +3,7 @@
  * chapter 1, verse 3. Only the first and the last blank-separated piece are read.
  */
 
-export interface ParsedRef {
+export interface ParsedReference {
   readonly book: number;
   readonly chapter: number;
   readonly verse: number;
@@ -19,7 +19,7 @@ function decimal(text: string | undefined): number | undefined {
 }
 
 /** Book, chapter and verse of a reference, or undefined when any of them is not an integer. */
-export function parseRef(reference: string): ParsedRef | undefined {
+export function parseReference(reference: string): ParsedReference | undefined {
   const pieces = reference.split(' ');
   const first = pieces[0]!;
   const last = pieces[pieces.length - 1]!;

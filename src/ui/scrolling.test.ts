@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScrollToIndexController } from './scrolling';
+import { ScrollController } from './scrolling';
 
 const list = () =>
   Object.assign(new EventTarget(), { scrollTop: 0, offsetTop: 0 }) as unknown as HTMLElement;
@@ -37,7 +37,7 @@ describe('scroll to index', () => {
   });
 
   it('brings an entry to the top, animated over about 250 ms', () => {
-    const c = new ScrollToIndexController();
+    const c = new ScrollController();
     const container = list();
     c.attach(container);
     c.expect(3);
@@ -51,7 +51,7 @@ describe('scroll to index', () => {
   });
 
   it('reaches an entry the list has not drawn yet once it is drawn', () => {
-    const c = new ScrollToIndexController();
+    const c = new ScrollController();
     const container = list();
     c.attach(container);
     c.expect(176);
@@ -68,7 +68,7 @@ describe('scroll to index', () => {
     ['an index past the end', true, 5, 9],
     ['a negative index', true, 5, -1],
   ])('does nothing with %s', (_, bound, count, index) => {
-    const c = new ScrollToIndexController();
+    const c = new ScrollController();
     const container = list();
     if (bound) c.attach(container);
     c.expect(count);
@@ -81,7 +81,7 @@ describe('scroll to index', () => {
   it('holds the entry at the top while rows above it change size, until the reader moves the list', () => {
     FakeResizeObserver.all = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    const c = new ScrollToIndexController();
+    const c = new ScrollController();
     const container = list();
     c.attach(container);
     c.expect(176);
@@ -104,16 +104,16 @@ describe('scroll to index', () => {
   });
 
   it('serves a request made while the list was reloading on the list that replaces it', () => {
-    const gone = new ScrollToIndexController();
+    const gone = new ScrollController();
     gone.attach(list());
     gone.detach(list());
-    const old = new ScrollToIndexController();
+    const old = new ScrollController();
     const oldContainer = list();
     old.attach(oldContainer);
     old.detach(oldContainer);
     old.scrollToIndex(59);
 
-    const fresh = new ScrollToIndexController();
+    const fresh = new ScrollController();
     const container = list();
     fresh.attach(container);
     fresh.expect(72);
@@ -123,7 +123,7 @@ describe('scroll to index', () => {
     expect(container.scrollTop).toBe(5_000);
 
     // Taken once: a later list does not jump again.
-    const later = new ScrollToIndexController();
+    const later = new ScrollController();
     const laterContainer = list();
     later.attach(laterContainer);
     later.register(59, entryAt(laterContainer, 5_000));

@@ -20,7 +20,7 @@ interface Request {
   durationMs: number;
 }
 
-export class ScrollToIndexController {
+export class ScrollController {
   private container: HTMLElement | undefined;
   private readonly entries = new Map<number, HTMLElement>();
   private animation = 0;
@@ -58,7 +58,7 @@ export class ScrollToIndexController {
    * Takes over a request that `previous` could not serve because its list had gone (the
    * chapter was reloading when the verse was chosen), and serves it on this list.
    */
-  adopt(previous: ScrollToIndexController): void {
+  adopt(previous: ScrollController): void {
     if (previous === this || !previous.pending) return;
     this.pending = previous.pending;
     previous.pending = undefined;
@@ -133,9 +133,8 @@ export class ScrollToIndexController {
 }
 
 /** The home screen's chapter list controller; a fresh, unbound one until the list publishes. */
-export const highlightControllerProvider = createStore<{ controller: ScrollToIndexController }>(
-  () => ({ controller: new ScrollToIndexController() }),
-);
+export const scrollControllerStore = createStore<{ controller: ScrollController }>(() => ({
+  controller: new ScrollController(),
+}));
 
-export const useHighlightController = () =>
-  useStore(highlightControllerProvider, (s) => s.controller);
+export const useScrollController = () => useStore(scrollControllerStore, (s) => s.controller);

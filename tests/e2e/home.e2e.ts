@@ -108,7 +108,7 @@ describe('chapter moves', () => {
       },
       waitForChapter: false,
     });
-    await expect.poll(() => app!.page.getByRole('alert').textContent()).toMatch(/Ver\.text/);
+    await expect.poll(() => app!.page.getByRole('alert').textContent()).toMatch(/Verse\.text/);
     await tapNext(app.page);
     await expect.poll(() => verseText(app!.page, 1).textContent()).toBe('In the second chapter.');
   });

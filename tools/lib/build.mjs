@@ -12,14 +12,14 @@ import { insertAtStart, letterNotes, placeAfterPhrase } from './notes.mjs';
 import { splitNotes } from './scofield.mjs';
 import { bookBySwordName } from './books.mjs';
 
-/** @typedef {import('./db.mjs').BookRow} BookRow */
-/** @typedef {import('./db.mjs').VerseRow} VerseRow */
+/** @typedef {import('./db.mjs').BookTableRow} BookTableRow */
+/** @typedef {import('./db.mjs').VerseTableRow} VerseTableRow */
 /** @typedef {import('./db.mjs').CommentaryDbRow} CommentaryDbRow */
 
 /**
  * @typedef {object} BuildResult
- * @property {BookRow[]} books
- * @property {VerseRow[]} verses
+ * @property {BookTableRow[]} books
+ * @property {VerseTableRow[]} verses
  * @property {CommentaryDbRow[]} notes rows of the notes database
  * @property {CommentaryDbRow[]} commentaries rows of the commentary database
  * @property {{ translatorNotes: number } & Record<string, unknown>} stats
@@ -116,7 +116,7 @@ export function buildResources(dumps, options = {}) {
     }
   }
 
-  /** @type {VerseRow[]} */
+  /** @type {VerseTableRow[]} */
   const verses = [];
   /** @type {CommentaryDbRow[]} */
   const notes = [];
@@ -156,7 +156,7 @@ export function buildResources(dumps, options = {}) {
   }));
 
   const present = new Set(bible.verses.map((v) => v.book));
-  /** @type {BookRow[]} */
+  /** @type {BookTableRow[]} */
   const books = BOOKS.filter((b) => present.has(b.number)).map((b) => ({
     book_color: SECTION_COLORS[b.section],
     book_number: b.number,

@@ -11,8 +11,8 @@ import Database from 'better-sqlite3';
 import { SEARCH_TABLE_SQL } from '../../src/foundation/search_sql.mjs';
 import { searchableText } from '../../src/foundation/shown_text.mjs';
 
-/** @typedef {{ book_color: string, book_number: number, long_name: string, short_name: string }} BookRow */
-/** @typedef {{ book_number: number, chapter: number, verse: number, text: string }} VerseRow */
+/** @typedef {{ book_color: string, book_number: number, long_name: string, short_name: string }} BookTableRow */
+/** @typedef {{ book_number: number, chapter: number, verse: number, text: string }} VerseTableRow */
 /**
  * @typedef {{ book_number: number, chapter_number_from: number, chapter_number_to: number,
  *   marker: string | null, text: string, verse_number_from: number, verse_number_to: number }} CommentaryDbRow
@@ -46,8 +46,8 @@ function writeInfo(db, info) {
 /**
  * The Bible: books, verses, and beside the verses what the search compares against.
  * @param {string} file
- * @param {BookRow[]} books
- * @param {VerseRow[]} verses
+ * @param {BookTableRow[]} books
+ * @param {VerseTableRow[]} verses
  * @param {Array<[string, string]>} info
  */
 export function writeBibleDb(file, books, verses, info) {

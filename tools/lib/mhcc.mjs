@@ -12,17 +12,17 @@ const HEADING = /^\s*Verses?\s+(\d+)(?:\s*[-–]\s*(\d+))?/;
 
 /**
  * @typedef {{ book: number, chapterFrom: number, verseFrom: number, chapterTo: number,
- *   verseTo: number, html: string, key: string, heading: string }} CommentaryRow
+ *   verseTo: number, html: string, key: string, heading: string }} AnnotationTableRow
  */
 
 /**
  * @param {import('./imp.mjs').ImpEntry[]} entries
  * @param {import('./html.mjs').RefContext} ctx
  * @param {(book: number, chapter: number) => number} lastVerse the chapter's last verse number
- * @returns {{ rows: CommentaryRow[], notes: string[] }} rows in dump order; notes: oddities met
+ * @returns {{ rows: AnnotationTableRow[], notes: string[] }} rows in dump order; notes: oddities met
  */
 export function convertCommentary(entries, ctx, lastVerse) {
-  /** @type {CommentaryRow[]} */
+  /** @type {AnnotationTableRow[]} */
   const rows = [];
   /** @type {string[]} */
   const notes = [];

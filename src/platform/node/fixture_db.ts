@@ -17,7 +17,7 @@ import type { SqlValue } from '../types';
 
 export type Cell = SqlValue;
 
-export interface BookRow {
+export interface BookTableRow {
   book_color?: Cell;
   book_number?: Cell;
   long_name?: Cell;
@@ -25,7 +25,7 @@ export interface BookRow {
 }
 
 /** `color` and `comment` columns exist only when some row sets them. */
-export interface VerseRow {
+export interface VerseTableRow {
   book_number?: Cell;
   chapter?: Cell;
   verse?: Cell;
@@ -34,7 +34,7 @@ export interface VerseRow {
   comment?: Cell;
 }
 
-export interface CommentaryRow {
+export interface AnnotationTableRow {
   book_number?: Cell;
   chapter_number_from?: Cell;
   chapter_number_to?: Cell;
@@ -105,8 +105,8 @@ export function bibleDb({
   books = [],
   verses = [],
 }: {
-  books?: readonly BookRow[];
-  verses?: readonly VerseRow[];
+  books?: readonly BookTableRow[];
+  verses?: readonly VerseTableRow[];
 }): Uint8Array {
   const extras = verses.some((v) => v.color !== undefined || v.comment !== undefined);
   return build((db) => {
@@ -135,7 +135,7 @@ function addSearchText(db: BetterSqlite.Database): void {
 }
 
 /** The commentary database and the notes database share this layout. */
-export function commentaryDb(rows: readonly CommentaryRow[]): Uint8Array {
+export function commentaryDb(rows: readonly AnnotationTableRow[]): Uint8Array {
   return build((db) => addTable(db, 'commentaries', COMMENTARY_COLUMNS, rows));
 }
 
@@ -266,10 +266,10 @@ export const SAMPLE_DATA = {
     },
   ],
 } as const satisfies {
-  books: readonly BookRow[];
-  verses: readonly VerseRow[];
-  commentaries: readonly CommentaryRow[];
-  notes: readonly CommentaryRow[];
+  books: readonly BookTableRow[];
+  verses: readonly VerseTableRow[];
+  commentaries: readonly AnnotationTableRow[];
+  notes: readonly AnnotationTableRow[];
 };
 
 export interface Fixture {
