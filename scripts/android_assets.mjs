@@ -9,9 +9,7 @@
  */
 import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
-/** The device files of foundation/db.ts; each asset is resources/<name>.SQLite3. */
-const DATABASES = ['rv95-bible', 'lumo-cmt', 'rv95-refs'];
+import { assetFileName, DATABASES } from '../src/platform/database_manifest.mjs';
 
 if (process.env.CAPACITOR_PLATFORM_NAME === 'android') {
   const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
@@ -22,7 +20,9 @@ async function placeDatabases(publicDir) {
   const from = join(publicDir, 'resources');
   const to = join(publicDir, 'assets', 'databases');
   const present = new Set(await readdir(from).catch(() => []));
-  const missing = DATABASES.filter((name) => !present.has(`${name}.SQLite3`));
+  const missing = DATABASES.filter((database) => !present.has(assetFileName(database))).map(
+    (database) => database.deviceFile,
+  );
   if (missing.length > 0) {
     throw new Error(
       `The web build has no ${missing.join(', ')} in resources/: run npm run build:resources, ` +
@@ -30,8 +30,8 @@ async function placeDatabases(publicDir) {
     );
   }
   await mkdir(to, { recursive: true });
-  for (const name of DATABASES) {
-    await rename(join(from, `${name}.SQLite3`), join(to, `${name}.db`));
+  for (const database of DATABASES) {
+    await rename(join(from, assetFileName(database)), join(to, `${database.deviceFile}.db`));
   }
 
   for (const file of await readdir(publicDir)) {

@@ -4,7 +4,7 @@
  * chapter is on its way before the UI toolkit has been evaluated.
  */
 import { DB } from './foundation/db';
-import { bookListStore } from './foundation/book';
+import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
 import { getPlatform, SqliteError } from './platform';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';

@@ -18,6 +18,7 @@ import { buildResources } from './lib/build.mjs';
 import { writeBibleDb, writeCommentaryDb } from './lib/db.mjs';
 import { parseImp } from './lib/imp.mjs';
 import { parseOsis } from './lib/osis.mjs';
+import { assetFileName, BIBLE, COMMENTARY, NOTES } from '../src/platform/database_manifest.mjs';
 import {
   correctedCommentaryLibrary,
   dumpModule,
@@ -147,9 +148,9 @@ const cmtInfo = /** @type {Array<[string, string]>} */ ([
 ]);
 
 const files = {
-  bible: path.join(outDir, 'rv95-bible.SQLite3'),
-  refs: path.join(outDir, 'rv95-refs.SQLite3'),
-  cmt: path.join(outDir, 'lumo-cmt.SQLite3'),
+  bible: path.join(outDir, assetFileName(BIBLE)),
+  refs: path.join(outDir, assetFileName(NOTES)),
+  cmt: path.join(outDir, assetFileName(COMMENTARY)),
 };
 writeBibleDb(files.bible, result.books, result.verses, bibleInfo);
 writeCommentaryDb(files.refs, result.notes, refsInfo);

@@ -7,15 +7,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { checkDatabases } from './lib/check.mjs';
+import { assetFileName, BIBLE, COMMENTARY, NOTES } from '../src/platform/database_manifest.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = path.resolve(root, process.argv[2] ?? 'resources');
 const open = (/** @type {string} */ f) =>
   new Database(path.join(dir, f), { readonly: true, fileMustExist: true });
 const dbs = {
-  bible: open('rv95-bible.SQLite3'),
-  refs: open('rv95-refs.SQLite3'),
-  cmt: open('lumo-cmt.SQLite3'),
+  bible: open(assetFileName(BIBLE)),
+  refs: open(assetFileName(NOTES)),
+  cmt: open(assetFileName(COMMENTARY)),
 };
 const { errors, counts, plans } = checkDatabases(dbs);
 for (const db of Object.values(dbs)) db.close();

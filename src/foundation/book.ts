@@ -1,6 +1,3 @@
-import { registry } from '../platform/registry';
-import type { Database } from '../platform/types';
-import { loadOnce } from './async_value';
 import { intField, orNull, textField, type Source } from './record_fields';
 
 export interface BookFields {
@@ -57,21 +54,13 @@ export function bookOf(books: readonly Book[] | undefined, bookNumber: number | 
   return books?.find((b) => b.book_number === bookNumber) ?? FALLBACK_BOOK;
 }
 
-let _bible: Database | undefined;
-
-/** The books table in row order, loaded once and kept for the run (an error stays too). */
-export let bookListStore = createBookList();
-
-function createBookList() {
-  return loadOnce(async () => {
-    _bible ??= registry.get('database', 'BIBLE');
-    const rows = await _bible.query('select * from books');
-    return rows.map((row) => Book.fromJson(row));
-  });
-}
-
-/** Tests start each case with a book list that has not loaded yet. */
-export function resetBookListForTests() {
-  _bible = undefined;
-  bookListStore = createBookList();
+/**
+ * A book's title as every screen shows it: its long name, or the fallback book's where the
+ * number is missing from the list or the list has not loaded.
+ */
+export function bookTitle(
+  books: readonly Book[] | undefined,
+  bookNumber: number | undefined,
+): string {
+  return bookOf(books, bookNumber).long_name ?? '';
 }

@@ -4,7 +4,7 @@ import { bibleDb, commentaryDb, type VerseTableRow } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { settingsStore } from './settings_store';
-import { bookListStore } from './book';
+import { bookListStore } from './book_list_store';
 import { resetStores, startData } from './testing';
 import { chapterStore } from './chapter_store';
 

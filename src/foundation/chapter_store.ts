@@ -7,36 +7,14 @@
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand';
-import { registry } from '../platform/registry';
-import type { Database } from '../platform/types';
 import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
-import { Annotation } from './annotation';
-import { bookListStore } from './book';
-import { commentariesOfChapter, QueryError, sqlInt, versesOfChapter } from './sql';
-import { Verse, Chapter } from './verse';
+import { bookListStore } from './book_list_store';
+import { readChapter, readChapterCount } from './data';
+import type { Chapter } from './verse';
 
-let _bible: Database | undefined;
-let _comment: Database | undefined;
-let _ref: Database | undefined;
 /** The chapter moves still to run, shared by every controller: the position is one. */
 let moves: Promise<void> = Promise.resolve();
-
-/**
- * How many distinct chapter numbers a book's verses carry, read from the book and chapter
- * index alone; a verse without a chapter fails the count.
- */
-const chapterCountOf = (b: number) =>
-  `select count(distinct chapter) as chapters, count(*) - count(chapter) as missing from verses where book_number==${sqlInt(b)}`;
-
-async function chapterCount(book: number): Promise<number> {
-  _bible ??= registry.get('database', 'BIBLE');
-  const [row] = await _bible.query(chapterCountOf(book));
-  if (Number(row?.['missing'] ?? 0) > 0) {
-    throw new QueryError('A verse row has no usable chapter value');
-  }
-  return Number(row?.['chapters'] ?? 0);
-}
 
 export class ChapterStore {
   private live = true;
@@ -61,21 +39,7 @@ export class ChapterStore {
     try {
       const b = this.settings.bookPosition;
       const c = this.settings.chapterPosition;
-      _bible ??= registry.get('database', 'BIBLE');
-      _ref ??= registry.get('database', 'REF');
-      _comment ??= registry.get('database', 'COMMENT');
-      // The three reads go out together; notes and commentaries add to the text, so without
-      // them the chapter still shows.
-      const [verseRows, noteRows, commentaryRows] = await Promise.all([
-        _bible.query(versesOfChapter(b, c)),
-        _ref.query(commentariesOfChapter(b, c)).catch(() => []),
-        _comment.query(commentariesOfChapter(b, c)).catch(() => []),
-      ]);
-      const chapter = new Chapter(
-        verseRows.map((r) => Verse.fromJson(r)),
-        noteRows.map((r) => Annotation.fromJson(r)),
-        commentaryRows.map((r) => Annotation.fromJson(r)),
-      );
+      const chapter = await readChapter(b, c);
       if (this.live) this.store.setState({ status: 'data', data: chapter }, true);
     } catch (e) {
       if (this.live) this.store.setState({ status: 'error', error: asError(e) }, true);
@@ -99,7 +63,7 @@ export class ChapterStore {
     const b = s.bookPosition;
     const c = s.chapterPosition;
     if (b === 720 && c === 22) return;
-    const n = await chapterCount(b);
+    const n = await readChapterCount(b);
     if (c < n) {
       void s.setChapterPosition(c + 1);
       return;
@@ -122,7 +86,7 @@ export class ChapterStore {
     const previous = neighbourBook(b, -1);
     if (previous === undefined) return;
     void s.setBookPosition(previous);
-    void s.setChapterPosition(await chapterCount(previous));
+    void s.setChapterPosition(await readChapterCount(previous));
   }
 }
 
@@ -188,7 +152,6 @@ export const chapterStore = {
   resetForTests() {
     release();
     watchers = 0;
-    _bible = _comment = _ref = undefined;
     moves = Promise.resolve();
   },
 };

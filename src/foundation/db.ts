@@ -6,24 +6,9 @@
 import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import type { Database, Platform } from '../platform/types';
+import { BIBLE, COMMENTARY, NOTES, type PackagedDatabase } from '../platform/database_manifest.mjs';
 
-interface DatabaseFile {
-  readonly deviceFile: string;
-  readonly asset: string;
-}
-
-export const BIBLE_FILE: DatabaseFile = {
-  deviceFile: 'rv95-bible',
-  asset: 'resources/rv95-bible.SQLite3',
-};
-export const COMMENT_FILE: DatabaseFile = {
-  deviceFile: 'lumo-cmt',
-  asset: 'resources/lumo-cmt.SQLite3',
-};
-export const REF_FILE: DatabaseFile = {
-  deviceFile: 'rv95-refs',
-  asset: 'resources/rv95-refs.SQLite3',
-};
+type DatabaseFile = PackagedDatabase;
 
 const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0)) || '/';
@@ -153,9 +138,9 @@ export const DB = {
     ] as const;
     // Those after a failure are not awaited; their own failure has been told already.
     for (const load of loads) load.catch(() => undefined);
-    registry.register('database', await loads[0], 'BIBLE');
-    registry.register('database', await loads[1], 'COMMENT');
-    registry.register('database', await loads[2], 'REF');
+    registry.register('database', await loads[0], BIBLE.id);
+    registry.register('database', await loads[1], COMMENTARY.id);
+    registry.register('database', await loads[2], NOTES.id);
   },
   async _initPrefs(platform: Platform): Promise<void> {
     let prefs: Prefs;
@@ -167,9 +152,9 @@ export const DB = {
     registry.register('prefs', prefs);
   },
   _loadBibleDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
-    prepare(platform, BIBLE_FILE, versions),
+    prepare(platform, BIBLE, versions),
   _loadCmtDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
-    prepare(platform, COMMENT_FILE, versions),
+    prepare(platform, COMMENTARY, versions),
   _loadRefDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
-    prepare(platform, REF_FILE, versions),
+    prepare(platform, NOTES, versions),
 };

@@ -11,7 +11,7 @@ import type { StoredPref } from '../platform/types';
 import { settingsStore } from './settings_store';
 import { bookmarksStore } from './bookmarks_store';
 import { DB } from './db';
-import { resetBookListForTests } from './book';
+import { resetBookListForTests } from './book_list_store';
 import { chapterStore } from './chapter_store';
 
 export function resetStores(): void {

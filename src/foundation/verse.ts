@@ -67,6 +67,11 @@ export class Verse {
   }
 }
 
+/** The book and chapter a verse stands in; a row without them stands in the first chapter. */
+export function chapterOf(verse: Verse): { book: number; chapter: number } {
+  return { book: verse.book_number ?? 10, chapter: verse.chapter ?? 1 };
+}
+
 /** One loaded chapter. Built only once all three lists have loaded. */
 export class Chapter {
   constructor(

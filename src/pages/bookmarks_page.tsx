@@ -24,7 +24,8 @@ import {
   importedMessage,
   readBookmarksFile,
 } from '../foundation/bookmarks_transfer';
-import { bookListStore, bookOf, type Book } from '../foundation/book';
+import { bookTitle, type Book } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { getTransfer } from '../platform/transfer';
@@ -64,7 +65,7 @@ export function bookmarkTitle(books: readonly Book[] | undefined, ver: Verse): s
       : verse === undefined
         ? ` ${chapter}`
         : ` ${chapter}:${verse}`;
-  return `${bookOf(books, ver.book_number).long_name ?? ''}${place}`;
+  return `${bookTitle(books, ver.book_number)}${place}`;
 }
 
 /** A row's background: its highlight colour at 30 %, the first colour when it has none. */

@@ -2,17 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore } from '../foundation/settings_store';
 import { Annotation } from '../foundation/annotation';
-import { bookListStore } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { showCommentaryPage } from './commentary_page';
 import { findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 const show = vi.fn();
-vi.mock('../sheets/settings_sheet', () => ({
-  Settings: class {
-    show = show;
-  },
-}));
+vi.mock('../sheets/settings_sheet', () => ({ showSettingsSheet: show }));
 
 const THREE = [
   new Annotation({

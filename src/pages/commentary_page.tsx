@@ -12,9 +12,10 @@ import {
 import { SecondNetworkBanner } from '../ads/second_network_banner';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Annotation } from '../foundation/annotation';
-import { bookListStore, bookOf } from '../foundation/book';
+import { bookTitle } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { Icon, ICONS } from '../ui/icon';
-import { openSettings } from '../navigation';
+import { openReference, openSettings } from '../navigation';
 import { BackButton } from '../ui/page_parts';
 import { Markup } from '../ui/markup';
 import { openOverlay } from '../ui/overlay_stack';
@@ -23,14 +24,9 @@ import { commentarySetup } from '../reader/verse_row';
 /** "Génesis 1:1": the first commentary's first chapter and verse. */
 function titleOf(first: Annotation | undefined): string {
   const books = bookListStore.get();
-  const book = bookOf(books.status === 'data' ? books.data : undefined, first?.book_number);
-  return `${book.long_name ?? ''} ${first?.chapter_number_from ?? ''}:${first?.verse_number_from ?? ''}`;
+  const book = bookTitle(books.status === 'data' ? books.data : undefined, first?.book_number);
+  return `${book} ${first?.chapter_number_from ?? ''}:${first?.verse_number_from ?? ''}`;
 }
-
-const openRef = (target: string) =>
-  void import('../sheets/reference_sheet').then((m) =>
-    new m.ReferenceSheet().showReference(target),
-  );
 
 function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] }) {
   const fontSize = useAppSetting('fontSize');
@@ -42,7 +38,7 @@ function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] 
           <BackButton />
           <IonTitle>{titleOf(commentaries[0])}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Settings" onClick={(e) => openSettings(e.currentTarget)}>
+            <IonButton aria-label="Settings" onClick={openSettings}>
               <Icon cp={ICONS.sliders} />
             </IonButton>
           </IonButtons>
@@ -51,7 +47,12 @@ function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] 
       <IonContent>
         <div className="tv-cmt-details-body">
           {commentaries.map((c, i) => (
-            <Markup key={i} as="div" text={c.text} setup={commentarySetup(fontSize, openRef)} />
+            <Markup
+              key={i}
+              as="div"
+              text={c.text}
+              setup={commentarySetup(fontSize, openReference)}
+            />
           ))}
         </div>
       </IonContent>

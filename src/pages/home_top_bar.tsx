@@ -1,28 +1,10 @@
 /** The home screen's top bar: the passage title, and the four buttons on the right. */
-import { lazy, Suspense, type ComponentType } from 'react';
 import { settingsStore, useAppSetting } from '../foundation/settings_store';
 import type { AsyncValue } from '../foundation/async_value';
-import { bookListStore, bookOf, type Book } from '../foundation/book';
+import { bookTitle, type Book } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { Icon, ICONS } from '../ui/icon';
-import { openOverlay } from '../ui/overlay_stack';
-import { openSettings } from '../navigation';
-
-const PassagePicker = lazy(() =>
-  import('./passage_picker_page').then((m) => ({ default: m.PassagePicker })),
-);
-const BookmarksPage = lazy(() =>
-  import('./bookmarks_page').then((m) => ({ default: m.BookmarksPage })),
-);
-const SearchPage = lazy(() => import('./search_page').then((m) => ({ default: m.SearchPage })));
-
-function push(Page: ComponentType, testId: string) {
-  openOverlay(
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>,
-    { kind: 'page', testId },
-  );
-}
+import { openBookmarks, openPassagePicker, openSearch, openSettings } from '../navigation';
 
 /** "Genesis 3"; the chapter number alone while the book list is not available. */
 export function titleText(
@@ -31,7 +13,7 @@ export function titleText(
   chapterPosition: number,
 ): string {
   if (books.status !== 'data') return String(chapterPosition);
-  return `${bookOf(books.data, bookPosition).long_name ?? ''} ${chapterPosition}`;
+  return `${bookTitle(books.data, bookPosition)} ${chapterPosition}`;
 }
 
 export function HomeTopBar() {
@@ -46,7 +28,7 @@ export function HomeTopBar() {
         type="button"
         className="tv-topbar-title"
         aria-label={`Choose passage, ${title}`}
-        onClick={() => push(PassagePicker, 'picker')}
+        onClick={openPassagePicker}
       >
         <span className="tv-title-text">{title}</span>
         <Icon cp={ICONS.caretDown} size={20} />
@@ -62,17 +44,13 @@ export function HomeTopBar() {
         >
           <Icon cp={ICONS.eye} />
         </button>
-        <button
-          type="button"
-          aria-label="Bookmarks"
-          onClick={() => push(BookmarksPage, 'bookmarks')}
-        >
+        <button type="button" aria-label="Bookmarks" onClick={openBookmarks}>
           <Icon cp={ICONS.highlighter} />
         </button>
-        <button type="button" aria-label="Search" onClick={() => push(SearchPage, 'search')}>
+        <button type="button" aria-label="Search" onClick={openSearch}>
           <Icon cp={ICONS.search} />
         </button>
-        <button type="button" aria-label="Settings" onClick={(e) => openSettings(e.currentTarget)}>
+        <button type="button" aria-label="Settings" onClick={openSettings}>
           <Icon cp={ICONS.sliders} />
         </button>
       </div>

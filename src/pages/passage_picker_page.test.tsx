@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { adProvider } from '../ads/second_network_interstitial';
 import { settingsStore } from '../foundation/settings_store';
-import { bookListStore } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { chapterStore, ChapterStore } from '../foundation/chapter_store';
 import { SAMPLE_DATA } from '../platform/node';
 import type { Database, Row } from '../platform/types';

@@ -11,10 +11,9 @@ import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { adProvider } from '../ads/second_network_interstitial';
 import { SecondNetworkNativeAd } from '../ads/second_network_native_ad';
 import { settingsStore, useAppSetting } from '../foundation/settings_store';
-import { bookListStore } from '../foundation/book';
-import { distinctInts, versesOfBook, versesOfChapter } from '../foundation/sql';
+import { bookListStore } from '../foundation/book_list_store';
+import { readChapterNumbers, readVerseNumbers } from '../foundation/data';
 import { chapterStore } from '../foundation/chapter_store';
-import { registry } from '../platform/registry';
 import { selectedBooks } from './book_filter';
 import { Icon, ICONS } from '../ui/icon';
 import { Spinner } from '../ui/page_parts';
@@ -24,17 +23,6 @@ import { useLatestRead } from '../ui/use_latest_read';
 import './passage_picker_page.css';
 
 const TABS = ['BOOK', 'CHAPTER', 'VERSE'] as const;
-
-/** The chapter numbers of book b, in row order. */
-async function _getChapterList(b: number): Promise<number[]> {
-  return distinctInts(await registry.get('database', 'BIBLE').query(versesOfBook(b)), 'chapter');
-}
-
-/** The verse numbers of chapter c of book b, in row order. */
-async function _getVerseList(b: number, c: number): Promise<number[]> {
-  const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(b, c));
-  return distinctInts(rows, 'verse');
-}
 
 function PickButton({
   label,
@@ -113,7 +101,7 @@ function Books({ onPicked }: { onPicked: () => void }) {
 function Chapters({ onPicked }: { onPicked: () => void }) {
   const b = useAppSetting('bookPosition');
   const c = useAppSetting('chapterPosition');
-  const chapters = useLatestRead(`${b}:${c}`, () => _getChapterList(b));
+  const chapters = useLatestRead(`${b}:${c}`, () => readChapterNumbers(b));
   if (!chapters) return <Spinner />;
 
   const pick = (chapter: number) => {
@@ -134,7 +122,7 @@ function Verses() {
   const close = useCloseOverlay();
   const b = useAppSetting('bookPosition');
   const c = useAppSetting('chapterPosition');
-  const verses = useLatestRead(`${b}:${c}`, () => _getVerseList(b, c));
+  const verses = useLatestRead(`${b}:${c}`, () => readVerseNumbers(b, c));
   if (!verses) return <Spinner />;
 
   const pick = (verse: number) => {

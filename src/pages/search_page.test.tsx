@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { interstitialProvider } from '../ads/first_network_interstitial';
 import { settingsStore } from '../foundation/settings_store';
-import { bookListStore } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { queryClient } from '../foundation/query_client';
-import { SEARCH_SQL } from '../foundation/search_result';
+import { SEARCH_SQL } from '../foundation/data';
 import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseTableRow } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';

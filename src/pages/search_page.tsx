@@ -5,15 +5,7 @@
  * Result rows are placeholders until they come near the visible part of the list; only then is
  * the row's marking and markup done, once.
  */
-import { IonFooter } from '../ui/ionic';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../ui/ionic_screens';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ui/ionic_screens';
 import { useQuery } from '@tanstack/react-query';
 import {
   useEffect,
@@ -24,35 +16,23 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { SecondNetworkBanner } from '../ads/second_network_banner';
 import { interstitialProvider } from '../ads/first_network_interstitial';
 import { useAppSetting } from '../foundation/settings_store';
-import type { Annotation } from '../foundation/annotation';
-import { bookListStore, bookOf, type Book } from '../foundation/book';
+import { bookTitle, type Book } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
 import { queryClient } from '../foundation/query_client';
 import { searchResultQuery } from '../foundation/search_result';
-import { versesOfChapter } from '../foundation/sql';
-import { Verse } from '../foundation/verse';
-import { registry } from '../platform/registry';
+import { chapterOf, type Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
 import { BackButton, Spinner } from '../ui/page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
-import { openOverlay, useOverlayPresented } from '../ui/overlay_stack';
+import { useOverlayPresented } from '../ui/overlay_stack';
 import { markOccurrences } from './search_marking';
-import { useLatestRead } from '../ui/use_latest_read';
 import { LINE_HEIGHT, VERSE_RUNS } from '../reader/verse_row';
-import { ChapterView } from '../reader/chapter_view';
+import { showFullChapterPage } from '../reader/full_chapter_page';
 import './search_page.css';
-
-const NONE: readonly Annotation[] = [];
-
-/** The verses of chapter c of book b, in row order. */
-async function readChapterVerses(b: number, c: number): Promise<Verse[]> {
-  const rows = await registry.get('database', 'BIBLE').query(versesOfChapter(b, c));
-  return rows.map((row) => Verse.fromJson(row));
-}
 
 const hit = ({ children, style }: BuildContext): ReactNode => (
   <span className="tv-hit" style={style}>
@@ -71,34 +51,6 @@ function resultSetup(fontSize: number, redLetter: boolean): MarkupSetup {
     },
     elements: { ...VERSE_RUNS, hi: hit },
   };
-}
-
-/** The whole chapter of one result, on a page over the search page. */
-function FullVerseView({ ver, nam }: { ver: Verse; nam: Book }) {
-  const fontSize = useAppSetting('fontSize');
-  const b = ver.book_number ?? 10;
-  const c = ver.chapter ?? 1;
-  const verses = useLatestRead(`${b}:${c}`, () => readChapterVerses(b, c));
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle style={{ fontSize: fontSize - 3, fontWeight: 400 }}>
-            {`${nam.long_name ?? ''} ${ver.chapter ?? ''}`}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div className="tv-search-chapter">
-          {verses ? <ChapterView verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
-        </div>
-      </IonContent>
-      <IonFooter className="tv-bottom-bar">
-        <SecondNetworkBanner />
-      </IonFooter>
-    </>
-  );
 }
 
 function ResultRow({
@@ -132,10 +84,11 @@ function ResultRow({
     );
   }
 
-  const nam = bookOf(books, ver.book_number);
+  const book = bookTitle(books, ver.book_number);
   const open = () => {
     interstitialProvider.read().showLoadAd();
-    openOverlay(<FullVerseView ver={ver} nam={nam} />, { kind: 'page', testId: 'search-chapter' });
+    const { book: bookNumber, chapter } = chapterOf(ver);
+    showFullChapterPage(bookNumber, chapter, 'search');
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -154,7 +107,7 @@ function ResultRow({
       >
         <div className="tv-search-heading">
           <span className="tv-search-ref" style={{ fontSize: fontSize - 3 }}>
-            {`${nam.long_name ?? ''} ${ver.chapter ?? ''}:${ver.verse ?? ''}`}
+            {`${book} ${ver.chapter ?? ''}:${ver.verse ?? ''}`}
           </span>
           <span className="tv-search-full" style={{ color: BLUE_GREY_500 }}>
             Full Chapter

@@ -26,16 +26,9 @@ const settings = () => settingsStore.read();
 
 const opened = vi.hoisted(() => ({ actions: vi.fn(), note: vi.fn() }));
 vi.mock('../sheets/verse_actions_sheet', () => ({
-  VerseActionsSheet: class {
-    show = opened.actions;
-  },
+  showVerseActionsSheet: (verse: unknown) => opened.actions(verse),
 }));
-vi.mock('../sheets/reference_sheet', () => ({
-  ReferenceSheet: class {
-    showNote = opened.note;
-    showReference = vi.fn();
-  },
-}));
+vi.mock('../sheets/notes_sheet', () => ({ showNotesSheet: opened.note }));
 
 /** The drawn text without the note icons' glyphs. */
 function shownText(el: Element) {

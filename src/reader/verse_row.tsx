@@ -10,6 +10,7 @@ import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
+import { openCommentaries, openNote, openReference, openVerseActions } from '../navigation';
 
 export const LINE_HEIGHT = 1.332;
 
@@ -41,14 +42,6 @@ export function commentarySetup(
 ): MarkupSetup {
   return { styles: { '*': { fontSize, lineHeight: LINE_HEIGHT } }, onLink };
 }
-
-const openRef = (target: string, place: HTMLElement) =>
-  void import('../sheets/reference_sheet').then((m) =>
-    new m.ReferenceSheet(place).showReference(target),
-  );
-
-const openNote = (note: Annotation, place?: HTMLElement) =>
-  void import('../sheets/reference_sheet').then((m) => new m.ReferenceSheet(place).showNote(note));
 
 /** The first note whose marker equals the tapped marker's text, or an empty note. */
 export function noteFor(notes: readonly Annotation[], marker: string): Annotation {
@@ -85,7 +78,7 @@ function VerseRowView({
           aria-label={`Note ${text}`}
           onClick={(e) => {
             e.stopPropagation();
-            openNote(noteFor(notes, text), place.current ?? undefined);
+            openNote(noteFor(notes, text));
           }}
         >
           <Icon cp={ICONS.openBook} color="var(--tv-disabled)" />
@@ -97,9 +90,7 @@ function VerseRowView({
   const openActions = () => {
     const el = place.current;
     if (!el) return;
-    void import('../sheets/verse_actions_sheet').then((m) =>
-      new m.VerseActionsSheet(el).show(verse),
-    );
+    openVerseActions(verse, el);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -108,7 +99,7 @@ function VerseRowView({
     }
   };
 
-  const inlineSetup = commentarySetup(fontSize - 2, openRef);
+  const inlineSetup = commentarySetup(fontSize - 2, openReference);
   const hasCommentaries = commentaries.length > 0;
   return (
     <div className="tv-verse">
@@ -128,9 +119,7 @@ function VerseRowView({
           type="button"
           className="tv-commentary-icon"
           aria-label="Show commentaries"
-          onClick={() =>
-            void import('../pages/commentary_page').then((m) => m.showCommentaryPage(commentaries))
-          }
+          onClick={() => openCommentaries(commentaries)}
         >
           <Icon cp={ICONS.comments} color="var(--tv-secondary)" />
         </button>

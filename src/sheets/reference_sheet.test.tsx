@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore } from '../foundation/settings_store';
 import { Annotation } from '../foundation/annotation';
-import { bookListStore } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { startData } from '../foundation/testing';
 import { SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
-import { ReferenceSheet } from './reference_sheet';
+import { showReferenceSheet } from './reference_sheet';
+import { showNotesSheet } from './notes_sheet';
 import { scrollControllerStore } from '../ui/scrolling';
 import {
   failingDb,
@@ -19,8 +20,8 @@ import {
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 
-const showRef = (reference: string) => act(() => new ReferenceSheet().showReference(reference));
-const showNote = (note: Annotation) => act(() => new ReferenceSheet().showNote(note));
+const showRef = (reference: string) => act(() => showReferenceSheet(reference));
+const showNote = (note: Annotation) => act(() => showNotesSheet(note));
 const sheet = (testId: string) => screen.getByTestId(testId);
 const title = (el: HTMLElement) => el.querySelector('.tv-ref-title');
 
@@ -53,7 +54,7 @@ describe('verse reference sheet', () => {
 
   it.each([
     ['a chapter the book does not have', '10 99:1', 'Génesis 99:1'],
-    ['a book number not in the list', '999 3:16', 'Book 999 3:16'],
+    ['a book number not in the list', '999 3:16', 'Genesis 3:16'],
   ])('says so for %s, and offers no chapter', async (_case, reference, expectedTitle) => {
     showRef(reference);
     const el = sheet('ref-sheet');
@@ -115,7 +116,7 @@ describe('verse reference sheet without its data', () => {
     expect(title(el)).toBeNull();
   });
 
-  it('names the book by its number before the book list has loaded', async () => {
+  it('names the fallback book before the book list has loaded', async () => {
     await startData();
     const real = registry.get('database', 'BIBLE');
     const booksStalled: Database = {
@@ -125,7 +126,7 @@ describe('verse reference sheet without its data', () => {
     showRef('10 1:3');
     const el = sheet('ref-sheet');
     await within(el).findByText('Full Chapter');
-    expect(title(el)).toHaveTextContent('Book 10 1:3');
+    expect(title(el)).toHaveTextContent('Genesis 1:3');
   });
 });
 
@@ -153,7 +154,7 @@ describe('notes sheet', () => {
     [
       'a note of a book not in the list',
       new Annotation({ ...NOTE_A!, book_number: 999, text: undefined }),
-      "Book 999 1:2 'a'",
+      "Genesis 1:2 'a'",
     ],
   ])('stays readable for %s', (_case, note, expectedTitle) => {
     showNote(note);

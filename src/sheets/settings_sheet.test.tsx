@@ -5,7 +5,7 @@ import { startData } from '../foundation/testing';
 import { recordingDevice } from '../platform/node';
 import { getPlatform } from '../platform';
 import {
-  Settings,
+  showSettingsSheet,
   encodeQueryParameters,
   feedbackAddress,
   fontSizeLabel,
@@ -169,7 +169,7 @@ describe('the sheet', () => {
   });
 
   it('opens as a tall sheet at 0.7 and closes from its heading row', async () => {
-    new Settings().show();
+    showSettingsSheet();
     expect(overlay.open).toHaveBeenCalledWith(expect.anything(), {
       kind: 'tall-sheet',
       breakpoints: [0, 0.25, 0.7, 0.9],

@@ -219,16 +219,11 @@ export function SettingsSheet() {
   );
 }
 
-/** Opens the settings sheet from a place on screen; callers make a fresh one for each opening. */
-export class Settings {
-  constructor(readonly place?: HTMLElement) {}
-
-  show(): void {
-    openOverlay(<SettingsSheet />, {
-      kind: 'tall-sheet',
-      breakpoints: SHEET_BREAKPOINTS,
-      initialBreakpoint: SHEET_INITIAL_BREAKPOINT,
-      testId: 'settings',
-    });
-  }
+export function showSettingsSheet(): void {
+  openOverlay(<SettingsSheet />, {
+    kind: 'tall-sheet',
+    breakpoints: SHEET_BREAKPOINTS,
+    initialBreakpoint: SHEET_INITIAL_BREAKPOINT,
+    testId: 'settings',
+  });
 }

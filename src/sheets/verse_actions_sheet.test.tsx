@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookmarksStore } from '../foundation/bookmarks_store';
-import { bookListStore } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { Verse } from '../foundation/verse';
 import { recordingDevice, SAMPLE_DATA, type RecordingDevice } from '../platform/node';
 import type { Device } from '../platform/types';
 import { createWebDevice } from '../platform/web/web_device';
 import { showMessage } from '../ui/messages';
 import { openTestIds, stalledDb, startSheets } from '../ui/screen_testing';
-import { VerseActionsSheet } from './verse_actions_sheet';
+import { showVerseActionsSheet } from './verse_actions_sheet';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 vi.mock('../ui/messages', () => ({ showMessage: vi.fn() }));
@@ -33,7 +33,7 @@ const JN_3_2 = verse(500, 3, 2);
 function openSheet(v: Verse) {
   const place = document.createElement('div');
   place.getBoundingClientRect = () => new DOMRect(12, 340, 380, 56);
-  act(() => new VerseActionsSheet(place).show(v));
+  act(() => showVerseActionsSheet(v, place));
   return screen.getByTestId('ver-ctx-sheet');
 }
 

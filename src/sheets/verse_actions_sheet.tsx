@@ -4,7 +4,8 @@
  */
 import './verse_actions_sheet.css';
 import { bookmarksStore, useHighlight } from '../foundation/bookmarks_store';
-import { bookListStore, bookOf } from '../foundation/book';
+import { bookTitle } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
 import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { getPlatform, shareFallbackNotice } from '../platform';
@@ -20,8 +21,7 @@ const SHARE_COPIED_MESSAGE = 'This browser cannot share: verse copied instead';
 
 function bookName(verse: Verse): string {
   const books = bookListStore.get();
-  const book = bookOf(books.status === 'data' ? books.data : undefined, verse.book_number);
-  return book.long_name ?? '';
+  return bookTitle(books.status === 'data' ? books.data : undefined, verse.book_number);
 }
 
 function rectOf(place: HTMLElement): Rect {
@@ -109,13 +109,9 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
 }
 
 /** The verse actions sheet, opened from the tapped verse's own place on screen. */
-export class VerseActionsSheet {
-  constructor(readonly place: HTMLElement) {}
-
-  show(verse: Verse): void {
-    openOverlay(<VerseActionsContent verse={verse} place={this.place} />, {
-      kind: 'sheet',
-      testId: 'ver-ctx-sheet',
-    });
-  }
+export function showVerseActionsSheet(verse: Verse, place: HTMLElement): void {
+  openOverlay(<VerseActionsContent verse={verse} place={place} />, {
+    kind: 'sheet',
+    testId: 'ver-ctx-sheet',
+  });
 }

@@ -11,6 +11,7 @@
 import BetterSqlite from 'better-sqlite3';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { assetFileName, BIBLE, COMMENTARY, NOTES } from '../database_manifest.mjs';
 import { SEARCH_TABLE_SQL } from '../../foundation/search_sql.mjs';
 import { searchableText } from '../../foundation/shown_text.mjs';
 import type { SqlValue } from '../types';
@@ -288,9 +289,9 @@ export function sampleFixture(): Fixture {
 
 /** The packaged asset file names, as served under "resources/". */
 export const FIXTURE_ASSET_NAMES = {
-  bible: 'rv95-bible.SQLite3',
-  commentary: 'lumo-cmt.SQLite3',
-  refs: 'rv95-refs.SQLite3',
+  bible: assetFileName(BIBLE),
+  commentary: assetFileName(COMMENTARY),
+  refs: assetFileName(NOTES),
 } as const satisfies Record<keyof Fixture, string>;
 
 /** Writes the three databases into `dir` under their asset names. */

@@ -2,7 +2,7 @@
 import { markOccurrences } from '../pages/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
-import { searchVerses, SEARCH_COUNT_SQL, SEARCH_SQL } from './search_result';
+import { searchVerses, SEARCH_COUNT_SQL, SEARCH_SQL } from './data';
 import { startData } from './testing';
 import { Verse } from './verse';
 

@@ -1,0 +1,134 @@
+/**
+ * The one module that reads the packaged databases: every statement the screens and stores
+ * run, each behind a typed read that returns records. Screens never see a row or a statement.
+ */
+import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
+import { registry } from '../platform/registry';
+import { Annotation } from './annotation';
+import { Book } from './book';
+import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
+import { foldText } from './shown_text.mjs';
+import { Chapter, Verse } from './verse';
+
+export { SEARCH_COUNT_SQL, SEARCH_SQL };
+
+/** Numbers written into statement text: only a safe integer can ever get there. */
+export class QueryError extends Error {
+  override name = 'QueryError';
+  readonly code = 'not_an_integer';
+}
+
+export function sqlInt(n: number): string {
+  if (!Number.isSafeInteger(n)) throw new QueryError(`${String(n)} is not a whole number`);
+  return String(n);
+}
+
+const bible = () => registry.get('database', BIBLE.id);
+
+const versesOfBook = (b: number) => `select * from verses where book_number==${sqlInt(b)}`;
+const versesOfChapter = (b: number, c: number) => `${versesOfBook(b)} and chapter==${sqlInt(c)}`;
+const annotationsOfChapter = (b: number, c: number) =>
+  `select * from commentaries where book_number==${sqlInt(b)} and chapter_number_from==${sqlInt(c)}`;
+/**
+ * How many distinct chapter numbers a book's verses carry, read from the book and chapter
+ * index alone; a verse without a chapter fails the count.
+ */
+const chapterCountOf = (b: number) =>
+  `select count(distinct chapter) as chapters, count(*) - count(chapter) as missing from verses where book_number==${sqlInt(b)}`;
+
+/** Distinct values in order of first appearance; a missing value fails the read. */
+function distinctInts(rows: readonly Readonly<Record<string, unknown>>[], column: string) {
+  const seen = new Set<number>();
+  for (const row of rows) {
+    const value = row[column];
+    const n = typeof value === 'bigint' ? Number(value) : value;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
+      throw new QueryError(`A verse row has no usable ${column} value`);
+    }
+    seen.add(n);
+  }
+  return [...seen];
+}
+
+/** The books table in row order. */
+export async function readBooks(): Promise<Book[]> {
+  const rows = await bible().query('select * from books');
+  return rows.map((row) => Book.fromJson(row));
+}
+
+/** The verses of one chapter, in the order the database gives them. */
+export async function readChapterVerses(book: number, chapter: number): Promise<Verse[]> {
+  const rows = await bible().query(versesOfChapter(book, chapter));
+  return rows.map((row) => Verse.fromJson(row));
+}
+
+/**
+ * A chapter with its notes and commentaries. The three reads go out together; notes and
+ * commentaries add to the text, so without them the chapter still shows.
+ */
+export async function readChapter(book: number, chapter: number): Promise<Chapter> {
+  const [verseRows, noteRows, commentaryRows] = await Promise.all([
+    bible().query(versesOfChapter(book, chapter)),
+    registry
+      .get('database', NOTES.id)
+      .query(annotationsOfChapter(book, chapter))
+      .catch(() => []),
+    registry
+      .get('database', COMMENTARY.id)
+      .query(annotationsOfChapter(book, chapter))
+      .catch(() => []),
+  ]);
+  return new Chapter(
+    verseRows.map((r) => Verse.fromJson(r)),
+    noteRows.map((r) => Annotation.fromJson(r)),
+    commentaryRows.map((r) => Annotation.fromJson(r)),
+  );
+}
+
+/** How many chapters a book has. */
+export async function readChapterCount(book: number): Promise<number> {
+  const [row] = await bible().query(chapterCountOf(book));
+  if (Number(row?.['missing'] ?? 0) > 0) {
+    throw new QueryError('A verse row has no usable chapter value');
+  }
+  return Number(row?.['chapters'] ?? 0);
+}
+
+/** The chapter numbers of a book, in row order. */
+export async function readChapterNumbers(book: number): Promise<number[]> {
+  return distinctInts(await bible().query(versesOfBook(book)), 'chapter');
+}
+
+/** The verse numbers of one chapter, in row order. */
+export async function readVerseNumbers(book: number, chapter: number): Promise<number[]> {
+  return distinctInts(await bible().query(versesOfChapter(book, chapter)), 'verse');
+}
+
+/** Names the in-app query time in the browser's performance timeline, for the benchmarks. */
+export const SEARCH_MEASURE = 'tavrelo:search-query';
+
+export interface SearchResult {
+  /** The first verses that match, at most 100, in stored order. */
+  verses: Verse[];
+  /** How many verses match in all. */
+  found: number;
+}
+
+/**
+ * Verses whose shown text contains q, both folded by the one matching rule. The folded query
+ * travels only as a bound parameter. The count runs only when the list is full: with fewer
+ * rows the list is every match.
+ */
+export async function searchVerses(q: string): Promise<SearchResult> {
+  const started = performance.now();
+  const database = bible();
+  const folded = foldText(q);
+  const rows = await database.query(SEARCH_SQL, [folded]);
+  performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
+  let found = rows.length;
+  if (rows.length >= SEARCH_LIMIT) {
+    const [count] = await database.query(SEARCH_COUNT_SQL, [folded]);
+    found = Number(count?.found ?? rows.length);
+  }
+  return { verses: rows.map((row) => Verse.fromJson(row)), found };
+}

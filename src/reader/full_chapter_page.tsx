@@ -1,0 +1,84 @@
+/**
+ * One chapter whole on a page of its own, over the reference sheet ("Full Chapter") or over
+ * the search page (a tapped result). Its list keeps its scroll controller to itself, and it
+ * never moves the reading position.
+ */
+import './full_chapter_page.css';
+import { FirstNetworkBanner } from '../ads/first_network_banner';
+import { SecondNetworkBanner } from '../ads/second_network_banner';
+import type { Annotation } from '../foundation/annotation';
+import { bookTitle } from '../foundation/book';
+import { bookListStore } from '../foundation/book_list_store';
+import { readChapterVerses } from '../foundation/data';
+import { useAppSetting } from '../foundation/settings_store';
+import type { Verse } from '../foundation/verse';
+import { IonFooter } from '../ui/ionic';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
+import { openOverlay } from '../ui/overlay_stack';
+import { BackButton, Spinner } from '../ui/page_parts';
+import { useLatestRead } from '../ui/use_latest_read';
+import { ChapterView } from './chapter_view';
+
+const NONE: readonly Annotation[] = [];
+
+/** Where the page was opened from: each keeps its own title size, test id and ad. */
+export type FullChapterOrigin = 'reference' | 'search';
+
+const ORIGINS = {
+  reference: { testId: 'full-chapter', Banner: FirstNetworkBanner, smallTitle: false },
+  search: { testId: 'search-chapter', Banner: SecondNetworkBanner, smallTitle: true },
+} as const;
+
+function FullChapterPage({
+  book,
+  chapter,
+  origin,
+  verses: given,
+}: {
+  book: number;
+  chapter: number;
+  origin: FullChapterOrigin;
+  verses?: readonly Verse[];
+}) {
+  const fontSize = useAppSetting('fontSize');
+  const loaded = useLatestRead(`${book}:${chapter}`, () =>
+    given ? Promise.resolve(given) : readChapterVerses(book, chapter),
+  );
+  const verses = given ?? loaded;
+  const books = bookListStore.get();
+  const title = `${bookTitle(books.status === 'data' ? books.data : undefined, book)} ${chapter}`;
+  const { Banner, smallTitle } = ORIGINS[origin];
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle style={smallTitle ? { fontSize: fontSize - 3, fontWeight: 400 } : undefined}>
+            {title}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tv-full-chapter-body">
+          {verses ? <ChapterView verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
+        </div>
+      </IonContent>
+      <IonFooter className="tv-bottom-bar">
+        <Banner />
+      </IonFooter>
+    </>
+  );
+}
+
+/** Pushes the page; `verses` when the opener has them already, else the page reads them. */
+export function showFullChapterPage(
+  book: number,
+  chapter: number,
+  origin: FullChapterOrigin,
+  verses?: readonly Verse[],
+): void {
+  openOverlay(<FullChapterPage book={book} chapter={chapter} origin={origin} verses={verses} />, {
+    kind: 'page',
+    testId: ORIGINS[origin].testId,
+  });
+}

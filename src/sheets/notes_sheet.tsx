@@ -1,0 +1,70 @@
+/**
+ * The notes sheet: one cross-reference note, whose links open verse reference sheets on top of
+ * it. It never moves the reading position.
+ */
+import { IonButton } from '../ui/ionic_screens';
+import { useAppSetting } from '../foundation/settings_store';
+import type { Annotation } from '../foundation/annotation';
+import { bookTitle } from '../foundation/book';
+import { Markup } from '../ui/markup';
+import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
+import { LINE_HEIGHT } from '../reader/verse_row';
+// A note's links stack the verse sheet over it at once, as one family of sheets.
+import { booksNow, SCROLL_AREA, showReferenceSheet, type Books } from './reference_sheet';
+
+const markerText = (marker: Annotation['marker']) =>
+  typeof marker === 'string' || typeof marker === 'number' || typeof marker === 'bigint'
+    ? String(marker)
+    : '';
+
+function NotesContent({ note, books }: { note: Annotation; books: Books }) {
+  const fontSize = useAppSetting('fontSize');
+  const close = useCloseOverlay();
+  // A marker that matched no note (every marker outside the home screen) comes as an empty note.
+  const title =
+    note.book_number === undefined
+      ? undefined
+      : `${bookTitle(books, note.book_number)} ${note.chapter_number_from ?? ''}:${note.verse_number_from ?? ''} '${markerText(note.marker)}'`;
+
+  return (
+    <div className="tv-ref" data-testid="notes-sheet-content">
+      {title !== undefined && (
+        <div className="tv-ref-title" style={{ fontSize, fontWeight: 700 }}>
+          {title}
+        </div>
+      )}
+      <div className={SCROLL_AREA}>
+        {note.text ? (
+          <Markup
+            as="div"
+            text={note.text}
+            setup={{
+              styles: { '*': { fontSize, lineHeight: LINE_HEIGHT } },
+              onLink: (target) => showReferenceSheet(target),
+            }}
+          />
+        ) : (
+          <p className="tv-ref-missing" style={{ fontSize }}>
+            No note for this marker
+          </p>
+        )}
+      </div>
+      <IonButton
+        fill="clear"
+        className="tv-ref-button"
+        style={{ fontSize: fontSize - 3, fontWeight: 700 }}
+        onClick={close}
+      >
+        Close
+      </IonButton>
+    </div>
+  );
+}
+
+/** The notes sheet of one note, opened from the marker that was tapped. */
+export function showNotesSheet(note: Annotation): void {
+  openOverlay(<NotesContent note={note} books={booksNow()} />, {
+    kind: 'sheet',
+    testId: 'notes-sheet',
+  });
+}
