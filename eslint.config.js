@@ -1,7 +1,59 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/**
+ * The direction of imports: pages and sheets → reader → ui → foundation → platform, and ads →
+ * foundation/platform. Each zone names a folder and what it may not import. The shell
+ * (app.tsx, start.ts, main.tsx) and navigation.tsx stand above every folder; screens open one
+ * another through navigation.tsx, so a page never imports another page or a sheet.
+ */
+const SHELL = ['src/app.tsx', 'src/start.ts', 'src/main.tsx'];
+const ABOVE = {
+  foundation: ['src/ui', 'src/reader', 'src/pages', 'src/sheets', 'src/ads', 'src/navigation.tsx'],
+  ui: ['src/reader', 'src/pages', 'src/sheets', 'src/ads', 'src/navigation.tsx'],
+};
+const zones = [
+  {
+    target: 'src/platform',
+    from: ['src/foundation'],
+    // The Node platform builds its fixture databases with the converter's own search table.
+    except: ['./search_sql.mjs', './shown_text.mjs'],
+  },
+  { target: 'src/platform', from: ABOVE.foundation },
+  { target: 'src/foundation', from: ABOVE.foundation },
+  { target: 'src/ui', from: ABOVE.ui },
+  { target: 'src/reader', from: ['src/pages', 'src/sheets'] },
+  {
+    target: 'src/ads',
+    from: ['src/ui', 'src/reader', 'src/pages', 'src/sheets', 'src/navigation.tsx'],
+  },
+  { target: 'src/pages', from: ['src/sheets'] },
+  { target: 'src/sheets', from: ['src/pages'] },
+]
+  .map((zone) => ({
+    ...zone,
+    from: [...zone.from, ...SHELL],
+    message: 'Imports point one way: pages/sheets → reader → ui → foundation → platform.',
+  }))
+  .concat([
+    // Within a screen folder only helpers are shared: screens open each other by name.
+    {
+      target: 'src/pages',
+      from: 'src/pages/*.{ts,tsx}',
+      except: ['**/home_top_bar.tsx', '**/book_filter.ts', '**/search_marking.ts'],
+      message: 'A page opens another page through navigation.tsx, never by importing it.',
+    },
+    {
+      target: 'src/sheets',
+      from: 'src/sheets/*.{ts,tsx}',
+      // The notes sheet stacks verse reference sheets over itself at once.
+      except: ['**/reference_sheet.tsx', '**/verse_share_text.ts'],
+      message: 'A sheet opens another screen through navigation.tsx, never by importing it.',
+    },
+  ]);
 
 export default tseslint.config(
   {
@@ -20,6 +72,29 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Dependencies are parsed too, to follow cycles through them.
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.mts', '.json'] }),
+      ],
+    },
+    rules: {
+      // A screen's code loads when it is first opened, so navigation imports screens lazily;
+      // only the static imports must form no cycle.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    // Tests may reach across layers to set up what they check.
+    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
   },
   {
     files: ['**/*.{js,mjs}', '*.config.ts', 'tests/**', 'bench/**', 'tools/**', 'scripts/**'],

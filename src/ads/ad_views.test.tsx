@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { primaryOf } from '../ui/theme';
+import { primaryOf } from '../foundation/palette';
 import { settingsStore } from '../foundation/settings_store';
 import { PURPLE_500 } from '../foundation/palette';
 import { startData } from '../foundation/testing';

@@ -24,7 +24,7 @@ import {
 } from './network_api';
 import { AdNetworksContext } from './networks';
 import { startData } from '../foundation/testing';
-import { primaryOf } from '../ui/theme';
+import { primaryOf } from '../foundation/palette';
 
 /** The inventories as packaged in public/house-ads/. */
 const packaged = (name: InventoryName): Promise<unknown> =>

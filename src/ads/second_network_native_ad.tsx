@@ -4,7 +4,7 @@
  */
 import { settingsStore } from '../foundation/settings_store';
 import { PURPLE_500 } from '../foundation/palette';
-import { primaryOf } from '../ui/theme';
+import { primaryOf } from '../foundation/palette';
 import { AD_CONFIG } from './ad_config';
 import { NATIVE_BANNER_HEIGHT_100, UNBOUNDED, type SecondAdViewListener } from './network_api';
 import { useAdNetworks } from './networks';

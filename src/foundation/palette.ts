@@ -1,3 +1,4 @@
+import colors from './theme_colors.json';
 /** The 18 highlight colours, in their fixed order: a highlight stores its index here. */
 export const HIGHLIGHT_PALETTE: readonly string[] = [
   '#F44336', // red
@@ -34,4 +35,14 @@ export function paletteColor(index: number, opacity = 1): string | undefined {
 export function withOpacity(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** The colour roles of the light or the dark theme, as CSS custom properties. */
+export function themeColors(dark: boolean): Record<string, string> {
+  return dark ? colors.dark : colors.light;
+}
+
+/** The primary colour of a theme, for views that take a colour value rather than a variable. */
+export function primaryOf(dark: boolean): string {
+  return themeColors(dark)['--tv-primary']!;
 }

@@ -3,16 +3,7 @@
  * ahead of time, see theme_roles.ts) and published as CSS custom properties for Ionic and for
  * our own styles.
  */
-import colors from './theme_colors.json';
-
-function roles(dark: boolean): Record<string, string> {
-  return dark ? colors.dark : colors.light;
-}
-
-/** The primary colour of a theme, for views that take a colour value rather than a variable. */
-export function primaryOf(dark: boolean): string {
-  return roles(dark)['--tv-primary']!;
-}
+import { themeColors as roles } from '../foundation/palette';
 
 const block = (selector: string, vars: Record<string, string>) =>
   `${selector} {\n${Object.entries(vars)

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { themeRoles } from './theme_roles';
 
-const file = fileURLToPath(new URL('./theme_colors.json', import.meta.url));
+const file = fileURLToPath(new URL('../foundation/theme_colors.json', import.meta.url));
 
 describe('the stored theme colours', () => {
   it('are the roles the seed gives, in both themes', () => {
