@@ -1,5 +1,5 @@
 /**
- * The app shell and the home screen, loaded by the entry point while the databases open.
+ * The app shell, loaded by the entry point while the databases open.
  */
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -11,78 +11,21 @@ import '@fontsource/lato/700.css';
 import '@fontsource/lato/700-italic.css';
 import './styles.css';
 
-import { IonApp, IonFabButton, IonFooter, IonPage, IonSpinner, setupIonic } from './ui/ionic';
+import { IonApp, setupIonic } from './ui/ionic';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { AppOpenAdManager } from './ads/app_open_ad';
-import { FirstNetworkBanner } from './ads/first_network_banner';
-import { interstitialProvider } from './ads/first_network_interstitial';
-import { adProvider } from './ads/second_network_interstitial';
 import { firstNetwork, secondNetwork } from './ads/networks';
-import { HomeTopBar } from './pages/home_top_bar';
-import { ChapterView } from './reader/chapter_view';
-import { Icon, ICONS } from './ui/icon';
 import { useKeepAwake } from './ui/keep_awake';
 import { useSaveFailureMessages } from './ui/save_messages';
-import { installBackHandling, OverlayHost, systemBack } from './ui/overlay_stack';
+import { OverlayHost } from './ui/overlay_stack';
+import { HomePage } from './pages/home_page';
 import { applyTheme } from './ui/theme';
 import { settingsStore, useAppSetting } from './foundation/settings_store';
-import { useChapter, chapterStore } from './foundation/chapter_store';
-import { onBackButton } from './platform';
 import { reopenApp, useAppClosed } from './platform/app_close';
 import { takeOverTabLock } from './platform/web/tab_lock';
 import { openData, type Prepared } from './start';
-
-function Home() {
-  const chapter = useChapter();
-  useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
-  // Android's back button takes the browser's road: a history step back.
-  useEffect(() => onBackButton(systemBack), []);
-
-  const move = (next: boolean) => {
-    interstitialProvider.read().showLoadAd();
-    void chapterStore.read().moveChapter(next);
-  };
-
-  let body;
-  if (chapter.status === 'error') {
-    body = (
-      <div className="tv-centre" role="alert">
-        {chapter.error.message}
-      </div>
-    );
-  } else if (chapter.status === 'data') {
-    const { verses, notes, commentaries } = chapter.data;
-    body = <ChapterView verses={verses} notes={notes} commentaries={commentaries} home />;
-  } else {
-    body = (
-      <div className="tv-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  }
-
-  return (
-    <IonPage data-testid="home">
-      <div className="tv-topbar-slot">
-        <HomeTopBar />
-      </div>
-      <main className="tv-body">{body}</main>
-      <div className="tv-fab-row">
-        <IonFabButton id="prev_chapter" aria-label="Previous chapter" onClick={() => move(false)}>
-          <Icon cp={ICONS.arrowLeft} size={24} />
-        </IonFabButton>
-        <IonFabButton id="next_chapter" aria-label="Next chapter" onClick={() => move(true)}>
-          <Icon cp={ICONS.arrowRight} size={24} />
-        </IonFabButton>
-      </div>
-      <IonFooter className="tv-bottom-bar">
-        <FirstNetworkBanner />
-      </IonFooter>
-    </IonPage>
-  );
-}
 
 let appOpenRequested = false;
 
@@ -110,7 +53,7 @@ export function AppShell() {
   if (closed) return <ClosedPage />;
   return (
     <IonApp>
-      <Home />
+      <HomePage />
       <OverlayHost />
     </IonApp>
   );

@@ -6,7 +6,8 @@ import type { Database } from '../platform/types';
 import { settingsStore } from './settings_store';
 import { bookListStore } from './book_list_store';
 import { resetStores, startData } from './testing';
-import { chapterStore } from './chapter_store';
+import { chapterStore, type ChapterDirection } from './chapter_store';
+import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
 
 /** Books in a table order that is not numeric, with gaps: 10 (2 chapters), 30 (1), 20 (3), 720 (22). */
 const chapters: Record<number, number> = { 10: 2, 30: 1, 20: 3, 720: 22 };
@@ -48,7 +49,7 @@ async function booksLoaded() {
 }
 
 /** Moves and waits until every write it started has been announced. */
-async function move(next: boolean) {
+async function move(next: ChapterDirection) {
   await chapterStore.read().moveChapter(next);
   await vi.waitFor(() => {
     const s = settings().store.getState();
@@ -64,13 +65,13 @@ describe('chapter moves', () => {
   afterEach(resetStores);
 
   it.each([
-    ['forward inside a book', 10, 1, true, [10, 2]],
-    ['forward over a book end, in table order', 10, 2, true, [30, 1]],
-    ['forward from a book not in the list', 999, 1, true, [10, 1]],
-    ['back inside a book', 20, 3, false, [20, 2]],
-    ['back over a book start, to its last chapter', 20, 1, false, [30, 1]],
-    ['forward at the end of the Bible', 720, 22, true, [720, 22]],
-    ['back at the start of the Bible', 10, 1, false, [10, 1]],
+    ['forward inside a book', 10, 1, 'next', [10, 2]],
+    ['forward over a book end, in table order', 10, 2, 'next', [30, 1]],
+    ['forward from a book not in the list', 999, 1, 'next', [10, 1]],
+    ['back inside a book', 20, 3, 'previous', [20, 2]],
+    ['back over a book start, to its last chapter', 20, 1, 'previous', [30, 1]],
+    ['forward at the end of the Bible', 720, 22, 'next', [720, 22]],
+    ['back at the start of the Bible', 10, 1, 'previous', [10, 1]],
   ] as const)('%s', async (_, book, chapter, next, expected) => {
     await at(book, chapter);
     await booksLoaded();
@@ -78,14 +79,14 @@ describe('chapter moves', () => {
   });
 
   it.each([
-    [720, 22, true],
-    [10, 1, false],
-  ])('sends no query when moving from %i:%i', async (book, chapter, next) => {
+    [720, 22, 'next'],
+    [10, 1, 'previous'],
+  ] as const)('sends no query when moving from %i:%i', async (book, chapter, next) => {
     await at(book, chapter);
     await booksLoaded();
     const controller = chapterStore.read();
     await vi.waitFor(() => expect(controller.state.status).toBe('data'));
-    const query = vi.spyOn(registry.get('database', 'BIBLE'), 'query');
+    const query = vi.spyOn(registry.get('database', BIBLE.id), 'query');
     await controller.moveChapter(next);
     expect(query).not.toHaveBeenCalled();
   });
@@ -102,19 +103,19 @@ describe('chapter moves', () => {
       prefs: [['bookPositionString', { kind: 'int', value: 30 }]],
     });
     await booksLoaded();
-    expect(await move(false)).toEqual([30, 1]);
+    expect(await move('previous')).toEqual([30, 1]);
   });
 
   it('does nothing over a book boundary while the book list is still loading', async () => {
     await at(10, 2);
-    await chapterStore.read().moveChapter(true);
+    await chapterStore.read().moveChapter('next');
     expect([settings().bookPosition, settings().chapterPosition]).toEqual([10, 2]);
   });
 
   it('counts chapters without reading the verses of the book', async () => {
     await at(20, 1);
     await booksLoaded();
-    const bible = registry.get('database', 'BIBLE');
+    const bible = registry.get('database', BIBLE.id);
     const real = bible.query.bind(bible);
     let rowsRead = 0;
     vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
@@ -123,7 +124,7 @@ describe('chapter moves', () => {
       if (!sql.includes('chapter==')) rowsRead += rows.length;
       return rows;
     });
-    expect(await move(true)).toEqual([20, 2]);
+    expect(await move('next')).toEqual([20, 2]);
     expect(rowsRead).toBe(1);
   });
 
@@ -143,13 +144,13 @@ describe('chapter moves', () => {
       prefs: [['bookPositionString', { kind: 'int', value: 10 }]],
     });
     await booksLoaded();
-    expect(await move(true)).toEqual([10, 1]);
+    expect(await move('next')).toEqual([10, 1]);
   });
 
   it('sets the previous book before counting its chapters, so observers may see chapter 1', async () => {
     await at(30, 1);
     await booksLoaded();
-    const bible = registry.get('database', 'BIBLE');
+    const bible = registry.get('database', BIBLE.id);
     const real = bible.query.bind(bible);
     // A slow count lets the book change be announced before the chapter is known.
     vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
@@ -158,7 +159,7 @@ describe('chapter moves', () => {
     });
     const seen: string[] = [];
     settings().store.subscribe((s) => seen.push(`${s.bookPosition}:${s.chapterPosition}`));
-    await move(false);
+    await move('previous');
     expect(seen).toEqual(['10:1', '10:2']);
   });
 });
@@ -168,7 +169,7 @@ describe('taps faster than a chapter count', () => {
 
   /** Counts take a while, as on a phone, so taps arrive while earlier ones still count. */
   function slowCounts() {
-    const bible = registry.get('database', 'BIBLE');
+    const bible = registry.get('database', BIBLE.id);
     const real = bible.query.bind(bible);
     vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
       if (!sql.includes('chapter==')) await new Promise((r) => setTimeout(r, 5));
@@ -177,9 +178,9 @@ describe('taps faster than a chapter count', () => {
   }
 
   it.each([
-    ['five forward taps over two book ends', 10, 1, true, 5, [20, 3]],
-    ['two back taps over a book start', 30, 1, false, 2, [10, 1]],
-    ['three back taps over two book starts', 20, 1, false, 3, [10, 1]],
+    ['five forward taps over two book ends', 10, 1, 'next', 5, [20, 3]],
+    ['two back taps over a book start', 30, 1, 'previous', 2, [10, 1]],
+    ['three back taps over two book starts', 20, 1, 'previous', 3, [10, 1]],
   ] as const)('%s each move one chapter', async (_, book, chapter, next, taps, expected) => {
     await at(book, chapter);
     await booksLoaded();
@@ -214,13 +215,13 @@ describe('chapter loading', () => {
     await at(10, 1);
     let releaseVerses!: () => void;
     const verses = new Promise<void>((r) => (releaseVerses = r));
-    const bible = registry.get('database', 'BIBLE');
+    const bible = registry.get('database', BIBLE.id);
     const real = bible.query.bind(bible);
     vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
       await verses;
       return real(sql, args);
     });
-    const asked = (['REF', 'COMMENT'] as const).map((name) =>
+    const asked = ([NOTES.id, COMMENTARY.id] as const).map((name) =>
       vi.spyOn(registry.get('database', name), 'query'),
     );
     const stop = chapterStore.watch();
@@ -241,7 +242,7 @@ describe('chapter loading', () => {
     stop();
   });
 
-  it.each(['COMMENT', 'REF'] as const)(
+  it.each([COMMENTARY.id, NOTES.id] as const)(
     'shows the verses without their extras when the %s query fails',
     async (name) => {
       await at(10, 1);
@@ -253,15 +254,15 @@ describe('chapter loading', () => {
       expect(state.status).toBe('data');
       if (state.status !== 'data') return;
       expect(state.data.verses.map((v) => v.text)).toEqual(['10:1']);
-      expect((name === 'COMMENT' ? state.data.commentaries : state.data.notes).length).toBe(0);
-      expect((name === 'COMMENT' ? state.data.notes : state.data.commentaries).length).toBe(1);
+      expect((name === COMMENTARY.id ? state.data.commentaries : state.data.notes).length).toBe(0);
+      expect((name === COMMENTARY.id ? state.data.notes : state.data.commentaries).length).toBe(1);
       stop();
     },
   );
 
   it('never shows a superseded load, only the newest position', async () => {
     await at(10, 1);
-    const bible = registry.get('database', 'BIBLE') as Database;
+    const bible = registry.get('database', BIBLE.id) as Database;
     const real = bible.query.bind(bible);
     let releaseSlow!: () => void;
     const slow = new Promise<void>((r) => (releaseSlow = r));

@@ -16,6 +16,8 @@ import type { Chapter } from './verse';
 /** The chapter moves still to run, shared by every controller: the position is one. */
 let moves: Promise<void> = Promise.resolve();
 
+export type ChapterDirection = 'previous' | 'next';
+
 export class ChapterStore {
   private live = true;
   readonly store: StoreApi<AsyncValue<Chapter>> = createStore<AsyncValue<Chapter>>(() => LOADING);
@@ -51,8 +53,8 @@ export class ChapterStore {
    * after another, each from where the one before left the position: a tap that arrives while
    * an earlier one still counts chapters would otherwise start from the same chapter.
    */
-  moveChapter(next: boolean): Promise<void> {
-    const move = moves.then(() => (next ? this.forward() : this.back()));
+  moveChapter(direction: ChapterDirection): Promise<void> {
+    const move = moves.then(() => (direction === 'next' ? this.forward() : this.back()));
     // A failed count ends the move where it stands; nothing is reported.
     moves = move.catch(() => undefined);
     return moves;

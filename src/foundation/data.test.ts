@@ -5,6 +5,7 @@ import { registry } from '../platform/registry';
 import { searchVerses, SEARCH_COUNT_SQL, SEARCH_SQL } from './data';
 import { startData } from './testing';
 import { Verse } from './verse';
+import { BIBLE } from '../platform/database_manifest.mjs';
 
 const fixture = (verses: { text: string }[]) => ({
   bible: bibleDb({
@@ -18,7 +19,7 @@ const fixture = (verses: { text: string }[]) => ({
 describe('searchVerses', () => {
   it('sends the folded query text only as the bound parameter', async () => {
     await startData();
-    const bible = registry.get('database', 'BIBLE');
+    const bible = registry.get('database', BIBLE.id);
     const query = vi.spyOn(bible, 'query');
     await searchVerses('X’ or 1=1 --');
     expect(query.mock.calls).toEqual([[SEARCH_SQL, ["x' or 1=1 --"]]]);
@@ -40,7 +41,7 @@ describe('searchVerses', () => {
     await startData({
       fixture: fixture(Array.from({ length: 150 }, (_, i) => ({ text: `light ${i}` }))),
     });
-    const query = vi.spyOn(registry.get('database', 'BIBLE'), 'query');
+    const query = vi.spyOn(registry.get('database', BIBLE.id), 'query');
     const { verses, found } = await searchVerses('LIGHT');
     expect(verses).toHaveLength(100);
     expect(verses.at(-1)?.text).toBe('light 99');

@@ -15,6 +15,7 @@ import { bibleDb, nodePlatform, sampleFixture } from '../platform/node';
 import { registry } from '../platform/registry';
 import { DB, StartupError } from './db';
 import { fixtureAssets, resetStores, startData } from './testing';
+import { BIBLE, NOTES } from '../platform/database_manifest.mjs';
 
 const DEVICE_FILES = ['lumo-cmt', 'rv95-bible', 'rv95-refs'];
 const ASSETS = DEVICE_FILES.map((name) => `resources/${name}.SQLite3`);
@@ -32,7 +33,7 @@ describe('start-up of the data layer', () => {
     expect(new Uint8Array(readFileSync(join(dir, 'rv95-refs')))).toEqual(fixture.refs);
     expect(registry.size()).toBe(4);
     expect(registry.get('prefs')).toBeDefined();
-    const books = await registry.get('database', 'BIBLE').query('select * from books');
+    const books = await registry.get('database', BIBLE.id).query('select * from books');
     expect(books.length).toBeGreaterThan(0);
     expect(app.files.assetReads.toSorted()).toEqual(ASSETS);
   });
@@ -95,7 +96,7 @@ describe('start-up of the data layer', () => {
     resetStores();
     await expect(DB.loadDB(platform)).rejects.toThrow(/lumo-cmt/);
     expect(registry.size()).toBe(2);
-    expect(() => registry.get('database', 'REF')).toThrow();
+    expect(() => registry.get('database', NOTES.id)).toThrow();
   });
 
   it('stops when the preferences cannot be loaded', async () => {
@@ -145,7 +146,7 @@ describe('stored copies that are stale or damaged', () => {
       [BIBLE_ASSET]: newBible,
     });
     expect(update.files.assetReads).toEqual([BIBLE_ASSET]);
-    const books = await registry.get('database', 'BIBLE').query('select long_name from books');
+    const books = await registry.get('database', BIBLE.id).query('select long_name from books');
     expect(books).toEqual([{ long_name: 'Updated' }]);
   });
 
@@ -176,7 +177,7 @@ describe('stored copies that are stale or damaged', () => {
     damage(join(first.rootDir, 'databases', 'rv95-bible'));
     const next = await restart(first.rootDir, {});
     expect(next.files.assetReads).toEqual([BIBLE_ASSET]);
-    const books = await registry.get('database', 'BIBLE').query('select * from books');
+    const books = await registry.get('database', BIBLE.id).query('select * from books');
     expect(books.length).toBeGreaterThan(0);
   });
 
@@ -193,7 +194,7 @@ describe('stored copies that are stale or damaged', () => {
       'resources/rv95-refs.SQLite3',
     ]);
     expect(registry.size()).toBe(4);
-    await expect(registry.get('database', 'REF').query('select 1')).rejects.toThrow(/rv95-refs/);
+    await expect(registry.get('database', NOTES.id).query('select 1')).rejects.toThrow(/rv95-refs/);
   });
 
   it('fails start-up when even a fresh copy of the Bible is damaged', async () => {

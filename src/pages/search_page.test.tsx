@@ -10,6 +10,7 @@ import type { Database } from '../platform/types';
 import { openOverlay } from '../ui/overlay_stack';
 import { failingDb, findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
 import { firstScreenRows, SearchPage } from './search_page';
+import { BIBLE } from '../platform/database_manifest.mjs';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 
@@ -48,7 +49,7 @@ afterEach(() => {
 describe('verse search', () => {
   it('echoes the query in a suggestion without touching the database', async () => {
     await openSearch();
-    const calls = searches(registry.get('database', 'BIBLE'));
+    const calls = searches(registry.get('database', BIBLE.id));
     expect(within(page()).getByText('Buscar en la Biblia')).toBeInTheDocument();
     type(' Dios ');
     expect(within(page()).getByRole('button', { name: 'Buscar " Dios "' })).toBeInTheDocument();
@@ -57,7 +58,7 @@ describe('verse search', () => {
 
   it('lists the found verses with every occurrence marked, each in its own case', async () => {
     await openSearch();
-    const calls = searches(registry.get('database', 'BIBLE'));
+    const calls = searches(registry.get('database', BIBLE.id));
     type('LUZ');
     submit();
     expect(within(page()).getByLabelText('Loading')).toBeInTheDocument();
@@ -122,7 +123,7 @@ describe('verse search', () => {
 
   it('runs a query once while its results show, and again once they have been left', async () => {
     await openSearch();
-    const calls = searches(registry.get('database', 'BIBLE'));
+    const calls = searches(registry.get('database', BIBLE.id));
     type('tierra');
     fireEvent.click(within(page()).getByRole('button', { name: 'Buscar "tierra"' }));
     await waitFor(() => expect(rows()).toHaveLength(3));

@@ -17,6 +17,7 @@ import {
   stalledDb,
   startSheets,
 } from '../ui/screen_testing';
+import { BIBLE } from '../platform/database_manifest.mjs';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
 
@@ -64,7 +65,7 @@ describe('verse reference sheet', () => {
   });
 
   it('draws the verse with its markers but with no commentaries, and queries again on reopening', async () => {
-    const bible = registry.get('database', 'BIBLE');
+    const bible = registry.get('database', BIBLE.id);
     const query = vi.spyOn(bible, 'query');
     showRef('10 1:2');
     const el = sheet('ref-sheet');
@@ -118,7 +119,7 @@ describe('verse reference sheet without its data', () => {
 
   it('names the fallback book before the book list has loaded', async () => {
     await startData();
-    const real = registry.get('database', 'BIBLE');
+    const real = registry.get('database', BIBLE.id);
     const booksStalled: Database = {
       query: (sql, args) => (sql.includes('books') ? stalledDb.query(sql) : real.query(sql, args)),
     };

@@ -18,6 +18,7 @@ import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import type { OverlayOptions } from './overlay_stack';
+import { BIBLE } from '../platform/database_manifest.mjs';
 
 /** A Bible database whose every query waits for ever, or fails. */
 export const stalledDb: Database = { query: () => new Promise(() => undefined) };
@@ -80,7 +81,7 @@ export async function startSheets({
   if (bible) {
     resetStores();
     registry.register('prefs', await Prefs.load(memoryPrefsBackend()));
-    registry.register('database', bible, 'BIBLE');
+    registry.register('database', bible, BIBLE.id);
   } else {
     await startData({ fixture });
   }

@@ -9,6 +9,7 @@ import { createNativeDevice } from './device';
 import { COPIED_MARK, createNativeFiles, NativeFilesError } from './files';
 import { createNativePrefsBackend } from './prefs';
 import { FakePreferences, FakeSqlite, fakePlugins } from './testing';
+import { BIBLE } from '../database_manifest.mjs';
 
 const fixture = sampleFixture();
 const ASSETS = {
@@ -49,7 +50,7 @@ describe('native files: the first-run copy', () => {
       expect(device.sqlite.files.get(name)).toEqual(bytes);
     }
     expect(registry.size()).toBe(4);
-    const books = await registry.get('database', 'BIBLE').query('select * from books');
+    const books = await registry.get('database', BIBLE.id).query('select * from books');
     expect(books.map((b) => b.long_name)).toEqual(['Génesis', 'Éxodo', 'Juan', 'Apocalipsis']);
   });
 

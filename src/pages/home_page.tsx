@@ -1,0 +1,66 @@
+import { useEffect } from 'react';
+import { FirstNetworkBanner } from '../ads/first_network_banner';
+import { interstitialProvider } from '../ads/first_network_interstitial';
+import { adProvider } from '../ads/second_network_interstitial';
+import { chapterStore, useChapter, type ChapterDirection } from '../foundation/chapter_store';
+import { onBackButton } from '../platform';
+import { ChapterView } from '../reader/chapter_view';
+import { Icon, ICONS } from '../ui/icon';
+import { IonFabButton, IonFooter, IonPage, IonSpinner } from '../ui/ionic';
+import { installBackHandling, systemBack } from '../ui/overlay_stack';
+import { HomeTopBar } from './home_top_bar';
+
+/** The home screen: the chapter at the reading position, with previous and next buttons. */
+export function HomePage() {
+  const chapter = useChapter();
+  useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
+  // Android's back button takes the browser's road: a history step back.
+  useEffect(() => onBackButton(systemBack), []);
+
+  const move = (direction: ChapterDirection) => {
+    interstitialProvider.read().showLoadAd();
+    void chapterStore.read().moveChapter(direction);
+  };
+
+  let body;
+  if (chapter.status === 'error') {
+    body = (
+      <div className="tv-centre" role="alert">
+        {chapter.error.message}
+      </div>
+    );
+  } else if (chapter.status === 'data') {
+    const { verses, notes, commentaries } = chapter.data;
+    body = <ChapterView verses={verses} notes={notes} commentaries={commentaries} home />;
+  } else {
+    body = (
+      <div className="tv-centre">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="home">
+      <div className="tv-topbar-slot">
+        <HomeTopBar />
+      </div>
+      <main className="tv-body">{body}</main>
+      <div className="tv-fab-row">
+        <IonFabButton
+          id="prev_chapter"
+          aria-label="Previous chapter"
+          onClick={() => move('previous')}
+        >
+          <Icon cp={ICONS.arrowLeft} size={24} />
+        </IonFabButton>
+        <IonFabButton id="next_chapter" aria-label="Next chapter" onClick={() => move('next')}>
+          <Icon cp={ICONS.arrowRight} size={24} />
+        </IonFabButton>
+      </div>
+      <IonFooter className="tv-bottom-bar">
+        <FirstNetworkBanner />
+      </IonFooter>
+    </IonPage>
+  );
+}
