@@ -3,7 +3,7 @@
  * chapter's queries. The entry point runs it while the app's screens are still loading, so the
  * chapter is on its way before the UI toolkit has been evaluated.
  */
-import { DB } from './foundation/db';
+import { DB } from './foundation/database_startup';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
 import { getPlatform, SqliteError } from './platform';

@@ -10,7 +10,7 @@ import { registry } from '../platform/registry';
 import type { StoredPref } from '../platform/types';
 import { settingsStore } from './settings_store';
 import { bookmarksStore } from './bookmarks_store';
-import { DB } from './db';
+import { DB } from './database_startup';
 import { resetBookListForTests } from './book_list_store';
 import { chapterStore } from './chapter_store';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { DB, StartupError } from '../../foundation/db';
+import { DB, StartupError } from '../../foundation/database_startup';
 import { resetStores } from '../../foundation/testing';
 import { bibleDb, sampleFixture } from '../node';
 import { registry } from '../registry';

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, nodePlatform, sampleFixture } from '../platform/node';
 import { registry } from '../platform/registry';
-import { DB, StartupError } from './db';
+import { DB, StartupError } from './database_startup';
 import { fixtureAssets, resetStores, startData } from './testing';
 import { BIBLE, NOTES } from '../platform/database_manifest.mjs';
 
