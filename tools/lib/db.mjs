@@ -11,6 +11,16 @@ import Database from 'better-sqlite3';
 import { SEARCH_TABLE_SQL } from '../../src/foundation/search_sql.mjs';
 import { searchableText } from '../../src/foundation/shown_text.mjs';
 
+/**
+ * The packaged files in resources/, by the device name the app copies each to. The
+ * first Bible is the one the notes and the commentary quote.
+ */
+export const PACKAGED = /** @type {const} */ ({
+  bibles: { 'rv95-bible': 'rv95-bible.SQLite3', 'rv1909-bible': 'rv1909-bible.SQLite3' },
+  refs: 'rv95-refs.SQLite3',
+  cmt: 'lumo-cmt.SQLite3',
+});
+
 /** @typedef {{ book_color: string, book_number: number, long_name: string, short_name: string }} BookRow */
 /** @typedef {{ book_number: number, chapter: number, verse: number, text: string }} VerseRow */
 /**
