@@ -26,25 +26,7 @@ import {
   scratchDir,
 } from './lib/sword.mjs';
 
-/** The Bibles, first the one the notes and the commentary quote; titles are what a reader picks from. */
-const BIBLES = /** @type {const} */ ({
-  first: {
-    file: PACKAGED.bibles['rv95-bible'],
-    title: 'King James Version',
-    module: 'engKJV2006eb',
-    conf: 'engKJV2006eb.conf',
-    pkg: 'sword-text-kjv',
-    language: 'en',
-  },
-  second: {
-    file: PACKAGED.bibles['rv1909-bible'],
-    title: 'Reina-Valera 1909',
-    module: 'spaRV1909eb',
-    conf: 'spaRV1909eb.conf',
-    pkg: 'sword-text-sparv',
-    language: 'es',
-  },
-});
+const [FIRST, SECOND] = PACKAGED.bibles;
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -62,9 +44,9 @@ let second;
 try {
   const cwd = path.join(scratch.dir, 'cwd');
   fs.mkdirSync(cwd);
-  console.log(`dumping ${BIBLES.first.module}, ${BIBLES.second.module}, Scofield, MHCC …`);
-  const bible = dumpModule(BIBLES.first.module, { cwd });
-  const secondBible = dumpModule(BIBLES.second.module, { cwd });
+  console.log(`dumping ${FIRST.module}, ${SECOND.module}, Scofield, MHCC …`);
+  const bible = dumpModule(FIRST.module, { cwd });
+  const secondBible = dumpModule(SECOND.module, { cwd });
   const notes = dumpModule('Scofield', { cwd });
   const commentary = dumpModule('MHCC', {
     cwd,
@@ -78,7 +60,7 @@ try {
   scratch.remove();
 }
 
-const bibleConf = readConf(BIBLES.first.conf);
+const bibleConf = readConf(`${FIRST.module}.conf`);
 const sourceLine = (
   /** @type {Record<string, string>} */ conf,
   /** @type {string} */ module,
@@ -89,8 +71,8 @@ const common = /** @type {Array<[string, string]>} */ ([
   ['converter', 'tools/build_resources.mjs'],
   ['converter_tools', `mod2imp from libsword-utils ${packageVersion('libsword-utils')}`],
 ]);
-const bibleInfo = (/** @type {(typeof BIBLES)[keyof typeof BIBLES]} */ bible) => {
-  const conf = readConf(bible.conf);
+const bibleInfo = (/** @type {(typeof PACKAGED.bibles)[number]} */ bible) => {
+  const conf = readConf(`${bible.module}.conf`);
   return /** @type {Array<[string, string]>} */ ([
     ['title', bible.title],
     ['source', sourceLine(conf, bible.module, bible.pkg)],
@@ -107,7 +89,7 @@ const scoConf = readConf('scofield.conf');
 const refsInfo = /** @type {Array<[string, string]>} */ ([
   ['title', `${scoConf.Description}; translators' notes of the ${bibleConf.Description}`],
   ['source', sourceLine(scoConf, 'Scofield', 'sword-comm-scofield')],
-  ['source', sourceLine(bibleConf, BIBLES.first.module, BIBLES.first.pkg)],
+  ['source', sourceLine(bibleConf, FIRST.module, FIRST.pkg)],
   ['license', scoConf.DistributionLicense ?? 'Public Domain'],
   ['links', 'href = "B:<book_number> <chapter>:<verse>[-<last verse>]"'],
   ...common,
@@ -122,13 +104,13 @@ const cmtInfo = /** @type {Array<[string, string]>} */ ([
 ]);
 
 const files = {
-  bible: path.join(outDir, BIBLES.first.file),
-  secondBible: path.join(outDir, BIBLES.second.file),
+  [FIRST.name]: path.join(outDir, FIRST.file),
+  [SECOND.name]: path.join(outDir, SECOND.file),
   refs: path.join(outDir, PACKAGED.refs),
   cmt: path.join(outDir, PACKAGED.cmt),
 };
-writeBibleDb(files.bible, result.books, result.verses, bibleInfo(BIBLES.first));
-writeBibleDb(files.secondBible, second.books, second.verses, bibleInfo(BIBLES.second));
+writeBibleDb(files[FIRST.name], result.books, result.verses, bibleInfo(FIRST));
+writeBibleDb(files[SECOND.name], second.books, second.verses, bibleInfo(SECOND));
 writeCommentaryDb(files.refs, result.notes, refsInfo);
 writeCommentaryDb(files.cmt, result.commentaries, cmtInfo);
 

@@ -15,7 +15,7 @@ const dir = path.resolve(root, process.argv[2] ?? 'resources');
 const open = (/** @type {string} */ f) =>
   new Database(path.join(dir, f), { readonly: true, fileMustExist: true });
 const dbs = {
-  bibles: Object.fromEntries(Object.entries(PACKAGED.bibles).map(([name, f]) => [name, open(f)])),
+  bibles: Object.fromEntries(PACKAGED.bibles.map((b) => [b.name, open(b.file)])),
   refs: open(PACKAGED.refs),
   cmt: open(PACKAGED.cmt),
 };

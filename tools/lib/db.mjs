@@ -12,11 +12,29 @@ import { SEARCH_TABLE_SQL } from '../../src/foundation/search_sql.mjs';
 import { searchableText } from '../../src/foundation/shown_text.mjs';
 
 /**
- * The packaged files in resources/, by the device name the app copies each to. The
- * first Bible is the one the notes and the commentary quote.
+ * The packaged files in resources/. Each Bible has the device name the app copies it to, the
+ * title a reader picks it by, and the SWORD module (with its Debian package) it is built from.
+ * The first Bible is the one the notes and the commentary quote.
  */
 export const PACKAGED = /** @type {const} */ ({
-  bibles: { 'rv95-bible': 'rv95-bible.SQLite3', 'rv1909-bible': 'rv1909-bible.SQLite3' },
+  bibles: [
+    {
+      name: 'rv95-bible',
+      file: 'rv95-bible.SQLite3',
+      title: 'King James Version',
+      module: 'engKJV2006eb',
+      pkg: 'sword-text-kjv',
+      language: 'en',
+    },
+    {
+      name: 'rv1909-bible',
+      file: 'rv1909-bible.SQLite3',
+      title: 'Reina-Valera 1909',
+      module: 'spaRV1909eb',
+      pkg: 'sword-text-sparv',
+      language: 'es',
+    },
+  ],
   refs: 'rv95-refs.SQLite3',
   cmt: 'lumo-cmt.SQLite3',
 });
