@@ -204,7 +204,7 @@ export function buildResources(dumps) {
  * header), the display names of a translation in another language.
  * @param {import('./imp.mjs').ImpEntry[]} entries
  */
-export function moduleBookNames(entries) {
+function moduleBookNames(entries) {
   /** @type {Map<number, string>} */
   const names = new Map();
   for (const e of entries) {

@@ -1,7 +1,8 @@
 /**
  * Checks on the built databases, shared by check_resources.mjs and the
- * tests: schema and order, well-formed texts, one note row per marker and
- * a marker per note row, links the app can open, and index use.
+ * tests: schema and order, well-formed texts, and for every Bible its
+ * title, one note row per marker and a marker per note row, links the app
+ * can open in it, and index use.
  */
 import { BOOKS } from './books.mjs';
 import { HTML_ELEMENTS, VERSE_ELEMENTS, hrefsOf, markupError, markersOf } from './markup.mjs';
