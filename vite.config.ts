@@ -2,11 +2,13 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { assetFileName, DATABASES } from './src/platform/database_manifest.mjs';
 
 const RESOURCES = join(import.meta.dirname, 'resources');
-const DATABASE_ASSET = /\.SQLite3$/;
+/** The databases the app opens: a packaged file the manifest does not list is not shipped. */
+const SHIPPED = DATABASES.map(assetFileName);
 
 /**
  * The version of each packaged database: its content hash, by asset name. A stored copy that
@@ -14,14 +16,12 @@ const DATABASE_ASSET = /\.SQLite3$/;
  */
 function databaseVersions(): Record<string, string> {
   return Object.fromEntries(
-    readdirSync(RESOURCES)
-      .filter((name) => DATABASE_ASSET.test(name))
-      .map((name) => [
-        `resources/${name}`,
-        createHash('sha256')
-          .update(readFileSync(join(RESOURCES, name)))
-          .digest('hex'),
-      ]),
+    SHIPPED.map((name) => [
+      `resources/${name}`,
+      createHash('sha256')
+        .update(readFileSync(join(RESOURCES, name)))
+        .digest('hex'),
+    ]),
   );
 }
 
@@ -32,7 +32,7 @@ function packagedResources(): Plugin {
     configureServer(server) {
       server.middlewares.use('/resources', (req, res, next) => {
         const name = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
-        if (!DATABASE_ASSET.test(name) || name.includes('/')) return next();
+        if (!SHIPPED.includes(name)) return next();
         const file = join(RESOURCES, name);
         try {
           const size = statSync(file).size;
@@ -45,7 +45,7 @@ function packagedResources(): Plugin {
       });
     },
     generateBundle() {
-      for (const name of readdirSync(RESOURCES).filter((n) => DATABASE_ASSET.test(n))) {
+      for (const name of SHIPPED) {
         this.emitFile({
           type: 'asset',
           fileName: `resources/${name}`,

@@ -22,6 +22,7 @@ import { useSaveFailureMessages } from './ui/save_messages';
 import { OverlayHost } from './ui/overlay_stack';
 import { HomePage } from './pages/home_page';
 import { applyTheme } from './ui/theme';
+import { useChapter } from './foundation/chapter_store';
 import { settingsStore, useAppSetting } from './foundation/settings_store';
 import { reopenApp, useAppClosed } from './platform/app_close';
 import { takeOverTabLock } from './platform/web/tab_lock';
@@ -55,6 +56,7 @@ export function AppShell() {
     <IonApp>
       <HomePage />
       <OverlayHost />
+      <OfflineCopyAfterFirstChapter />
     </IonApp>
   );
 }
@@ -101,11 +103,24 @@ async function show(root: Root, preparing: Promise<Prepared>) {
       <AppShell />
     </StrictMode>,
   );
-  // The offline copy downloads only after start-up, so it never competes with the first copy
-  // of the databases.
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
-  }
+}
+
+let offlineCopyRequested = false;
+
+/**
+ * The offline copy of the app's code downloads only once the first chapter is on screen, so it
+ * never competes with start-up or the first copy of the databases.
+ */
+function OfflineCopyAfterFirstChapter() {
+  const settled = useChapter().status !== 'loading';
+  useEffect(() => {
+    if (!settled || offlineCopyRequested) return;
+    offlineCopyRequested = true;
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
+    }
+  }, [settled]);
+  return null;
 }
 
 function showOtherTab(root: Root) {

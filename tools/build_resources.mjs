@@ -1,24 +1,23 @@
 /**
- * Builds the three packaged databases from the public-domain SWORD modules
- * that Debian packages:
+ * Builds the packaged databases from the public-domain SWORD modules that
+ * Debian packages:
  *
- *   resources/rv95-bible.SQLite3  books and verses (engKJV2006eb, or spaRV1909eb with --profile=spa)
- *   resources/rv95-refs.SQLite3   notes: the Scofield Reference Notes and the KJV translators' notes
- *   resources/lumo-cmt.SQLite3    commentary: Matthew Henry's Concise Commentary
+ *   resources/rv95-bible.SQLite3    the King James Version (engKJV2006eb): books and verses
+ *   resources/rv1909-bible.SQLite3  the Reina-Valera 1909 (spaRV1909eb): books and verses,
+ *                                   with the note markers of the same verses of the first
+ *   resources/rv95-refs.SQLite3     notes: the Scofield Reference Notes and the KJV translators' notes
+ *   resources/lumo-cmt.SQLite3      commentary: Matthew Henry's Concise Commentary
  *
- * Needs: apt-get install libsword-utils sword-text-kjv sword-comm-scofield sword-comm-mhcc [sword-text-sparv]
- * Usage: node tools/build_resources.mjs [--profile=kjv|spa] [--out=DIR] [--stats=FILE]
+ * Needs: apt-get install libsword-utils sword-text-kjv sword-text-sparv sword-comm-scofield sword-comm-mhcc
+ * Usage: node tools/build_resources.mjs [--out=DIR] [--stats=FILE]
  * The same installed modules always give byte-identical files.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BOOKS, bookBySwordName } from './lib/books.mjs';
-import { buildResources } from './lib/build.mjs';
-import { writeBibleDb, writeCommentaryDb } from './lib/db.mjs';
-import { parseImp } from './lib/imp.mjs';
-import { parseOsis } from './lib/osis.mjs';
-import { assetFileName, BIBLE, COMMENTARY, NOTES } from '../src/platform/database_manifest.mjs';
+import { BOOKS } from './lib/books.mjs';
+import { buildResources, buildSecondBible } from './lib/build.mjs';
+import { PACKAGED, writeBibleDb, writeCommentaryDb } from './lib/db.mjs';
 import {
   correctedCommentaryLibrary,
   dumpModule,
@@ -27,20 +26,7 @@ import {
   scratchDir,
 } from './lib/sword.mjs';
 
-const PROFILES = {
-  kjv: {
-    module: 'engKJV2006eb',
-    conf: 'engKJV2006eb.conf',
-    pkg: 'sword-text-kjv',
-    localNames: false,
-  },
-  spa: {
-    module: 'spaRV1909eb',
-    conf: 'spaRV1909eb.conf',
-    pkg: 'sword-text-sparv',
-    localNames: true,
-  },
-};
+const [FIRST, SECOND] = PACKAGED.bibles;
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -49,38 +35,18 @@ const args = Object.fromEntries(
     return [m[1], m[2] ?? 'true'];
   }),
 );
-const profileName = args.profile ?? 'kjv';
-const profile = PROFILES[/** @type {keyof typeof PROFILES} */ (profileName)];
-if (!profile) throw new Error(`unknown profile "${profileName}" (kjv or spa)`);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, args.out ?? 'resources');
 
-/**
- * The book names a Bible module gives in its book prologues (the USFM
- * "h" header), used as display names for a translation in another language.
- * @param {import('./lib/imp.mjs').ImpEntry[]} entries
- */
-function moduleBookNames(entries) {
-  /** @type {Map<number, string>} */
-  const names = new Map();
-  for (const e of entries) {
-    const b = bookBySwordName(e.book);
-    if (!b || e.chapter !== 0 || e.verse !== 0) continue;
-    const h = parseOsis(e.body).children.find(
-      (n) => typeof n !== 'string' && n.name === 'milestone' && n.attrs.type === 'x-usfm-h',
-    );
-    if (h && typeof h !== 'string' && h.attrs.n) names.set(b.number, h.attrs.n);
-  }
-  return names;
-}
-
 const scratch = scratchDir();
 let result;
+let second;
 try {
   const cwd = path.join(scratch.dir, 'cwd');
   fs.mkdirSync(cwd);
-  console.log(`dumping ${profile.module}, Scofield, MHCC …`);
-  const bible = dumpModule(profile.module, { cwd });
+  console.log(`dumping ${FIRST.module}, ${SECOND.module}, Scofield, MHCC …`);
+  const bible = dumpModule(FIRST.module, { cwd });
+  const secondBible = dumpModule(SECOND.module, { cwd });
   const notes = dumpModule('Scofield', { cwd });
   const commentary = dumpModule('MHCC', {
     cwd,
@@ -88,16 +54,13 @@ try {
   });
   if (!/<hi type="bold">Verses? \d/.test(commentary))
     throw new Error('the MHCC dump is unreadable (driver mismatch?)');
-  const bookNames = profile.localNames ? moduleBookNames(parseImp(bible)) : undefined;
-  result = buildResources(
-    { bible, notes, commentary },
-    { bookNames, quotedPhrases: profileName === 'kjv' },
-  );
+  result = buildResources({ bible, notes, commentary });
+  second = buildSecondBible(secondBible, result.verses);
 } finally {
   scratch.remove();
 }
 
-const bibleConf = readConf(profile.conf);
+const bibleConf = readConf(`${FIRST.module}.conf`);
 const sourceLine = (
   /** @type {Record<string, string>} */ conf,
   /** @type {string} */ module,
@@ -108,32 +71,25 @@ const common = /** @type {Array<[string, string]>} */ ([
   ['converter', 'tools/build_resources.mjs'],
   ['converter_tools', `mod2imp from libsword-utils ${packageVersion('libsword-utils')}`],
 ]);
-const bibleInfo = /** @type {Array<[string, string]>} */ ([
-  ['title', bibleConf.Description ?? profile.module],
-  ['source', sourceLine(bibleConf, profile.module, profile.pkg)],
-  ['license', bibleConf.DistributionLicense ?? 'Public Domain'],
-  ['language', profileName === 'spa' ? 'es' : 'en'],
-  [
-    'markup',
-    'pb paragraph start, n psalm title, t poetry line, j words of Jesus, i added words, f note marker',
-  ],
-  ...common,
-]);
+const bibleInfo = (/** @type {(typeof PACKAGED.bibles)[number]} */ bible) => {
+  const conf = readConf(`${bible.module}.conf`);
+  return /** @type {Array<[string, string]>} */ ([
+    ['title', bible.title],
+    ['source', sourceLine(conf, bible.module, bible.pkg)],
+    ['license', conf.DistributionLicense ?? 'Public Domain'],
+    ['language', bible.language],
+    [
+      'markup',
+      'pb paragraph start, n psalm title, t poetry line, j words of Jesus, i added words, f note marker',
+    ],
+    ...common,
+  ]);
+};
 const scoConf = readConf('scofield.conf');
-const withTranslatorNotes = result.stats.translatorNotes > 0;
 const refsInfo = /** @type {Array<[string, string]>} */ ([
-  [
-    'title',
-    withTranslatorNotes
-      ? `${scoConf.Description}; translators' notes of the ${bibleConf.Description}`
-      : (scoConf.Description ?? 'Scofield'),
-  ],
+  ['title', `${scoConf.Description}; translators' notes of the ${bibleConf.Description}`],
   ['source', sourceLine(scoConf, 'Scofield', 'sword-comm-scofield')],
-  ...(withTranslatorNotes
-    ? /** @type {Array<[string, string]>} */ ([
-        ['source', sourceLine(bibleConf, profile.module, profile.pkg)],
-      ])
-    : []),
+  ['source', sourceLine(bibleConf, FIRST.module, FIRST.pkg)],
   ['license', scoConf.DistributionLicense ?? 'Public Domain'],
   ['links', 'href = "B:<book_number> <chapter>:<verse>[-<last verse>]"'],
   ...common,
@@ -148,18 +104,26 @@ const cmtInfo = /** @type {Array<[string, string]>} */ ([
 ]);
 
 const files = {
-  bible: path.join(outDir, assetFileName(BIBLE)),
-  refs: path.join(outDir, assetFileName(NOTES)),
-  cmt: path.join(outDir, assetFileName(COMMENTARY)),
+  [FIRST.name]: path.join(outDir, FIRST.file),
+  [SECOND.name]: path.join(outDir, SECOND.file),
+  refs: path.join(outDir, PACKAGED.refs),
+  cmt: path.join(outDir, PACKAGED.cmt),
 };
-writeBibleDb(files.bible, result.books, result.verses, bibleInfo);
+writeBibleDb(files[FIRST.name], result.books, result.verses, bibleInfo(FIRST));
+writeBibleDb(files[SECOND.name], second.books, second.verses, bibleInfo(SECOND));
 writeCommentaryDb(files.refs, result.notes, refsInfo);
 writeCommentaryDb(files.cmt, result.commentaries, cmtInfo);
 
 if (args.stats)
-  fs.writeFileSync(path.resolve(args.stats), `${JSON.stringify(result.stats, null, 1)}\n`);
+  fs.writeFileSync(
+    path.resolve(args.stats),
+    `${JSON.stringify({ ...result.stats, secondBible: second.stats }, null, 1)}\n`,
+  );
 for (const [name, file] of Object.entries(files))
   console.log(`${name}: ${path.relative(root, file)} ${fs.statSync(file).size} bytes`);
 console.log(
   `books ${result.books.length}/${BOOKS.length}, verses ${result.verses.length}, notes ${result.notes.length}, commentaries ${result.commentaries.length}`,
+);
+console.log(
+  `second Bible: books ${second.books.length}, verses ${second.verses.length}, markers ${second.stats.markers}, notes without a verse ${/** @type {string[]} */ (second.stats.notesWithoutVerse).length}`,
 );

@@ -1,5 +1,6 @@
 /**
- * Verifies the three built databases (default: resources/) and prints
+ * Verifies the built databases (default: resources/), every Bible against
+ * the one notes database and the one commentary, and prints
  * their counts and query plans; exits non-zero on any fault.
  * Usage: node tools/check_resources.mjs [DIR]
  */
@@ -7,19 +8,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { checkDatabases } from './lib/check.mjs';
-import { assetFileName, BIBLE, COMMENTARY, NOTES } from '../src/platform/database_manifest.mjs';
+import { PACKAGED } from './lib/db.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = path.resolve(root, process.argv[2] ?? 'resources');
 const open = (/** @type {string} */ f) =>
   new Database(path.join(dir, f), { readonly: true, fileMustExist: true });
 const dbs = {
-  bible: open(assetFileName(BIBLE)),
-  refs: open(assetFileName(NOTES)),
-  cmt: open(assetFileName(COMMENTARY)),
+  bibles: Object.fromEntries(PACKAGED.bibles.map((b) => [b.name, open(b.file)])),
+  refs: open(PACKAGED.refs),
+  cmt: open(PACKAGED.cmt),
 };
 const { errors, counts, plans } = checkDatabases(dbs);
-for (const db of Object.values(dbs)) db.close();
+for (const db of [...Object.values(dbs.bibles), dbs.refs, dbs.cmt]) db.close();
 
 console.log('integrity_check: ok unless listed below');
 for (const [k, v] of Object.entries(counts)) console.log(`${k}: ${v}`);

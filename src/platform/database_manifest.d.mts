@@ -6,6 +6,7 @@ export interface PackagedDatabase<Id extends string = string> {
 export const BIBLE: PackagedDatabase<'BIBLE'>;
 export const COMMENTARY: PackagedDatabase<'COMMENT'>;
 export const NOTES: PackagedDatabase<'REF'>;
+export const SPANISH_BIBLE: PackagedDatabase<'BIBLE'>;
 export const DATABASES: readonly [typeof BIBLE, typeof COMMENTARY, typeof NOTES];
 export type DatabaseId = (typeof DATABASES)[number]['id'];
 export function assetFileName(database: PackagedDatabase): string;

@@ -1,5 +1,5 @@
 /**
- * From the three module dumps to the rows of the three databases. Pure: it
+ * From the module dumps to the rows of the databases. Pure: it
  * takes dump texts and returns rows and statistics, so it runs the same on
  * the real dumps and on the small test fixtures.
  */
@@ -8,13 +8,37 @@ import { convertBible, serializeParts } from './bible.mjs';
 import { newRefStats } from './html.mjs';
 import { parseImp } from './imp.mjs';
 import { convertCommentary } from './mhcc.mjs';
-import { insertAtStart, letterNotes, placeAfterPhrase } from './notes.mjs';
+import {
+  insertAtStart,
+  letterNotes,
+  markerPlaces,
+  placeAfterPhrase,
+  placeLikeFirstTranslation,
+} from './notes.mjs';
+import { parseOsis } from './osis.mjs';
 import { splitNotes } from './scofield.mjs';
 import { bookBySwordName } from './books.mjs';
 
 /** @typedef {import('./db.mjs').BookTableRow} BookTableRow */
 /** @typedef {import('./db.mjs').VerseTableRow} VerseTableRow */
 /** @typedef {import('./db.mjs').CommentaryDbRow} CommentaryDbRow */
+
+const BOOK_NAMES = new Map(BOOKS.map((b) => [b.number, b.long]));
+
+/**
+ * The book rows of the books that have verses, in canonical order.
+ * @param {Array<{ book: number }>} verses @param {Map<number, string>} names
+ * @returns {BookTableRow[]}
+ */
+function bookRows(verses, names) {
+  const present = new Set(verses.map((v) => v.book));
+  return BOOKS.filter((b) => present.has(b.number)).map((b) => ({
+    book_color: SECTION_COLORS[b.section],
+    book_number: b.number,
+    long_name: names.get(b.number) ?? b.long,
+    short_name: b.osis,
+  }));
+}
 
 /**
  * @typedef {object} BuildResult
@@ -26,14 +50,11 @@ import { bookBySwordName } from './books.mjs';
  */
 
 /**
+ * The first Bible with the notes and the commentary, which quote it.
  * @param {{ bible: string, notes: string, commentary: string }} dumps
- * @param {{ bookNames?: Map<number, string>, quotedPhrases?: boolean }} [options]
- *   bookNames: display names replacing the English ones; quotedPhrases: false
- *   when the notes quote another translation than the Bible text, so that
- *   every note marker goes at its verse's end
  * @returns {BuildResult}
  */
-export function buildResources(dumps, options = {}) {
+export function buildResources(dumps) {
   const bibleEntries = parseImp(dumps.bible);
   const chapters = new Map(); // "book:chapter" -> last verse
   const verseKeys = new Set();
@@ -49,8 +70,7 @@ export function buildResources(dumps, options = {}) {
     verseKeys.has(`${b}:${c}:${v}`);
   const lastVerse = (/** @type {number} */ b, /** @type {number} */ c) =>
     chapters.get(`${b}:${c}`) ?? 1;
-  const names = new Map(BOOKS.map((b) => [b.number, options.bookNames?.get(b.number) ?? b.long]));
-  const bookName = (/** @type {number} */ n) => names.get(n) ?? String(n);
+  const bookName = (/** @type {number} */ n) => BOOK_NAMES.get(n) ?? String(n);
   const ctx = (/** @type {'note' | 'osis'} */ style) => ({
     style,
     hasVerse,
@@ -105,9 +125,6 @@ export function buildResources(dumps, options = {}) {
       if (n.kind === 'plain') {
         noteStats.withoutPhrase += 1;
         target.parts.push(slot);
-      } else if (options.quotedPhrases === false) {
-        noteStats.phraseNotFound.push(`${e.key}: ${n.phrase}`);
-        target.parts.push(slot);
       } else if (placeAfterPhrase(target.parts, n.phrase, slot)) {
         noteStats.phraseFound += 1;
       } else {
@@ -155,17 +172,8 @@ export function buildResources(dumps, options = {}) {
     verse_number_to: r.verseTo,
   }));
 
-  const present = new Set(bible.verses.map((v) => v.book));
-  /** @type {BookTableRow[]} */
-  const books = BOOKS.filter((b) => present.has(b.number)).map((b) => ({
-    book_color: SECTION_COLORS[b.section],
-    book_number: b.number,
-    long_name: bookName(b.number),
-    short_name: b.osis,
-  }));
-
   return {
-    books,
+    books: bookRows(bible.verses, BOOK_NAMES),
     verses,
     notes,
     commentaries,
@@ -187,6 +195,85 @@ export function buildResources(dumps, options = {}) {
         refs: cmtCtx.stats,
         withoutHeading: cmt.rows.filter((r) => !r.heading).map((r) => r.key),
       },
+    },
+  };
+}
+
+/**
+ * The book names a Bible module gives in its book prologues (the USFM "h"
+ * header), the display names of a translation in another language.
+ * @param {import('./imp.mjs').ImpEntry[]} entries
+ */
+function moduleBookNames(entries) {
+  /** @type {Map<number, string>} */
+  const names = new Map();
+  for (const e of entries) {
+    const b = bookBySwordName(e.book);
+    if (!b || e.chapter !== 0 || e.verse !== 0) continue;
+    const h = parseOsis(e.body).children.find(
+      (n) => typeof n !== 'string' && n.name === 'milestone' && n.attrs.type === 'x-usfm-h',
+    );
+    if (h && typeof h !== 'string' && h.attrs.n) names.set(b.number, h.attrs.n);
+  }
+  return names;
+}
+
+/**
+ * A second Bible, in another translation, that shares the first one's notes
+ * and commentary: its own text and book names, and in each verse the note
+ * markers of the same verse of the first Bible (see placeLikeFirstTranslation).
+ * Notes of its own would have no rows in the shared notes database, so
+ * they are left out and counted.
+ * @param {string} dump the second Bible's module dump
+ * @param {VerseTableRow[]} first the first Bible's verses as written
+ * @returns {{ books: BookTableRow[], verses: VerseTableRow[], stats: Record<string, unknown> }}
+ */
+export function buildSecondBible(dump, first) {
+  const entries = parseImp(dump);
+  const noteCtx = {
+    style: /** @type {const} */ ('note'),
+    hasVerse: () => true,
+    bookName: String,
+    stats: newRefStats(),
+  };
+  const bible = convertBible(entries, noteCtx);
+  const places = new Map(
+    first.map((v) => [`${v.book_number}:${v.chapter}:${v.verse}`, markerPlaces(v.text)]),
+  );
+  /** @type {VerseTableRow[]} */
+  const verses = [];
+  /** @type {Record<string, number>} */
+  const placed = { start: 0, words: 0, clause: 0, end: 0 };
+  for (const v of bible.verses) {
+    const key = `${v.book}:${v.chapter}:${v.verse}`;
+    const parts = v.parts.filter((p) => p.t !== 'note');
+    const place = places.get(key);
+    places.delete(key);
+    if (place)
+      for (const how of placeLikeFirstTranslation(parts, place))
+        placed[how] = (placed[how] ?? 0) + 1;
+    verses.push({
+      book_number: v.book,
+      chapter: v.chapter,
+      verse: v.verse,
+      text: serializeParts(parts),
+    });
+  }
+  const notesWithoutVerse = [...places]
+    .filter(([, p]) => p.markers.length)
+    .map(([key, p]) => `${key}: ${p.markers.map((m) => m.letter).join(',')}`);
+  return {
+    books: bookRows(bible.verses, moduleBookNames(entries)),
+    verses,
+    stats: {
+      verses: verses.length,
+      markers: Object.values(placed).reduce((a, b) => a + b, 0),
+      placed,
+      ownNotesLeftOut: bible.translatorNotes,
+      notesWithoutVerse,
+      droppedTitles: bible.droppedTitles,
+      unknownElements: bible.unknownElements,
+      skippedEntries: bible.skippedEntries,
     },
   };
 }

@@ -1,7 +1,8 @@
 /**
  * Checks on the built databases, shared by check_resources.mjs and the
- * tests: schema and order, well-formed texts, one note row per marker and
- * a marker per note row, links the app can open, and index use.
+ * tests: schema and order, well-formed texts, and for every Bible its
+ * title, one note row per marker and a marker per note row, links the app
+ * can open in it, and index use.
  */
 import { BOOKS } from './books.mjs';
 import { HTML_ELEMENTS, VERSE_ELEMENTS, hrefsOf, markupError, markersOf } from './markup.mjs';
@@ -37,12 +38,15 @@ const COLUMNS = {
   info: ['key', 'value'],
 };
 
+/** @typedef {import('better-sqlite3').Database} Database */
+
 /**
- * @param {{ bible: import('better-sqlite3').Database, refs: import('better-sqlite3').Database,
- *   cmt: import('better-sqlite3').Database }} dbs
+ * Checks every Bible against the one notes database and the one commentary:
+ * each of them must fit both. Errors and counts of a Bible carry its name.
+ * @param {{ bibles: Record<string, Database>, refs: Database, cmt: Database }} dbs
  * @returns {{ errors: string[], counts: Record<string, number>, plans: Record<string, string[]> }}
  */
-export function checkDatabases(dbs) {
+export function checkDatabases({ bibles, refs, cmt }) {
   /** @type {string[]} */
   const errors = [];
   /** @type {Record<string, number>} */
@@ -51,11 +55,18 @@ export function checkDatabases(dbs) {
     if (errors.length < 200) errors.push(msg);
   };
 
-  for (const [name, db] of Object.entries(dbs)) {
+  const all = /** @type {Array<[string, Database, string[]]>} */ ([
+    ...Object.entries(bibles).map(([name, db]) => [
+      name,
+      db,
+      ['books', 'verses', 'verse_search', 'info'],
+    ]),
+    ['refs', refs, ['commentaries', 'info']],
+    ['cmt', cmt, ['commentaries', 'info']],
+  ]);
+  for (const [name, db, tables] of all) {
     const ok = db.pragma('integrity_check', { simple: true });
     if (ok !== 'ok') err(`${name}: integrity_check says ${ok}`);
-    const tables =
-      name === 'bible' ? ['books', 'verses', 'verse_search', 'info'] : ['commentaries', 'info'];
     for (const t of tables) {
       const cols = db
         .prepare(`PRAGMA table_info(${t})`)
@@ -70,9 +81,101 @@ export function checkDatabases(dbs) {
     ).n;
   }
 
+  const notes = /** @type {Array<Record<string, any>>} */ (
+    refs.prepare('select * from commentaries').all()
+  );
+  counts.notes = notes.length;
+  const cmts = /** @type {Array<Record<string, any>>} */ (
+    cmt.prepare('select * from commentaries').all()
+  );
+  counts.commentaries = cmts.length;
+  for (const n of notes) {
+    const where = `note ${n.book_number} ${n.chapter_number_from}:${n.verse_number_from} '${n.marker}'`;
+    if (n.chapter_number_to !== n.chapter_number_from || n.verse_number_to !== n.verse_number_from)
+      err(`${where}: a note spans more than its verse`);
+    if (typeof n.marker !== 'string') err(`${where}: marker is not text`);
+  }
+  for (const c of cmts) {
+    const where = `commentary ${c.book_number} ${c.chapter_number_from}:${c.verse_number_from}`;
+    if (c.marker !== null) err(`${where}: marker should be NULL`);
+    if (
+      c.chapter_number_to < c.chapter_number_from ||
+      (c.chapter_number_to === c.chapter_number_from && c.verse_number_to < c.verse_number_from)
+    ) {
+      err(`${where}: ends before it starts`);
+    }
+  }
+
+  // Bodies: well-formed HTML.
+  const htmlAllowed = new Set(HTML_ELEMENTS);
+  for (const [name, rows] of /** @type {const} */ ([
+    ['notes', notes],
+    ['commentaries', cmts],
+  ])) {
+    for (const r of rows) {
+      const bad = markupError(r.text ?? '', htmlAllowed);
+      if (bad)
+        err(`${name} ${r.book_number} ${r.chapter_number_from}:${r.verse_number_from}: ${bad}`);
+    }
+  }
+
+  /** @type {Map<string, string>} */
+  const titles = new Map();
+  for (const [name, bible] of Object.entries(bibles)) {
+    const bibleErr = (/** @type {string} */ msg) => err(`${name}: ${msg}`);
+    const found = checkBible(bible, notes, cmts, bibleErr);
+    for (const [k, v] of Object.entries(found.counts)) counts[`${name}.${k}`] = v;
+    const other = [...titles].find(([, t]) => t === found.title)?.[0];
+    if (other) bibleErr(`its title "${found.title}" is also the title of ${other}`);
+    if (found.title) titles.set(name, found.title);
+  }
+
+  // Every query but the search must be an index lookup.
+  /** @type {Record<string, string[]>} */
+  const plans = {};
+  const planOf = (/** @type {import('better-sqlite3').Database} */ db, /** @type {string} */ q) =>
+    db
+      .prepare(`EXPLAIN QUERY PLAN ${q}`)
+      .all()
+      .map((r) => /** @type {{ detail: string }} */ (r).detail);
+  for (const [name, bible] of Object.entries(bibles))
+    for (const q of APP_QUERIES.bible) plans[`BIBLE ${name}: ${q}`] = planOf(bible, q);
+  for (const q of APP_QUERIES.commentary) {
+    plans[`COMMENT: ${q}`] = planOf(cmt, q);
+    plans[`REF: ${q}`] = planOf(refs, q);
+  }
+  for (const [q, plan] of Object.entries(plans)) {
+    const needsIndex = /where book_number/.test(q);
+    if (needsIndex && !plan.some((d) => /USING (COVERING )?INDEX/.test(d)))
+      err(`${q}: no index used (${plan.join('; ')})`);
+  }
+  return { errors, counts, plans };
+}
+
+/**
+ * The checks of one Bible, alone and against the shared notes and
+ * commentary rows: its books and verses, its markers against the note rows
+ * both ways, the links of the notes and the commentary against its verses,
+ * and the title a reader picks it by.
+ * @param {Database} bible
+ * @param {Array<Record<string, any>>} notes
+ * @param {Array<Record<string, any>>} cmts
+ * @param {(msg: string) => void} err
+ * @returns {{ counts: Record<string, number>, title: string | undefined }}
+ */
+function checkBible(bible, notes, cmts, err) {
+  /** @type {Record<string, number>} */
+  const counts = {};
+  const titleRows = /** @type {Array<{ value: unknown }>} */ (
+    bible.prepare("select value from info where key = 'title'").all()
+  );
+  const title = titleRows[0]?.value;
+  if (titleRows.length !== 1 || typeof title !== 'string' || !title.trim())
+    err(`info has ${titleRows.length} title rows instead of one with a title`);
+
   // Books: the canon's numbers in order.
   const books = /** @type {Array<{ book_number: number, long_name: string }>} */ (
-    dbs.bible.prepare('select * from books').all()
+    bible.prepare('select * from books').all()
   );
   counts.books = books.length;
   const expected = BOOKS.map((b) => b.number).filter((n) => books.some((r) => r.book_number === n));
@@ -83,7 +186,7 @@ export function checkDatabases(dbs) {
   // Verses: order, markup, markers.
   const verses =
     /** @type {Array<{ book_number: number, chapter: number, verse: number, text: string }>} */ (
-      dbs.bible.prepare('select * from verses').all()
+      bible.prepare('select * from verses').all()
     );
   counts.verses = verses.length;
   const verseAllowed = new Set([...VERSE_ELEMENTS, ...HTML_ELEMENTS]);
@@ -117,7 +220,7 @@ export function checkDatabases(dbs) {
   const searchRows =
     /** @type {Array<{ book_number: number, chapter: number, verse: number,
      *   text: string, folded_text: string | null }>} */ (
-      dbs.bible
+      bible
         .prepare(
           'select v.book_number, v.chapter, v.verse, v.text, s.folded_text from verses v' +
             ' left join verse_search s on s.verse_rowid = v.rowid',
@@ -131,7 +234,7 @@ export function checkDatabases(dbs) {
       );
   }
   counts.verse_search = /** @type {{ n: number }} */ (
-    dbs.bible.prepare('select count(*) n from verse_search').get()
+    bible.prepare('select count(*) n from verse_search').get()
   ).n;
   if (counts.verse_search !== verses.length)
     err(`verse_search has ${counts.verse_search} rows for ${verses.length} verses`);
@@ -139,17 +242,10 @@ export function checkDatabases(dbs) {
   const chapterSet = new Set(verses.map((v) => `${v.book_number}:${v.chapter}`));
 
   // Note rows against markers, both ways.
-  const notes = /** @type {Array<Record<string, any>>} */ (
-    dbs.refs.prepare('select * from commentaries').all()
-  );
-  counts.notes = notes.length;
   /** @type {Map<string, number>} */
   const seen = new Map();
   for (const n of notes) {
     const where = `note ${n.book_number} ${n.chapter_number_from}:${n.verse_number_from} '${n.marker}'`;
-    if (n.chapter_number_to !== n.chapter_number_from || n.verse_number_to !== n.verse_number_from)
-      err(`${where}: a note spans more than its verse`);
-    if (typeof n.marker !== 'string') err(`${where}: marker is not text`);
     const k = `${n.book_number}:${n.chapter_number_from}:${n.verse_number_from}`;
     if (!(markers.get(k) ?? []).includes(n.marker)) err(`${where}: its verse has no such marker`);
     const mk = `${k}:${n.marker}`;
@@ -162,26 +258,15 @@ export function checkDatabases(dbs) {
     }
   }
 
-  // Commentary rows.
-  const cmts = /** @type {Array<Record<string, any>>} */ (
-    dbs.cmt.prepare('select * from commentaries').all()
-  );
-  counts.commentaries = cmts.length;
+  // Commentary rows start at one of its verses.
   for (const c of cmts) {
-    const where = `commentary ${c.book_number} ${c.chapter_number_from}:${c.verse_number_from}`;
-    if (c.marker !== null) err(`${where}: marker should be NULL`);
     if (!verseSet.has(`${c.book_number}:${c.chapter_number_from}:${c.verse_number_from}`))
-      err(`${where}: starts at no verse`);
-    if (
-      c.chapter_number_to < c.chapter_number_from ||
-      (c.chapter_number_to === c.chapter_number_from && c.verse_number_to < c.verse_number_from)
-    ) {
-      err(`${where}: ends before it starts`);
-    }
+      err(
+        `commentary ${c.book_number} ${c.chapter_number_from}:${c.verse_number_from}: starts at no verse`,
+      );
   }
 
-  // Bodies: well-formed HTML, links that open a verse of a book we have.
-  const htmlAllowed = new Set(HTML_ELEMENTS);
+  // Links of the notes and the commentary open a verse of this Bible.
   for (const [name, rows] of /** @type {const} */ ([
     ['notes', notes],
     ['commentaries', cmts],
@@ -189,8 +274,6 @@ export function checkDatabases(dbs) {
     let links = 0;
     for (const r of rows) {
       const where = `${name} ${r.book_number} ${r.chapter_number_from}:${r.verse_number_from}`;
-      const bad = markupError(r.text ?? '', htmlAllowed);
-      if (bad) err(`${where}: ${bad}`);
       for (const href of hrefsOf(r.text ?? '')) {
         links += 1;
         const t = readHref(href);
@@ -205,23 +288,5 @@ export function checkDatabases(dbs) {
     counts[`${name}.links`] = links;
   }
 
-  // Every query but the search must be an index lookup.
-  /** @type {Record<string, string[]>} */
-  const plans = {};
-  const planOf = (/** @type {import('better-sqlite3').Database} */ db, /** @type {string} */ q) =>
-    db
-      .prepare(`EXPLAIN QUERY PLAN ${q}`)
-      .all()
-      .map((r) => /** @type {{ detail: string }} */ (r).detail);
-  for (const q of APP_QUERIES.bible) plans[`BIBLE: ${q}`] = planOf(dbs.bible, q);
-  for (const q of APP_QUERIES.commentary) {
-    plans[`COMMENT: ${q}`] = planOf(dbs.cmt, q);
-    plans[`REF: ${q}`] = planOf(dbs.refs, q);
-  }
-  for (const [q, plan] of Object.entries(plans)) {
-    const needsIndex = /where book_number/.test(q);
-    if (needsIndex && !plan.some((d) => /USING (COVERING )?INDEX/.test(d)))
-      err(`${q}: no index used (${plan.join('; ')})`);
-  }
-  return { errors, counts, plans };
+  return { counts, title: typeof title === 'string' ? title : undefined };
 }

@@ -2,9 +2,12 @@
  * Placing note markers in verse parts and lettering them. A note that
  * quotes a phrase of its verse gets its marker right after that phrase,
  * otherwise at the verse end; the letters then run a, b, c … in reading
- * order over every note of the verse, whatever its source.
+ * order over every note of the verse, whatever its source. A second
+ * translation takes the first one's markers at the same places relative
+ * to its words.
  */
 import { plainText } from './bible.mjs';
+import { stripVerse } from './markup.mjs';
 
 /** @typedef {import('./bible.mjs').Part} Part */
 
@@ -159,4 +162,96 @@ export function letterNotes(parts) {
     n.letter = markerLetter(i);
   });
   return notes;
+}
+
+/** Punctuation that ends a clause: a marker before it closes the clause. */
+const CLAUSE_END = /^[,;:.?!]/;
+
+/** How many words a marker may move to stand at the end of a clause. */
+const CLAUSE_REACH = 3;
+
+/**
+ * Where the note markers of a written verse stand, counted in words: each
+ * marker's letter, the number of words before it, whether it closes a
+ * clause (punctuation follows it), and whether anything a reader sees
+ * follows it at all.
+ * @param {string} markup a verse's text as written to the database
+ * @returns {{ words: number, markers: Array<{ letter: string, wordsBefore: number,
+ *   closesClause: boolean, atEnd: boolean }> }}
+ */
+export function markerPlaces(markup) {
+  const pieces = markup.split(/<f>([^<]*)<\/f>/);
+  /** @type {ReturnType<typeof markerPlaces>['markers']} */
+  const markers = [];
+  let before = '';
+  for (let i = 1; i < pieces.length; i += 2) {
+    before += pieces[i - 1];
+    const after = stripVerse(
+      pieces
+        .slice(i + 1)
+        .filter((_, j) => j % 2 === 0)
+        .join(''),
+    );
+    markers.push({
+      letter: /** @type {string} */ (pieces[i]),
+      wordsBefore: words(stripVerse(before)).length,
+      closesClause: CLAUSE_END.test(after),
+      atEnd: !after.trim(),
+    });
+  }
+  return { words: words(stripVerse(markup)).length, markers };
+}
+
+/**
+ * Gives a verse of another translation the note markers of the same verse
+ * in the first one, so that one notes database serves both. The notes
+ * quote the first translation's words, which the other one does not have,
+ * so each marker keeps its place relative to the verse's words: after the
+ * same share of words (at least one, unless it stood before every word),
+ * moved up to CLAUSE_REACH words to the nearest clause end when it closed a
+ * clause, and at the very end when nothing followed it. Letters and their
+ * order stay those of the first translation.
+ * @param {Part[]} parts the other translation's verse, without markers
+ * @param {ReturnType<typeof markerPlaces>} places
+ * @returns {Array<'start' | 'words' | 'clause' | 'end'>} how each marker was placed, in order
+ */
+export function placeLikeFirstTranslation(parts, places) {
+  const text = plainText(parts);
+  const ends = words(text).map((w) => w.end);
+  const closes = (/** @type {number} */ n) => CLAUSE_END.test(text.slice(ends[n - 1]));
+  /** The word count nearest to `at`, not below `from`, after which a clause ends; else `at`. */
+  const nearestClauseEnd = (/** @type {number} */ at, /** @type {number} */ from) => {
+    for (let d = 0; d <= CLAUSE_REACH; d++) {
+      const near = [at - d, at + d].find((n) => n >= from && n <= ends.length && closes(n));
+      if (near) return near;
+    }
+    return at;
+  };
+  /** @type {Part[]} */
+  const atStart = [];
+  /** @type {Array<'start' | 'words' | 'clause' | 'end'>} */
+  const how = [];
+  let last = 1;
+  for (const m of places.markers) {
+    /** @type {Part} */
+    const slot = { t: 'note', source: 'notes', html: '', letter: m.letter };
+    if (m.atEnd || !ends.length) {
+      parts.push(slot);
+      how.push('end');
+    } else if (m.wordsBefore === 0) {
+      atStart.push(slot);
+      how.push('start');
+    } else {
+      const share = Math.min(
+        Math.max(Math.round((m.wordsBefore * ends.length) / Math.max(places.words, 1)), last),
+        ends.length,
+      );
+      const at = m.closesClause ? nearestClauseEnd(share, last) : share;
+      last = at;
+      insertAt(parts, /** @type {number} */ (ends[at - 1]), slot);
+      how.push(m.closesClause && closes(at) ? 'clause' : 'words');
+    }
+  }
+  for (const slot of atStart.reverse()) insertAtStart(parts, slot);
+  return how;
 }

@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildResources } from '../lib/build.mjs';
+import { buildResources, buildSecondBible } from '../lib/build.mjs';
 import { checkDatabases } from '../lib/check.mjs';
 import { builtChapterText, diathekeChapterText, diathekeSearchVerses } from '../lib/crosscheck.mjs';
 import { writeBibleDb, writeCommentaryDb } from '../lib/db.mjs';
+import { markersOf } from '../lib/markup.mjs';
 
 const fixture = (name) => fs.readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8');
 const dumps = {
@@ -15,19 +16,23 @@ const dumps = {
   notes: fixture('notes.imp'),
   commentary: fixture('commentary.imp'),
 };
+const secondDump = fixture('bible-rv1909.imp');
 const result = buildResources(dumps);
+const second = buildSecondBible(secondDump, result.verses);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-resources-test-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-/** Writes the three files of a build into a fresh directory. */
-function write(dir, r = result) {
+/** Writes the four files of a build into a fresh directory. */
+function write(dir, r = result, s = second) {
   fs.mkdirSync(dir, { recursive: true });
   const f = {
     bible: path.join(dir, 'bible'),
+    second: path.join(dir, 'second'),
     refs: path.join(dir, 'refs'),
     cmt: path.join(dir, 'cmt'),
   };
-  writeBibleDb(f.bible, r.books, r.verses, [['source', 'fixture']]);
+  writeBibleDb(f.bible, r.books, r.verses, [['title', 'King James Version']]);
+  writeBibleDb(f.second, s.books, s.verses, [['title', 'Reina-Valera 1909']]);
   writeCommentaryDb(f.refs, r.notes, [['source', 'fixture']]);
   writeCommentaryDb(f.cmt, r.commentaries, [['source', 'fixture']]);
   return f;
@@ -37,7 +42,11 @@ function check(files, change) {
   const dbs = Object.fromEntries(Object.entries(files).map(([k, f]) => [k, new Database(f)]));
   try {
     change?.(dbs);
-    return checkDatabases(dbs);
+    return checkDatabases({
+      bibles: { 'rv95-bible': dbs.bible, 'rv1909-bible': dbs.second },
+      refs: dbs.refs,
+      cmt: dbs.cmt,
+    });
   } finally {
     for (const db of Object.values(dbs)) db.close();
   }
@@ -49,12 +58,23 @@ describe('the databases built from the fixtures', () => {
   it('pass every check, with the rows the fixtures hold', () => {
     const { errors, counts } = check(files);
     expect(errors).toEqual([]);
-    expect(counts).toMatchObject({ books: 6, verses: 15, markers: counts.notes, commentaries: 5 });
+    for (const bible of ['rv95-bible', 'rv1909-bible']) {
+      expect(counts).toMatchObject({
+        [`${bible}.books`]: 6,
+        [`${bible}.verses`]: 15,
+        [`${bible}.markers`]: counts.notes,
+      });
+    }
+    expect(counts).toMatchObject({ commentaries: 5 });
   });
 
   it('come out byte-identical from the same input', () => {
-    const again = write(path.join(tmp, 'b'), buildResources(dumps));
-    for (const k of /** @type {const} */ (['bible', 'refs', 'cmt'])) {
+    const again = write(
+      path.join(tmp, 'b'),
+      buildResources(dumps),
+      buildSecondBible(secondDump, buildResources(dumps).verses),
+    );
+    for (const k of /** @type {const} */ (['bible', 'second', 'refs', 'cmt'])) {
       expect(fs.readFileSync(again[k]).equals(fs.readFileSync(files[k]))).toBe(true);
     }
   });
@@ -78,6 +98,31 @@ describe('the databases built from the fixtures', () => {
     const intro = result.notes.find((n) => n.book_number === 10 && n.verse_number_from === 1);
     expect(intro?.text).toMatch(
       /^<h4>Book Introduction - Genesis<\/h4><p><a href="B:10 1:1">Read first chapter/,
+    );
+  });
+
+  it('give the second Bible its own text and book names, and each verse the first one’s note letters', () => {
+    expect(second.books.map((b) => b.long_name)).toEqual([
+      'Génesis',
+      'Éxodo',
+      'Salmos',
+      'San Mateo',
+      'Juan',
+      'Romanos',
+    ]);
+    const letters = (rows) =>
+      rows.map((v) => `${v.book_number} ${v.chapter}:${v.verse} ${markersOf(v.text)}`);
+    expect(letters(second.verses)).toEqual(letters(result.verses));
+    expect(second.stats).toMatchObject({ markers: result.notes.length, notesWithoutVerse: [] });
+    const text = (b, c, v) =>
+      second.verses.find((x) => x.book_number === b && x.chapter === c && x.verse === v)?.text;
+    expect(text(10, 1, 1)).toBe('<pb/><f>a</f>EN el principio crió Dios los cielos y la tierra.'); // the book introduction first
+    expect(text(10, 1, 2)).toContain('desordenada y vacía<f>a</f>, y las tinieblas'); // "void<f>a</f>;" closes a clause
+    expect(text(20, 17, 16)).toContain(
+      'con Amalec<f>a</f> de generación en generación.<f>b</f><f>c</f>',
+    );
+    expect(text(470, 5, 3)).toBe(
+      '<pb/><f>a</f>Bienaventurados los pobres en espíritu<f>b</f>: porque de ellos es el reino de los cielos<f>c</f>.',
     );
   });
 
@@ -167,6 +212,45 @@ describe('the checks catch faults', () => {
       'a verse without search text',
       (d) => d.bible.exec('delete from verse_search where verse_rowid=4'),
       /14 rows for 15 verses/,
+    ],
+    [
+      'a marker of the second Bible without its note row',
+      (d) =>
+        d.second.exec(
+          "update verses set text=text||'<f>d</f>' where book_number=20 and chapter=17",
+        ),
+      /rv1909-bible: verse 20:17:16 marker 'd' has 0 note rows/,
+    ],
+    [
+      'a note whose verse of the second Bible lost its marker',
+      (d) =>
+        d.second.exec(
+          "update verses set text=replace(text,'<f>c</f>','') where book_number=20 and chapter=17",
+        ),
+      /rv1909-bible: note 20 17:16 'c': its verse has no such marker/,
+    ],
+    [
+      'a second Bible whose markers follow another order',
+      (d) =>
+        d.second.exec(
+          "update verses set text=replace(replace(text,'<f>a</f>','<f>x</f>'),'<f>b</f>','<f>a</f>') where book_number=20 and chapter=17",
+        ),
+      /rv1909-bible: verse 20 17:16: markers x,a,c do not run a, b, c/,
+    ],
+    [
+      'a second Bible text changed without its search text',
+      (d) => d.second.exec("update verses set text=text||' más' where rowid=3"),
+      /rv1909-bible: verse 10 1:3: its search text is not its folded shown text/,
+    ],
+    [
+      'a Bible without a title',
+      (d) => d.second.exec("delete from info where key='title'"),
+      /rv1909-bible: info has 0 title rows/,
+    ],
+    [
+      'two Bibles with one title',
+      (d) => d.second.exec("update info set value='King James Version' where key='title'"),
+      /rv1909-bible: its title "King James Version" is also the title of rv95-bible/,
     ],
   ])('%s', (_, change, want) => {
     const files = write(path.join(tmp, `fault-${n++}`));

@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { convertBible, normalizeSpace, serializeParts } from '../lib/bible.mjs';
 import { newRefStats } from '../lib/html.mjs';
 import { parseImp } from '../lib/imp.mjs';
-import { findPhraseEnd, insertAt, letterNotes, markerLetter } from '../lib/notes.mjs';
+import {
+  findPhraseEnd,
+  insertAt,
+  letterNotes,
+  markerLetter,
+  markerPlaces,
+  placeLikeFirstTranslation,
+} from '../lib/notes.mjs';
 import { splitNotes } from '../lib/scofield.mjs';
 
 const fixture = (name) => fs.readFileSync(new URL(`../fixtures/${name}`, import.meta.url), 'utf8');
@@ -186,6 +193,117 @@ describe('note markers', () => {
     insertAt(parts, 1, { t: 'note', html: 'z' });
     letterNotes(parts);
     expect(serializeParts(parts)).toBe('h<f>a</f>e <i>is</i><f>b</f> good<f>c</f>');
+  });
+});
+
+describe('note markers of a second translation', () => {
+  /** Parts of a marker-less verse written with pb and i only. */
+  const partsOf = (markup) =>
+    markup
+      .split(/(<pb\/>|<\/?i>)/)
+      .filter(Boolean)
+      .map((x) =>
+        x === '<pb/>'
+          ? { t: 'pb' }
+          : x === '<i>'
+            ? { t: 'open', name: 'i' }
+            : x === '</i>'
+              ? { t: 'close', name: 'i' }
+              : { t: 'text', s: x },
+      );
+  const place = (first, second) => {
+    const parts = partsOf(second);
+    const how = placeLikeFirstTranslation(parts, markerPlaces(first));
+    return [serializeParts(parts), how.join()];
+  };
+
+  it.each([
+    [
+      'before every word: at the start, after the paragraph mark',
+      '<pb/><f>a</f>In the beginning.',
+      '<pb/>En el principio.',
+      '<pb/><f>a</f>En el principio.',
+      'start',
+    ],
+    [
+      'two at the start keep their order',
+      '<f>a</f><f>b</f>In the beginning.',
+      'En el principio.',
+      '<f>a</f><f>b</f>En el principio.',
+      'start,start',
+    ],
+    [
+      'after everything shown: at the very end, in order',
+      'One two three.<f>a</f><f>b</f>',
+      'Uno dos tres.',
+      'Uno dos tres.<f>a</f><f>b</f>',
+      'end,end',
+    ],
+    [
+      'after the last word, before the full stop: the same',
+      'for a sin offering<f>a</f>.',
+      'para expiación.',
+      'para expiación<f>a</f>.',
+      'clause',
+    ],
+    [
+      'inside the verse: after the same share of words',
+      'one two<f>a</f> three four',
+      'a b c d e f g h',
+      'a b c d<f>a</f> e f g h',
+      'words',
+    ],
+    [
+      'never before the first word when it followed one',
+      'one<f>a</f> two three four five six seven eight nine ten',
+      'uno dos',
+      'uno<f>a</f> dos',
+      'words',
+    ],
+    [
+      'closing a clause: moved to the nearest clause end',
+      'one two three<f>a</f>, four five six',
+      'uno dos, tres cuatro cinco seis',
+      'uno dos<f>a</f>, tres cuatro cinco seis',
+      'clause',
+    ],
+    [
+      'a clause end too far away: the share of words',
+      'w1 w2 w3 w4 w5 w6<f>a</f>; w7 w8 w9 w10 w11 w12',
+      'p1, p2 p3 p4 p5 p6 p7 p8 p9 p10 p11 p12',
+      'p1, p2 p3 p4 p5 p6<f>a</f> p7 p8 p9 p10 p11 p12',
+      'words',
+    ],
+    [
+      'a clause end before the previous marker is not taken',
+      'one two<f>a</f> three<f>b</f>, four',
+      'uno, dos tres cuatro',
+      'uno, dos<f>a</f> tres<f>b</f> cuatro',
+      'words,words',
+    ],
+    [
+      'several at one place keep their order',
+      'one two<f>a</f><f>b</f> three',
+      'uno dos tres',
+      'uno dos<f>a</f><f>b</f> tres',
+      'words,words',
+    ],
+    [
+      'after added words: outside the italics',
+      'one two<f>a</f> three four',
+      'uno <i>dos</i> tres cuatro',
+      'uno <i>dos</i><f>a</f> tres cuatro',
+      'words',
+    ],
+    [
+      'an empty verse: every marker at its end',
+      'one<f>a</f> two<f>b</f>',
+      '',
+      '<f>a</f><f>b</f>',
+      'end,end',
+    ],
+  ])('%s', (_, first, second, want, how) => {
+    expect(place(first, second)).toEqual([want, how]);
   });
 });
 
