@@ -4,11 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { assetFileName, DATABASES } from './src/platform/database_manifest.mjs';
+import { assetFileName, PACKAGED } from './src/platform/database_manifest.mjs';
 
 const RESOURCES = join(import.meta.dirname, 'resources');
-/** The databases the app opens: a packaged file the manifest does not list is not shipped. */
-const SHIPPED = DATABASES.map(assetFileName);
+/**
+ * The databases the app opens, at start-up or once chosen: a packaged file the manifest does not
+ * list is not shipped. None is precached, so a Bible never chosen is never downloaded.
+ */
+const SHIPPED = PACKAGED.map(assetFileName);
 
 /**
  * The version of each packaged database: its content hash, by asset name. A stored copy that

@@ -4,12 +4,13 @@
  *
  * The SQLite plugin copies first-run databases only from public/assets/databases/, as
  * "<name>.db" files. This moves the packaged databases there from resources/, so the APK
- * carries each of them once, and drops the service worker, which in the app would only keep
+ * carries each of them once (the plugin copies them all on the first start: it has no copy of
+ * one database alone, so the Spanish Bible arrives there with the others), and drops the service worker, which in the app would only keep
  * a third copy of every file in the web view's cache.
  */
 import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { assetFileName, DATABASES } from '../src/platform/database_manifest.mjs';
+import { assetFileName, PACKAGED } from '../src/platform/database_manifest.mjs';
 
 if (process.env.CAPACITOR_PLATFORM_NAME === 'android') {
   const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
@@ -20,7 +21,7 @@ async function placeDatabases(publicDir) {
   const from = join(publicDir, 'resources');
   const to = join(publicDir, 'assets', 'databases');
   const present = new Set(await readdir(from).catch(() => []));
-  const missing = DATABASES.filter((database) => !present.has(assetFileName(database))).map(
+  const missing = PACKAGED.filter((database) => !present.has(assetFileName(database))).map(
     (database) => database.deviceFile,
   );
   if (missing.length > 0) {
@@ -30,7 +31,7 @@ async function placeDatabases(publicDir) {
     );
   }
   await mkdir(to, { recursive: true });
-  for (const database of DATABASES) {
+  for (const database of PACKAGED) {
     await rename(join(from, assetFileName(database)), join(to, `${database.deviceFile}.db`));
   }
 
@@ -39,5 +40,5 @@ async function placeDatabases(publicDir) {
   }
   // index.html still loads this script; in the app it registers nothing.
   await writeFile(join(publicDir, 'registerSW.js'), '// No service worker in the Android app.\n');
-  console.log(`Placed ${DATABASES.length} databases in ${to}`);
+  console.log(`Placed ${PACKAGED.length} databases in ${to}`);
 }

@@ -1,11 +1,31 @@
-/** The book list of the Bible database: loaded once and kept for the run (an error stays too). */
-import { loadOnce } from './async_value';
+/**
+ * The book list of each Bible database: loaded once on first use and kept for the run (an
+ * error stays too). The store gives the chosen Bible's list.
+ */
+import { loadOnce, type AsyncValue, type LoadOnce } from './async_value';
+import { chosenBible, useChosenBible } from './bible_choice';
+import type { Book } from './book';
 import { readBooks } from './data';
+import type { PackagedBible } from '../platform/database_manifest.mjs';
 
-/** The books table in row order. */
-export let bookListStore = loadOnce(readBooks);
+const lists = new Map<string, LoadOnce<Book[]>>();
 
-/** Tests start each case with a book list that has not loaded yet. */
+function listOf(bible: PackagedBible): LoadOnce<Book[]> {
+  let list = lists.get(bible.id);
+  if (!list) {
+    list = loadOnce(() => readBooks(bible));
+    lists.set(bible.id, list);
+  }
+  return list;
+}
+
+/** The books table of the chosen Bible in row order. */
+export const bookListStore = {
+  get: (): AsyncValue<Book[]> => listOf(chosenBible()).get(),
+  use: (): AsyncValue<Book[]> => listOf(useChosenBible()).use(),
+};
+
+/** Tests start each case with book lists that have not loaded yet. */
 export function resetBookListForTests() {
-  bookListStore = loadOnce(readBooks);
+  lists.clear();
 }

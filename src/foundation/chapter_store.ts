@@ -9,6 +9,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand';
 import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
+import { bibleChoice } from './bible_choice';
 import { bookListStore } from './book_list_store';
 import { readChapter, readChapterCount } from './data';
 import type { Chapter } from './verse';
@@ -36,8 +37,9 @@ export class ChapterStore {
     this.live = false;
   }
 
-  async refreshVer(): Promise<void> {
-    if (this.live) this.store.setState(LOADING, true);
+  /** A chapter read again in another Bible keeps the one shown until the new one is in. */
+  async refreshVer(keepShown = false): Promise<void> {
+    if (this.live && !keepShown) this.store.setState(LOADING, true);
     try {
       const b = this.settings.bookPosition;
       const c = this.settings.chapterPosition;
@@ -108,6 +110,7 @@ const current = createStore<{ controller: ChapterStore | undefined }>(() => ({
 let watchers = 0;
 let builtFor: string | undefined;
 let unsubscribeSettings: (() => void) | undefined;
+let unsubscribeBible: (() => void) | undefined;
 
 const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
   `${s.bookPosition}:${s.chapterPosition}`;
@@ -127,6 +130,9 @@ function ensure(): ChapterStore {
   unsubscribeSettings ??= settings.store.subscribe((s) => {
     if (current.getState().controller && positionKey(s) !== builtFor) build();
   });
+  unsubscribeBible ??= bibleChoice.subscribe(
+    () => void current.getState().controller?.refreshVer(true),
+  );
   return current.getState().controller ?? build();
 }
 
@@ -135,6 +141,8 @@ function release() {
   current.setState({ controller: undefined }, true);
   unsubscribeSettings?.();
   unsubscribeSettings = undefined;
+  unsubscribeBible?.();
+  unsubscribeBible = undefined;
 }
 
 export const chapterStore = {

@@ -2,9 +2,10 @@
  * The one module that reads the packaged databases: every statement the screens and stores
  * run, each behind a typed read that returns records. Screens never see a row or a statement.
  */
-import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
+import { COMMENTARY, NOTES, type PackagedBible } from '../platform/database_manifest.mjs';
 import { registry } from '../platform/registry';
 import { Annotation } from './annotation';
+import { chosenBible } from './bible_choice';
 import { Book } from './book';
 import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
 import { foldText } from './shown_text.mjs';
@@ -23,7 +24,8 @@ export function sqlInt(n: number): string {
   return String(n);
 }
 
-const bible = () => registry.get('database', BIBLE.id);
+/** Reads go to the chosen Bible unless they name one. */
+const bible = (chosen: PackagedBible = chosenBible()) => registry.get('database', chosen.id);
 
 const versesOfBook = (b: number) => `select * from verses where book_number==${sqlInt(b)}`;
 const versesOfChapter = (b: number, c: number) => `${versesOfBook(b)} and chapter==${sqlInt(c)}`;
@@ -51,8 +53,8 @@ function distinctInts(rows: readonly Readonly<Record<string, unknown>>[], column
 }
 
 /** The books table in row order. */
-export async function readBooks(): Promise<Book[]> {
-  const rows = await bible().query('select * from books');
+export async function readBooks(of?: PackagedBible): Promise<Book[]> {
+  const rows = await bible(of).query('select * from books');
   return rows.map((row) => Book.fromJson(row));
 }
 
@@ -119,9 +121,9 @@ export interface SearchResult {
  * travels only as a bound parameter. The count runs only when the list is full: with fewer
  * rows the list is every match.
  */
-export async function searchVerses(q: string): Promise<SearchResult> {
+export async function searchVerses(q: string, of?: PackagedBible): Promise<SearchResult> {
   const started = performance.now();
-  const database = bible();
+  const database = bible(of);
   const folded = foldText(q);
   const rows = await database.query(SEARCH_SQL, [folded]);
   performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });

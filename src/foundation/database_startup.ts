@@ -1,12 +1,20 @@
 /**
- * Start-up of the data layer: the preferences store and the three packaged databases, each
+ * Start-up of the data layer: the preferences store and the three databases it opens (the
+ * chosen Bible, the commentary and the notes), each
  * copied from its asset when it is missing, from another build, or damaged, then opened and
  * registered for the whole run.
  */
 import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import type { Database, Platform } from '../platform/types';
-import { BIBLE, COMMENTARY, NOTES, type PackagedDatabase } from '../platform/database_manifest.mjs';
+import {
+  BIBLE,
+  COMMENTARY,
+  NOTES,
+  type PackagedBible,
+  type PackagedDatabase,
+} from '../platform/database_manifest.mjs';
+import { bibleChoice, storedBible } from './bible_choice';
 
 type DatabaseFile = PackagedDatabase;
 
@@ -121,6 +129,9 @@ const optional = (load: Promise<Database>): Promise<Database> =>
 export const DB = {
   async loadDB(platform: Platform, versions: DatabaseVersions = PACKAGED_VERSIONS): Promise<void> {
     await DB._initPrefs(platform);
+    // Only the chosen Bible is copied and opened: another is copied when first chosen.
+    const bible = storedBible(registry.get('prefs'));
+    bibleChoice.setState(bible, true);
     // The three are fetched and copied side by side: on a first start the downloads overlap
     // each other and the imports. The Android app's copy brings every database at once, so
     // there each waits for the one before. They are registered in turn, stopping at a failure.
@@ -132,15 +143,26 @@ export const DB = {
       return started;
     };
     const loads = [
-      begin(() => DB._loadBibleDb(platform, versions)),
+      begin(() => DB._loadBibleDb(platform, versions, bible)),
       begin(() => optional(DB._loadCmtDb(platform, versions))),
       begin(() => optional(DB._loadRefDb(platform, versions))),
     ] as const;
     // Those after a failure are not awaited; their own failure has been told already.
     for (const load of loads) load.catch(() => undefined);
-    registry.register('database', await loads[0], BIBLE.id);
+    registry.register('database', await loads[0], bible.id);
     registry.register('database', await loads[1], COMMENTARY.id);
     registry.register('database', await loads[2], NOTES.id);
+  },
+  /** Copies (on first use) and opens a Bible, once for the run. */
+  async openBible(
+    platform: Platform,
+    bible: PackagedBible,
+    versions: DatabaseVersions = PACKAGED_VERSIONS,
+  ): Promise<void> {
+    if (registry.has('database', bible.id)) return;
+    const database = await prepare(platform, bible, versions);
+    // Another choice may have opened it meanwhile.
+    if (!registry.has('database', bible.id)) registry.register('database', database, bible.id);
   },
   async _initPrefs(platform: Platform): Promise<void> {
     let prefs: Prefs;
@@ -151,8 +173,8 @@ export const DB = {
     }
     registry.register('prefs', prefs);
   },
-  _loadBibleDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
-    prepare(platform, BIBLE, versions),
+  _loadBibleDb: (platform: Platform, versions = PACKAGED_VERSIONS, bible: PackagedBible = BIBLE) =>
+    prepare(platform, bible, versions),
   _loadCmtDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
     prepare(platform, COMMENTARY, versions),
   _loadRefDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>

@@ -13,6 +13,8 @@ import { bookmarksStore } from './bookmarks_store';
 import { DB } from './database_startup';
 import { resetBookListForTests } from './book_list_store';
 import { chapterStore } from './chapter_store';
+import { bibleChoice } from './bible_choice';
+import { BIBLES } from '../platform/database_manifest.mjs';
 
 export function resetStores(): void {
   registry.clearForTests();
@@ -20,26 +22,31 @@ export function resetStores(): void {
   bookmarksStore.resetForTests();
   chapterStore.resetForTests();
   resetBookListForTests();
+  bibleChoice.setState(BIBLES[0], true);
 }
 
-export const fixtureAssets = (fixture: Fixture = sampleFixture()) => ({
+export const fixtureAssets = (fixture: Fixture = sampleFixture(), spanishBible?: Uint8Array) => ({
   'resources/rv95-bible.SQLite3': fixture.bible,
   'resources/lumo-cmt.SQLite3': fixture.commentary,
   'resources/rv95-refs.SQLite3': fixture.refs,
+  ...(spanishBible && { 'resources/rv1909-bible.SQLite3': spanishBible }),
 });
 
 /** Starts the data layer as the app does; pass the same rootDir again to restart. */
 export async function startData({
   fixture,
+  spanishBible,
   prefs,
   rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-')),
 }: {
   fixture?: Fixture;
+  /** The second Bible's asset; without it, choosing that Bible fails to copy. */
+  spanishBible?: Uint8Array;
   prefs?: Iterable<readonly [string, StoredPref]>;
   rootDir?: string;
 } = {}): Promise<NodePlatform & { rootDir: string }> {
   resetStores();
-  const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture), prefs });
+  const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture, spanishBible), prefs });
   await DB.loadDB(platform);
   return { ...platform, rootDir };
 }

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { interstitialProvider } from '../ads/first_network_interstitial';
 import { useAppSetting } from '../foundation/settings_store';
+import { useChosenBible } from '../foundation/bible_choice';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
@@ -137,6 +138,18 @@ export function foundLine(found: number, shown: number): string {
   return found > shown ? `${verses} · first ${shown} shown` : verses;
 }
 
+/** Which Bible a search ran on, under its count. */
+export const searchedLine = (title: string) => `Searched the ${title}`;
+
+function SearchedBible({ fontSize }: { fontSize?: number }) {
+  const bible = useChosenBible();
+  return (
+    <p className="tv-search-bible" style={{ fontSize }}>
+      {searchedLine(bible.title)}
+    </p>
+  );
+}
+
 function ResultList({
   verses,
   found,
@@ -159,6 +172,7 @@ function ResultList({
       <p className="tv-search-found" style={{ fontSize: fontSize - 3 }}>
         {foundLine(found, verses.length)}
       </p>
+      <SearchedBible fontSize={fontSize - 3} />
       <div role="list" aria-label="Results">
         {verses.map((ver, i) => (
           <ResultRow
@@ -179,8 +193,9 @@ function ResultList({
 
 /** The results view for one query text, exactly as typed. */
 function SearchRes({ query }: { query: string }) {
+  const bible = useChosenBible();
   // The client is passed rather than provided, so the home screen does not load the library.
-  const result = useQuery(searchResultQuery(query), queryClient);
+  const result = useQuery(searchResultQuery(query, bible), queryClient);
   if (result.status === 'error') {
     return (
       <div className="tv-centre tv-search-error" role="alert">
@@ -194,6 +209,7 @@ function SearchRes({ query }: { query: string }) {
         <div className="tv-search-hint">
           <Icon cp={ICONS.reader} size={50} />
           <p className="tv-search-none">Sin resultados</p>
+          <SearchedBible />
         </div>
       );
     }

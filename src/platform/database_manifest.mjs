@@ -7,6 +7,9 @@ export const BIBLE = Object.freeze({
   id: 'BIBLE',
   deviceFile: 'rv95-bible',
   asset: 'resources/rv95-bible.SQLite3',
+  // The title its `info` table holds, here so that the settings can name a Bible that has not
+  // been copied yet (a unit test keeps the two the same).
+  title: 'King James Version',
 });
 export const COMMENTARY = Object.freeze({
   id: 'COMMENT',
@@ -20,17 +23,24 @@ export const NOTES = Object.freeze({
 });
 
 /**
- * The second packaged Bible. It is built and checked with the others, but not opened at start-up
- * yet: the app reads the English Bible only.
+ * The second packaged Bible: shipped with the others, but copied and opened only once the reader
+ * chooses it, so a first start never waits for it.
  */
 export const SPANISH_BIBLE = Object.freeze({
-  id: 'BIBLE',
+  id: 'BIBLE_RV1909',
   deviceFile: 'rv1909-bible',
   asset: 'resources/rv1909-bible.SQLite3',
+  title: 'Reina-Valera 1909',
 });
 
-/** In the order start-up opens them. */
+/** The Bibles the reader chooses between, the default first; the stored choice is the index. */
+export const BIBLES = Object.freeze([BIBLE, SPANISH_BIBLE]);
+
+/** In the order start-up opens them (with the chosen Bible in place of the first). */
 export const DATABASES = Object.freeze([BIBLE, COMMENTARY, NOTES]);
+
+/** Every database the app ships. */
+export const PACKAGED = Object.freeze([...DATABASES, SPANISH_BIBLE]);
 
 /** The asset's file name alone, e.g. "rv95-bible.SQLite3". */
 export const assetFileName = (database) =>

@@ -39,6 +39,9 @@ export const registry = {
     }
     return entries.get(key) as Kinds[K];
   },
+  has(kind: Kind, name?: string): boolean {
+    return entries.has(keyOf(kind, name));
+  },
   size(): number {
     return entries.size;
   },

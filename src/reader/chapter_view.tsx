@@ -4,6 +4,7 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { settingsStore, useAppSetting } from '../foundation/settings_store';
+import { bibleChoice } from '../foundation/bible_choice';
 import type { Annotation } from '../foundation/annotation';
 import type { Verse } from '../foundation/verse';
 import { PlainTextOnError } from '../ui/markup';
@@ -82,6 +83,14 @@ export function ChapterView({
       size = s.fontSize;
     });
   }, []);
+  // Another Bible's text of the same chapter: the same verse stays at the top.
+  useLayoutEffect(
+    () =>
+      bibleChoice.subscribe(() => {
+        if (list.current) anchor.current = visibleAnchor(list.current);
+      }),
+    [],
+  );
   useLayoutEffect(() => {
     const el = list.current;
     const a = anchor.current;
@@ -95,7 +104,7 @@ export function ChapterView({
       const offset = a.offset < 0 && a.height > 0 ? (a.offset * rect.height) / a.height : a.offset;
       el.scrollTop += rect.top - el.getBoundingClientRect().top - offset;
     }
-  }, [fontSize]);
+  }, [fontSize, verses]);
 
   return (
     <div ref={list} className="tv-chapter" data-testid="chapter" role="list">

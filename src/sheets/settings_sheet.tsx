@@ -1,10 +1,15 @@
 /**
- * The settings sheet: the display switches, the font size with a sample text, and the rows that
+ * The settings sheet: the Bible to read, the display switches, the font size with a sample text, and the rows that
  * open the privacy page, write a feedback mail and close the app. Every row writes straight to
  * the settings store, so the whole app redraws at once; there is nothing to save or cancel.
  */
 import { IonContent, IonItem, IonLabel, IonList, IonRange, IonToggle } from '../ui/ionic_screens';
+import { useState } from 'react';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
+import { useChosenBible } from '../foundation/bible_choice';
+import { chooseBible } from '../foundation/bible_switch';
+import { BIBLES } from '../platform/database_manifest.mjs';
+import { showMessage } from '../ui/messages';
 import { settingsStore, useAppSetting, type SettingsStore } from '../foundation/settings_store';
 import { getPlatform } from '../platform';
 import type { Device } from '../platform/types';
@@ -164,6 +169,53 @@ function SampleText() {
   );
 }
 
+/**
+ * The Bible row: one choice for each packaged Bible, by its title. The first choice of a Bible
+ * copies its database, so the row waits for one change before it takes another.
+ */
+function BibleRow() {
+  const chosen = useChosenBible();
+  const [changing, setChanging] = useState(false);
+  const choose = (bible: (typeof BIBLES)[number]) => {
+    if (changing || bible.id === chosen.id) return;
+    setChanging(true);
+    chooseBible(bible)
+      .catch(() => showMessage(`Could not open the ${bible.title}`, 3000))
+      .finally(() => setChanging(false));
+  };
+  return (
+    <>
+      <IonItem lines="none" className="tv-settings-row">
+        <span className="tv-settings-label">
+          <Icon cp={ICONS.openBook} />
+          <span id="tv-settings-bible">Bible</span>
+        </span>
+      </IonItem>
+      <div role="radiogroup" aria-labelledby="tv-settings-bible" aria-busy={changing}>
+        {BIBLES.map((bible) => (
+          <IonItem
+            key={bible.id}
+            button
+            detail={false}
+            lines="none"
+            className="tv-settings-row tv-settings-choice"
+            role="radio"
+            aria-checked={bible.id === chosen.id}
+            onClick={() => choose(bible)}
+          >
+            <IonLabel>{bible.title}</IonLabel>
+            {bible.id === chosen.id && (
+              <span slot="end" className="tv-settings-icon">
+                <Icon cp={ICONS.check} />
+              </span>
+            )}
+          </IonItem>
+        ))}
+      </div>
+    </>
+  );
+}
+
 function ActionRow({ icon, text, onTap }: { icon: number; text: string; onTap: () => void }) {
   return (
     <IonItem button detail={false} lines="none" className="tv-settings-row" onClick={onTap}>
@@ -193,6 +245,7 @@ export function SettingsSheet() {
         ))}
         <FontSizeRow />
         <SampleText />
+        <BibleRow />
         <ActionRow
           icon={ICONS.link}
           text="Privacy Policy"

@@ -1,0 +1,112 @@
+// @vitest-environment node
+import BetterSqlite from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
+import { bibleDb } from '../platform/node';
+import { registry } from '../platform/registry';
+import { BIBLE_KEY, chosenBible } from './bible_choice';
+import { chooseBible } from './bible_switch';
+import { bookListStore } from './book_list_store';
+import { chapterStore } from './chapter_store';
+import { readBooks, readChapterVerses, searchVerses } from './data';
+import { startData, resetStores } from './testing';
+
+const spanishBible = () =>
+  bibleDb({
+    books: [{ book_color: '#ccccff', book_number: 10, long_name: 'Génesis', short_name: 'Gn' }],
+    verses: [
+      { book_number: 10, chapter: 1, verse: 1, text: 'En el principio crió Dios los cielos.' },
+      { book_number: 10, chapter: 1, verse: 2, text: 'Y Jehová dijo: Sea la luz.' },
+    ],
+  });
+
+describe('choosing the Bible', () => {
+  afterEach(resetStores);
+
+  it('opens the default Bible alone on a first start, and copies another only when chosen', async () => {
+    const app = await startData({ spanishBible: spanishBible() });
+    const spanishFile = join(app.rootDir, 'databases', SPANISH_BIBLE.deviceFile);
+    expect(chosenBible()).toBe(BIBLES[0]);
+    expect(app.files.assetReads).not.toContain(SPANISH_BIBLE.asset);
+    expect(existsSync(spanishFile)).toBe(false);
+
+    await chooseBible(SPANISH_BIBLE, app);
+    expect(existsSync(spanishFile)).toBe(true);
+    expect(chosenBible()).toBe(SPANISH_BIBLE);
+    expect(app.prefs.stored.get(BIBLE_KEY)).toEqual({ kind: 'int', value: 1 });
+    expect((await readBooks()).map((book) => book.long_name)).toEqual(['Génesis']);
+    expect((await readChapterVerses(10, 1))[0]?.text).toBe('En el principio crió Dios los cielos.');
+    expect((await searchVerses('jehova')).verses.map((verse) => verse.verse)).toEqual([2]);
+  });
+
+  it('restarts in the chosen Bible from its kept copy, and goes back keeping both', async () => {
+    const first = await startData({ spanishBible: spanishBible() });
+    await chooseBible(SPANISH_BIBLE, first);
+    const prefs = [...first.prefs.stored];
+
+    const again = await startData({ rootDir: first.rootDir, prefs, spanishBible: spanishBible() });
+    expect(chosenBible()).toBe(SPANISH_BIBLE);
+    expect(again.files.assetReads).not.toContain(SPANISH_BIBLE.asset);
+    expect((await readChapterVerses(10, 1))[1]?.text).toBe('Y Jehová dijo: Sea la luz.');
+
+    await chooseBible(BIBLES[0], again);
+    expect(chosenBible()).toBe(BIBLES[0]);
+    expect(again.prefs.stored.get(BIBLE_KEY)).toEqual({ kind: 'int', value: 0 });
+    expect((await readBooks()).map((book) => book.long_name)).toContain('Apocalipsis');
+  });
+
+  it('keeps the Bible it has when the chosen one cannot be copied', async () => {
+    const app = await startData();
+    await expect(chooseBible(SPANISH_BIBLE, app)).rejects.toThrow(/rv1909-bible/);
+    expect(chosenBible()).toBe(BIBLES[0]);
+    expect(app.prefs.stored.has(BIBLE_KEY)).toBe(false);
+    expect(registry.has('database', SPANISH_BIBLE.id)).toBe(false);
+  });
+
+  it('starts in the default Bible when the stored choice names none this build has', async () => {
+    await startData({ prefs: [[BIBLE_KEY, { kind: 'int', value: 7 }]] });
+    expect(chosenBible()).toBe(BIBLES[0]);
+  });
+
+  it('gives the book list and the open chapter of the chosen Bible', async () => {
+    const app = await startData({ spanishBible: spanishBible() });
+    const release = chapterStore.watch();
+    try {
+      const firstVerse = () => {
+        const state = chapterStore.read().state;
+        return state.status === 'data' ? state.data.verses[0]?.text : state.status;
+      };
+      await vi.waitFor(() => expect(firstVerse()).toMatch(/creó/));
+      await chooseBible(SPANISH_BIBLE, app);
+      await vi.waitFor(() => {
+        const books = bookListStore.get();
+        expect(books.status === 'data' && books.data.map((book) => book.long_name)).toEqual([
+          'Génesis',
+        ]);
+      });
+      // The chapter shown stays until the other Bible's text replaces it.
+      await vi.waitFor(() => expect(firstVerse()).toBe('En el principio crió Dios los cielos.'));
+    } finally {
+      release();
+    }
+  });
+});
+
+describe('the Bible titles the settings show', () => {
+  it.each(BIBLES.map((bible) => [bible.deviceFile, bible] as const))(
+    'name %s as its info table does',
+    (_file, bible) => {
+      const db = new BetterSqlite(join(import.meta.dirname, '../..', bible.asset), {
+        readonly: true,
+      });
+      try {
+        const rows = db.prepare('select * from info').raw().all() as unknown[][];
+        expect(rows).toContainEqual(['title', bible.title]);
+      } finally {
+        db.close();
+      }
+    },
+  );
+});
