@@ -6,6 +6,7 @@ import * as reading from './reading.mjs';
 import * as search from './search.mjs';
 import * as picker from './picker.mjs';
 import * as offline from './offline.mjs';
+import * as bibleSwitch from './bible_switch.mjs';
 
 const targets = await startTargets();
 try {
@@ -24,6 +25,7 @@ try {
     ...searches.queryAlone,
     ...(await picker.run(targets)),
     ...(await offline.run(targets)),
+    ...(await bibleSwitch.run(targets)),
   ]);
 } finally {
   targets.stop();

@@ -10,6 +10,8 @@ import { BIBLE_KEY, chosenBible } from './bible_choice';
 import { chooseBible } from './bible_switch';
 import { bookListStore } from './book_list_store';
 import { chapterStore } from './chapter_store';
+import { readBookmarkBooks } from './bookmark_bibles';
+import { Verse } from './verse';
 import { readBooks, readChapterVerses, searchVerses } from './data';
 import { startData, resetStores } from './testing';
 
@@ -91,6 +93,31 @@ describe('choosing the Bible', () => {
     } finally {
       release();
     }
+  });
+});
+
+describe('the Bible of each bookmark', () => {
+  afterEach(resetStores);
+
+  it('names each bookmark by the book list of the open Bible that holds its text', async () => {
+    const app = await startData({ spanishBible: spanishBible() });
+    const english = (await readChapterVerses(10, 1))[0]!;
+    const mark = (text: string | undefined) =>
+      new Verse({ book_number: 10, chapter: 1, verse: 1, text, color: 0 });
+    const englishMark = mark(english.text);
+    const spanishMark = mark('En el principio crió Dios los cielos.');
+    const strayMark = mark('A text neither Bible holds.');
+
+    const before = await readBookmarkBooks([englishMark, spanishMark, strayMark]);
+    expect(before.get(englishMark)?.some((book) => book.long_name === 'Apocalipsis')).toBe(true);
+    // Not opened yet: it cannot be asked.
+    expect(before.has(spanishMark)).toBe(false);
+
+    await chooseBible(SPANISH_BIBLE, app);
+    const after = await readBookmarkBooks([englishMark, spanishMark, strayMark]);
+    expect(after.get(englishMark)?.some((book) => book.long_name === 'Apocalipsis')).toBe(true);
+    expect(after.get(spanishMark)?.map((book) => book.long_name)).toEqual(['Génesis']);
+    expect(after.has(strayMark)).toBe(false);
   });
 });
 

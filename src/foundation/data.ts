@@ -134,3 +134,31 @@ export async function searchVerses(q: string, of?: PackagedBible): Promise<Searc
   }
   return { verses: rows.map((row) => Verse.fromJson(row)), found };
 }
+
+/** The stored verses at the places a JSON list of [book, chapter, verse] names. */
+const VERSES_AT_SQL = `select distinct v.book_number, v.chapter, v.verse, v.text
+from json_each(?) as p join verses as v
+on v.book_number = json_extract(p.value, '$[0]')
+and v.chapter = json_extract(p.value, '$[1]')
+and v.verse = json_extract(p.value, '$[2]')`;
+
+const placedText = (v: {
+  book_number?: unknown;
+  chapter?: unknown;
+  verse?: unknown;
+  text?: unknown;
+}) => JSON.stringify([v.book_number, v.chapter, v.verse, v.text]);
+
+/**
+ * The verses that a Bible holds word for word at their place: how a bookmark, stored by its
+ * text alone, finds the Bible it was made in. One statement for the whole list.
+ */
+export async function readVersesHeldBy(
+  of: PackagedBible,
+  verses: readonly Verse[],
+): Promise<Set<Verse>> {
+  const places = verses.map((v) => [v.book_number ?? null, v.chapter ?? null, v.verse ?? null]);
+  const rows = await bible(of).query(VERSES_AT_SQL, [JSON.stringify(places)]);
+  const held = new Set(rows.map((row) => placedText(Verse.fromJson(row))));
+  return new Set(verses.filter((v) => held.has(placedText(v))));
+}

@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../ui/ionic_screens';
-import { useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { SecondNetworkBanner } from '../ads/second_network_banner';
 import { useAppSetting } from '../foundation/settings_store';
 import { bookmarksStore, useBookmarks } from '../foundation/bookmarks_store';
@@ -26,6 +26,7 @@ import {
 } from '../foundation/bookmarks_transfer';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
+import { readBookmarkBooks } from '../foundation/bookmark_bibles';
 import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { getTransfer } from '../platform/transfer';
@@ -182,6 +183,22 @@ function EmptyView() {
   );
 }
 
+/** Each bookmark's own Bible's book list, once found; until then the chosen Bible's stands in. */
+function useBookmarkBooks(bms: readonly Verse[]): ReadonlyMap<Verse, readonly Book[]> {
+  const [books, setBooks] = useState<ReadonlyMap<Verse, readonly Book[]>>(() => new Map());
+  useEffect(() => {
+    let live = true;
+    readBookmarkBooks(bms).then(
+      (found) => live && setBooks(found),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [bms]);
+  return books;
+}
+
 export function BookmarksPage() {
   const bms = useBookmarks();
   const fontSize = useAppSetting('fontSize');
@@ -189,6 +206,7 @@ export function BookmarksPage() {
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
   const bookList = books.status === 'data' ? books.data : undefined;
+  const ownBooks = useBookmarkBooks(bms);
   const setup = bookmarkVerseSetup(fontSize, redLetter);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -223,7 +241,7 @@ export function BookmarksPage() {
                 <BmRow
                   key={rowKey(ver)}
                   ver={ver}
-                  title={bookmarkTitle(bookList, ver)}
+                  title={bookmarkTitle(ownBooks.get(ver) ?? bookList, ver)}
                   setup={setup}
                   fontSize={fontSize}
                   scroller={scroller}

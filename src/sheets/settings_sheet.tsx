@@ -3,7 +3,16 @@
  * open the privacy page, write a feedback mail and close the app. Every row writes straight to
  * the settings store, so the whole app redraws at once; there is nothing to save or cancel.
  */
-import { IonContent, IonItem, IonLabel, IonList, IonRange, IonToggle } from '../ui/ionic_screens';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonRange,
+  IonToggle,
+} from '../ui/ionic_screens';
 import { useState } from 'react';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
 import { useChosenBible } from '../foundation/bible_choice';
@@ -171,16 +180,22 @@ function SampleText() {
 
 /**
  * The Bible row: one choice for each packaged Bible, by its title. The first choice of a Bible
- * copies its database, so the row waits for one change before it takes another.
+ * copies its database, so the choices wait for one change before they take another.
  */
 function BibleRow() {
   const chosen = useChosenBible();
   const [changing, setChanging] = useState(false);
-  const choose = (bible: (typeof BIBLES)[number]) => {
-    if (changing || bible.id === chosen.id) return;
+  // A failed change draws the choices afresh, so they show the Bible still read.
+  const [failures, setFailures] = useState(0);
+  const choose = (id: unknown) => {
+    const bible = BIBLES.find((each) => each.id === id);
+    if (!bible || bible.id === chosen.id) return;
     setChanging(true);
     chooseBible(bible)
-      .catch(() => showMessage(`Could not open the ${bible.title}`, 3000))
+      .catch(() => {
+        setFailures((n) => n + 1);
+        showMessage(`Could not open the ${bible.title}`, 3000);
+      })
       .finally(() => setChanging(false));
   };
   return (
@@ -191,27 +206,20 @@ function BibleRow() {
           <span id="tv-settings-bible">Bible</span>
         </span>
       </IonItem>
-      <div role="radiogroup" aria-labelledby="tv-settings-bible" aria-busy={changing}>
+      <IonRadioGroup
+        key={failures}
+        value={chosen.id}
+        aria-labelledby="tv-settings-bible"
+        onIonChange={(e) => choose(e.detail.value)}
+      >
         {BIBLES.map((bible) => (
-          <IonItem
-            key={bible.id}
-            button
-            detail={false}
-            lines="none"
-            className="tv-settings-row tv-settings-choice"
-            role="radio"
-            aria-checked={bible.id === chosen.id}
-            onClick={() => choose(bible)}
-          >
-            <IonLabel>{bible.title}</IonLabel>
-            {bible.id === chosen.id && (
-              <span slot="end" className="tv-settings-icon">
-                <Icon cp={ICONS.check} />
-              </span>
-            )}
+          <IonItem key={bible.id} lines="none" className="tv-settings-row tv-settings-choice">
+            <IonRadio value={bible.id} justify="space-between" disabled={changing}>
+              {bible.title}
+            </IonRadio>
           </IonItem>
         ))}
-      </div>
+      </IonRadioGroup>
     </>
   );
 }

@@ -8,6 +8,8 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -44,6 +46,16 @@ export const IonLabel = ionComponent<IonicJsx.IonLabel, HTMLIonLabelElement>(
 );
 
 export const IonList = ionComponent<IonicJsx.IonList, HTMLIonListElement>('ion-list', defineList);
+
+export const IonRadio = ionComponent<IonicJsx.IonRadio, HTMLIonRadioElement>(
+  'ion-radio',
+  defineRadio,
+);
+
+export const IonRadioGroup = ionComponent<IonicJsx.IonRadioGroup, HTMLIonRadioGroupElement>(
+  'ion-radio-group',
+  defineRadioGroup,
+);
 
 export const IonRange = ionComponent<IonicJsx.IonRange, HTMLIonRangeElement>(
   'ion-range',

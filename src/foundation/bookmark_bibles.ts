@@ -1,0 +1,24 @@
+/**
+ * The book names each bookmark is shown with: those of the Bible it was made in, found by its
+ * text. A Bible that has never been opened on this device cannot be asked; its bookmarks, and
+ * any whose text no open Bible holds, take the chosen Bible's names.
+ */
+import { BIBLES } from '../platform/database_manifest.mjs';
+import { registry } from '../platform/registry';
+import type { Book } from './book';
+import { readBooks, readVersesHeldBy } from './data';
+import type { Verse } from './verse';
+
+export async function readBookmarkBooks(
+  bms: readonly Verse[],
+): Promise<ReadonlyMap<Verse, readonly Book[]>> {
+  const books = new Map<Verse, readonly Book[]>();
+  for (const bible of BIBLES) {
+    if (!registry.has('database', bible.id)) continue;
+    const left = bms.filter((ver) => !books.has(ver));
+    if (left.length === 0) break;
+    const [held, list] = await Promise.all([readVersesHeldBy(bible, left), readBooks(bible)]);
+    for (const ver of held) books.set(ver, list);
+  }
+  return books;
+}
