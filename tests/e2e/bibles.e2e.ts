@@ -106,17 +106,18 @@ describe('two Bibles', () => {
   it('switches to the Reina-Valera 1909 and back at the same chapter and top verse, downloading it only when chosen', async () => {
     let requests: string[] = [];
     app = await openApp({
-      prefs: at(230, 119),
+      // Without the commentary, the heights above the top verse are the two texts' own.
+      prefs: { ...at(230, 119), showCommentsString: { kind: 'bool', value: false } },
       beforeOpen: async (context) => void (requests = spanishRequests(context)),
     });
     const { page } = app;
     expect(await homeTitle(page).textContent()).toBe('Psalms 119');
     expect(requests).toEqual([]);
 
-    await scrollToVerse(page, 40);
+    await scrollToVerse(page, 100);
 
     const top = await chooseBible(page, 'Reina-Valera 1909', 'Salmos 119');
-    expect(top).toBeGreaterThan(20);
+    expect(top).toBeGreaterThan(90);
     expect(requests.length).toBeGreaterThan(0);
     expect(await verseText(page, 1).textContent()).toContain('BIENAVENTURADOS los perfectos');
     expect(await topVerse(page)).toBe(top);
