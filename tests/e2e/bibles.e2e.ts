@@ -41,6 +41,9 @@ function spanishRequests(context: BrowserContext) {
   return seen;
 }
 
+/** A first choice of a Bible downloads and copies it, which takes seconds on a loaded machine. */
+const SWITCH_WAIT = { timeout: 30_000 };
+
 /**
  * Chooses a Bible in the settings sheet and closes the sheet once the chapter shows it. Gives
  * the top verse as it was just before the tap.
@@ -52,8 +55,8 @@ async function chooseBible(page: Page, title: string, chapterTitle: string) {
   await choice.scrollIntoViewIfNeeded();
   const before = await topVerse(page);
   await choice.click();
-  await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
-  await expect.poll(() => homeTitle(page).textContent()).toBe(chapterTitle);
+  await expect.poll(() => choice.getAttribute('aria-checked'), SWITCH_WAIT).toBe('true');
+  await expect.poll(() => homeTitle(page).textContent(), SWITCH_WAIT).toBe(chapterTitle);
   await settings.getByText('App Settings').click();
   await settings.waitFor({ state: 'detached' });
   return before;
@@ -167,7 +170,7 @@ describe('two Bibles', () => {
     expect(await isHighlighted(page, 1)).toBe(false);
     await highlightRed(page, 2);
     expect(await isHighlighted(page, 2)).toBe(true);
-    await expect.poll(async () => (await storedBookmarks(page)).length).toBe(2);
+    await expect.poll(async () => (await storedBookmarks(page)).length, SWITCH_WAIT).toBe(2);
 
     await chooseBible(page, 'King James Version', 'Genesis 1');
     expect(await isHighlighted(page, 1)).toBe(true);
