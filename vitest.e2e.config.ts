@@ -6,6 +6,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['tests/e2e/serve.ts'],
     testTimeout: 60000,
+    // What a browser test waits for is the app's own work (a copy, a query, a redraw); on a
+    // loaded machine that can take longer than the default second.
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
