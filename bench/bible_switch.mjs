@@ -4,7 +4,7 @@ import { launch, RUNS, timePaint } from './lib.mjs';
 import { GENESIS_1_1 } from './targets.mjs';
 
 async function firstSwitch(app) {
-  const browser = await launch({ startSpec: { entries: app.chapterRows, text: GENESIS_1_1 } });
+  const browser = await launch({ startAwaited: { entries: app.chapterRows, text: GENESIS_1_1 } });
   try {
     const { page } = browser;
     await page.goto(app.baseUrl);

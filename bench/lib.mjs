@@ -13,12 +13,12 @@ export const RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENC
 const GIVE_UP_MS = 120_000;
 
 /**
- * Runs in the page. `__benchPaint(spec, start)` resolves with how long it took from `start` to
- * the frame after `spec` first holds, watched from outside the page's own code:
- * - spec.entries: a selector for the rows in list order;
- * - spec.text: a text the awaited row contains (the first row, or the last when spec.count is
- *   given, and then the list must hold exactly spec.count rows);
- * - spec.built: when given, every row whose top is on screen must contain a match of it (rows
+ * Runs in the page. `__benchPaint(awaited, start)` resolves with how long it took from `start` to
+ * the frame after `awaited` first holds, watched from outside the page's own code:
+ * - awaited.entries: a selector for the rows in list order;
+ * - awaited.text: a text the awaited row contains (the first row, or the last when awaited.count is
+ *   given, and then the list must hold exactly awaited.count rows);
+ * - awaited.built: when given, every row whose top is on screen must contain a match of it (rows
  *   built lazily count only once built).
  * `start` is 'navigation' (the document's time origin), 'now', or the name of an event whose
  * first occurrence in the window (capture phase) is the start, such as the tap's pointerdown.
@@ -43,7 +43,7 @@ function installPaintTimer() {
       (r) => r.getBoundingClientRect().top >= innerHeight || r.querySelector(built),
     );
   };
-  window.__benchPaint = (spec, start) =>
+  window.__benchPaint = (awaited, start) =>
     new Promise((resolve, reject) => {
       let started = { navigation: 0, now: performance.now() }[start];
       if (started === undefined) {
@@ -55,9 +55,9 @@ function installPaintTimer() {
             ? reject(new Error(`painted before any ${start}`))
             : resolve(at - started),
         );
-      if (holds(spec)) return void done();
+      if (holds(awaited)) return void done();
       const observer = new MutationObserver(() => {
-        if (!holds(spec)) return;
+        if (!holds(awaited)) return;
         observer.disconnect();
         void done();
       });
@@ -79,39 +79,39 @@ async function withinLimit(promise, what) {
 
 /**
  * Arms the paint timer, does `act` (a tap, a key, a call into the page) and resolves with the
- * milliseconds from `start` to the frame where `spec` holds.
+ * milliseconds from `start` to the frame where `awaited` holds.
  */
-export async function timePaint(page, spec, start, act) {
+export async function timePaint(page, awaited, start, act) {
   await page.evaluate(
     ([s, from]) => {
       // Kept in the page: returning the promise would make this call wait for it.
       window.__benchPainting = window.__benchPaint(s, from);
     },
-    [spec, start],
+    [awaited, start],
   );
   await act();
   return withinLimit(
     page.evaluate(() => window.__benchPainting),
-    spec.text,
+    awaited.text,
   );
 }
 
 /**
  * A browser on `profileDir`: a fresh directory is a fresh install, the same one again a restart.
- * With `startSpec`, the paint timer watches the first document from its time origin, and
+ * With `startAwaited`, the paint timer watches the first document from its time origin, and
  * `startTime()` gives its figure.
  */
-export async function launch({ profileDir, startSpec, cpuSlowdown } = {}) {
+export async function launch({ profileDir, startAwaited, cpuSlowdown } = {}) {
   const dir = profileDir ?? mkdtempSync(join(tmpdir(), 'tavrelo-bench-'));
   const context = await chromium.launchPersistentContext(dir, phoneContextOptions());
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
   await context.addInitScript(installPaintTimer);
-  if (startSpec) {
+  if (startAwaited) {
     await context.addInitScript(
-      (spec) => (window.__benchPainting = window.__benchPaint(spec, 'navigation')),
-      startSpec,
+      (awaited) => (window.__benchPainting = window.__benchPaint(awaited, 'navigation')),
+      startAwaited,
     );
   }
   if (cpuSlowdown) {
@@ -125,7 +125,7 @@ export async function launch({ profileDir, startSpec, cpuSlowdown } = {}) {
     startTime: () =>
       withinLimit(
         page.evaluate(() => window.__benchPainting),
-        startSpec.text,
+        startAwaited.text,
       ),
     async close({ keepProfile = false } = {}) {
       await context.close();

@@ -6,7 +6,7 @@ import { GENESIS_1_1 } from './targets.mjs';
 
 /** Reloads with the context offline, RUNS times, once the service worker controls the page. */
 async function offlineStarts(app) {
-  const browser = await launch({ startSpec: { entries: app.chapterRows, text: GENESIS_1_1 } });
+  const browser = await launch({ startAwaited: { entries: app.chapterRows, text: GENESIS_1_1 } });
   try {
     const { page } = browser;
     await page.goto(app.baseUrl);

@@ -6,8 +6,8 @@ import { chapterOf, GENESIS_1_1 } from './targets.mjs';
 
 const DATABASE = /\.SQLite3$/;
 const removeProfile = (dir) => rmSync(dir, { recursive: true, force: true });
-const startSpec = (target) => ({ entries: target.chapterRows, text: GENESIS_1_1 });
-const chapterSpec = (target, { count, lastText }) => ({
+const startAwaited = (target) => ({ entries: target.chapterRows, text: GENESIS_1_1 });
+const chapterAwaited = (target, { count, lastText }) => ({
   entries: target.chapterRows,
   count,
   text: lastText,
@@ -35,7 +35,7 @@ const kindOf = (url) => {
  * copy is in place. The profile is kept for the warm starts.
  */
 async function firstVisit(target) {
-  const browser = await launch({ startSpec: startSpec(target) });
+  const browser = await launch({ startAwaited: startAwaited(target) });
   const finished = [];
   browser.context.on('requestfinished', (request) => finished.push(request));
   await browser.page.goto(target.baseUrl);
@@ -71,7 +71,7 @@ const kinds = (byKind) =>
 
 /** A browser restart on the profile, timed from navigation to Genesis 1:1 painted. */
 async function warmStart(target, profileDir, cpuSlowdown) {
-  const browser = await launch({ profileDir, startSpec: startSpec(target), cpuSlowdown });
+  const browser = await launch({ profileDir, startAwaited: startAwaited(target), cpuSlowdown });
   await browser.page.goto(target.baseUrl);
   const ms = await browser.startTime();
   await browser.close({ keepProfile: true });
@@ -95,14 +95,16 @@ async function moves(targets, from, to) {
       const browser = await launch();
       browsers.push(browser);
       await target.openAt(browser.page, from.book, from.chapter);
-      await timePaint(browser.page, chapterSpec(target, from), 'now', async () => {});
+      await timePaint(browser.page, chapterAwaited(target, from), 'now', async () => {});
     }
     return await interleaved(targets, async (target) => {
       const { page } = browsers[targets.indexOf(target)];
-      const ms = await timePaint(page, chapterSpec(target, to), target.moveStart, () =>
+      const ms = await timePaint(page, chapterAwaited(target, to), target.moveStart, () =>
         target.move(page, true, from),
       );
-      await timePaint(page, chapterSpec(target, from), 'now', () => target.move(page, false, to));
+      await timePaint(page, chapterAwaited(target, from), 'now', () =>
+        target.move(page, false, to),
+      );
       return ms;
     });
   } finally {

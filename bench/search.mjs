@@ -10,7 +10,7 @@ const WORDS = [
   { word: 'Methuselah', label: '"Methuselah" (rare, full scan): submit → results painted' },
 ];
 
-const resultSpec = (target, word) => ({
+const resultAwaited = (target, word) => ({
   entries: target.searchRows,
   text: firstHitOf(word),
   built: target.searchBuilt,
@@ -38,7 +38,7 @@ export async function run({ app, floor }) {
           samples
             .get(target)
             .push(
-              await timePaint(page, resultSpec(target, word), target.searchStart, () =>
+              await timePaint(page, resultAwaited(target, word), target.searchStart, () =>
                 target.submitSearch(page, word),
               ),
             );
