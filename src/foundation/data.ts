@@ -8,7 +8,6 @@ import { Annotation } from './annotation';
 import { chosenBible } from './bible_choice';
 import { Book } from './book';
 import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
-import { foldText } from './shown_text.mjs';
 import { Chapter, Verse } from './verse';
 
 export { SEARCH_COUNT_SQL, SEARCH_SQL };
@@ -122,6 +121,8 @@ export interface SearchResult {
  * rows the list is every match.
  */
 export async function searchVerses(q: string, of?: PackagedBible): Promise<SearchResult> {
+  // Loaded with the first search: the rule's markup parser has no place in start-up's code.
+  const { foldText } = await import('./shown_text.mjs');
   const started = performance.now();
   const database = bible(of);
   const folded = foldText(q);
