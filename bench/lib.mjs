@@ -20,8 +20,12 @@ const GIVE_UP_MS = 120_000;
  *   given, and then the list must hold exactly awaited.count rows);
  * - awaited.built: when given, every row whose top is on screen must contain a match of it (rows
  *   built lazily count only once built).
- * `start` is 'navigation' (the document's time origin), 'now', or the name of an event whose
- * first occurrence in the window (capture phase) is the start, such as the tap's pointerdown.
+ * `start` is 'navigation' (the document's time origin), 'now', or the name of an event, such as
+ * the tap's pointerdown, whose first handling in the window (capture phase) is the start. The
+ * time the browser took to hand the event to the page, after its own time stamp, is kept in
+ * `__benchDelivery`: it is the harness's input path, not the page's code (Playwright's touches
+ * reach a page 2–40 ms after their stamp, by how busy the compositor is), and the floor, which is
+ * driven by a call, has no such step.
  */
 function installPaintTimer() {
   const painted = () =>
@@ -47,7 +51,11 @@ function installPaintTimer() {
     new Promise((resolve, reject) => {
       let started = { navigation: 0, now: performance.now() }[start];
       if (started === undefined) {
-        addEventListener(start, (e) => (started = e.timeStamp), { capture: true, once: true });
+        const handled = (e) => {
+          started = performance.now();
+          window.__benchDelivery = started - e.timeStamp;
+        };
+        addEventListener(start, handled, { capture: true, once: true });
       }
       const done = () =>
         painted().then((at) =>

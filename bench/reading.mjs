@@ -1,7 +1,7 @@
 // Reading figures: starts, chapter moves, and the bytes a first visit fetches.
 import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { launch, RUNS, timePaint } from './lib.mjs';
+import { launch, RUNS, stats, timePaint } from './lib.mjs';
 import { chapterOf, GENESIS_1_1 } from './targets.mjs';
 
 const DATABASE = /\.SQLite3$/;
@@ -87,9 +87,13 @@ async function interleaved(targets, sample) {
   return samples;
 }
 
-/** `from` → `to` by the next-chapter control and back, each target in a browser of its own. */
+/**
+ * `from` → `to` by the next-chapter control and back, each target in a browser of its own; with
+ * the app's touch delivery times (see `__benchDelivery`).
+ */
 async function moves(targets, from, to) {
   const browsers = [];
+  const delivery = [];
   try {
     for (const target of targets) {
       const browser = await launch();
@@ -97,20 +101,26 @@ async function moves(targets, from, to) {
       await target.openAt(browser.page, from.book, from.chapter);
       await timePaint(browser.page, chapterAwaited(target, from), 'now', async () => {});
     }
-    return await interleaved(targets, async (target) => {
+    const samples = await interleaved(targets, async (target) => {
       const { page } = browsers[targets.indexOf(target)];
       const ms = await timePaint(page, chapterAwaited(target, to), target.moveStart, () =>
         target.move(page, true, from),
       );
+      if (target.moveStart !== 'now')
+        delivery.push(await page.evaluate(() => window.__benchDelivery));
       await timePaint(page, chapterAwaited(target, from), 'now', () =>
         target.move(page, false, to),
       );
       return ms;
     });
+    return Object.assign(samples, { delivery });
   } finally {
     for (const browser of browsers) await browser.close();
   }
 }
+
+const deliveryNote = ({ delivery }) =>
+  `from the tap's handling in the page; the touch reached it ${stats(delivery).median.toFixed(1)} ms after its time stamp (median)`;
 
 export async function run({ app, floor }) {
   const targets = [app, floor].filter(Boolean);
@@ -136,8 +146,18 @@ export async function run({ app, floor }) {
       reference: slowFloor,
       note: 'DevTools throttling slows the page only, never its workers',
     },
-    { label: 'Genesis 1 → 2, tap → all entries painted', app: genesis[0], reference: genesis[1] },
-    { label: 'Psalm 118 → 119, all 176 entries painted', app: psalms[0], reference: psalms[1] },
+    {
+      label: 'Genesis 1 → 2, tap → all entries painted',
+      app: genesis[0],
+      reference: genesis[1],
+      note: deliveryNote(genesis),
+    },
+    {
+      label: 'Psalm 118 → 119, all 176 entries painted',
+      app: psalms[0],
+      reference: psalms[1],
+      note: deliveryNote(psalms),
+    },
   ];
   const sizes = [
     {

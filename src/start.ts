@@ -6,7 +6,7 @@
 import { DB } from './foundation/database_startup';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
-import { getPlatform, SqliteError } from './platform';
+import { loadPlatform, SqliteError } from './platform';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';
 import type { Platform } from './platform/types';
 
@@ -31,7 +31,7 @@ async function waitForDatabases(platform: Platform) {
 
 /** Opens the preferences and the databases, then starts the chapter and the book list. */
 export async function openData(): Promise<Prepared> {
-  const platform = getPlatform();
+  const platform = await loadPlatform();
   try {
     await waitForDatabases(platform);
     performance.mark('tavrelo:storage-ready');

@@ -7,6 +7,7 @@ import { settingsStore } from './settings_store';
 import { bookListStore } from './book_list_store';
 import { resetStores, startData } from './testing';
 import { chapterStore, type ChapterDirection } from './chapter_store';
+import { keptChapter } from './data';
 import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
 
 /** Books in a table order that is not numeric, with gaps: 10 (2 chapters), 30 (1), 20 (3), 720 (22). */
@@ -147,21 +148,47 @@ describe('chapter moves', () => {
     expect(await move('next')).toEqual([10, 1]);
   });
 
-  it('sets the previous book before counting its chapters, so observers may see chapter 1', async () => {
-    await at(30, 1);
-    await booksLoaded();
-    const bible = registry.get('database', BIBLE.id);
-    const real = bible.query.bind(bible);
-    // A slow count lets the book change be announced before the chapter is known.
-    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
-      if (!sql.includes('chapter==')) await new Promise((r) => setTimeout(r, 20));
-      return real(sql, args);
-    });
-    const seen: string[] = [];
-    settings().store.subscribe((s) => seen.push(`${s.bookPosition}:${s.chapterPosition}`));
-    await move('previous');
-    expect(seen).toEqual(['10:1', '10:2']);
+  it.each([
+    ['back over a book start', 30, 1, 'previous', ['10:2']],
+    ['forward over a book end', 10, 2, 'next', ['30:1']],
+  ] as const)(
+    'announces the new book and chapter together %s',
+    async (_, book, chapter, direction, expected) => {
+      await at(book, chapter);
+      await booksLoaded();
+      const seen: string[] = [];
+      settings().store.subscribe((s) => seen.push(`${s.bookPosition}:${s.chapterPosition}`));
+      await move(direction);
+      expect(seen).toEqual(expected);
+    },
+  );
+});
+
+describe('reading ahead', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetStores();
   });
+
+  it.each([
+    ['the next chapter', 10, 1, 'next', '10:2'],
+    ['the next book', 10, 2, 'next', '30:1'],
+    ['the previous book, at its last chapter', 20, 1, 'previous', '30:1'],
+  ] as const)(
+    'once idle, reads %s, which then shows with the move',
+    async (_, book, chapter, direction, expected) => {
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+      await at(book, chapter);
+      await booksLoaded();
+      const stop = chapterStore.watch();
+      const [b, c] = expected.split(':').map(Number) as [number, number];
+      await vi.waitFor(() => expect(keptChapter(b, c)).toBeDefined());
+      await chapterStore.read().moveChapter(direction);
+      const state = chapterStore.read().state;
+      expect(state.status === 'data' && state.data.verses.map((v) => v.text)).toEqual([expected]);
+      stop();
+    },
+  );
 });
 
 describe('taps faster than a chapter count', () => {

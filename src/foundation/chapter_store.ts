@@ -11,7 +11,7 @@ import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
 import { bibleChoice } from './bible_choice';
 import { bookListStore } from './book_list_store';
-import { readChapter, readChapterCount } from './data';
+import { keptChapter, readChapter, readChapterCount } from './data';
 import type { Chapter } from './verse';
 
 /** The chapter moves still to run, shared by every controller: the position is one. */
@@ -37,17 +37,57 @@ export class ChapterStore {
     this.live = false;
   }
 
-  /** A chapter read again in another Bible keeps the one shown until the new one is in. */
+  /**
+   * A chapter read again in another Bible keeps the one shown until the new one is in. A
+   * chapter already read (ahead, or before) shows at once, in the same render as the move.
+   */
   async refreshVer(keepShown = false): Promise<void> {
+    const b = this.settings.bookPosition;
+    const c = this.settings.chapterPosition;
+    const kept = keptChapter(b, c);
+    if (kept) {
+      this.show(b, c, kept);
+      return;
+    }
     if (this.live && !keepShown) this.store.setState(LOADING, true);
     try {
-      const b = this.settings.bookPosition;
-      const c = this.settings.chapterPosition;
-      const chapter = await readChapter(b, c);
-      if (this.live) this.store.setState({ status: 'data', data: chapter }, true);
+      this.show(b, c, await readChapter(b, c));
     } catch (e) {
       if (this.live) this.store.setState({ status: 'error', error: asError(e) }, true);
     }
+  }
+
+  private show(b: number, c: number, chapter: Chapter) {
+    if (!this.live) return;
+    this.store.setState({ status: 'data', data: chapter }, true);
+    keepDrawn(placeKey(b, c), chapter);
+    this.readAhead(b, c);
+  }
+
+  /**
+   * Once the chapter is painted and the page is idle, reads the chapters before and after b:c,
+   * so that the next move shows without a query. Only where the page can say it is idle: never
+   * in the way of a paint.
+   */
+  private readAhead(b: number, c: number) {
+    if (!globalThis.requestIdleCallback) return;
+    afterPaintWhenIdle(() => {
+      if (!this.live) return;
+      const reads = (['next', 'previous'] as const).map((direction) =>
+        besideChapter(b, c, direction).then(async (place) => {
+          if (!place) return undefined;
+          const chapter = await readChapter(place.book, place.chapter);
+          return { place: placeKey(place.book, place.chapter), chapter };
+        }),
+      );
+      void Promise.allSettled(reads).then((results) => {
+        if (!this.live) return;
+        const ahead = results.flatMap((r) =>
+          r.status === 'fulfilled' && r.value ? [r.value] : [],
+        );
+        chaptersAhead.setState(ahead, true);
+      });
+    });
   }
 
   /**
@@ -64,34 +104,44 @@ export class ChapterStore {
 
   private async forward() {
     const s = this.settings;
-    const b = s.bookPosition;
-    const c = s.chapterPosition;
-    if (b === 720 && c === 22) return;
-    const n = await readChapterCount(b);
-    if (c < n) {
-      void s.setChapterPosition(c + 1);
-      return;
-    }
-    const following = neighbourBook(b, +1);
-    if (following === undefined) return;
-    void s.setChapterPosition(1);
-    void s.setBookPosition(following);
+    const place = await besideChapter(s.bookPosition, s.chapterPosition, 'next');
+    if (place) void s.setPosition(place.book, place.chapter);
   }
 
   private async back() {
     const s = this.settings;
-    const b = s.bookPosition;
-    const c = s.chapterPosition;
-    if (b === 10 && c === 1) return;
-    if (c !== 1) {
-      void s.setChapterPosition(c - 1);
-      return;
-    }
-    const previous = neighbourBook(b, -1);
-    if (previous === undefined) return;
-    void s.setBookPosition(previous);
-    void s.setChapterPosition(await readChapterCount(previous));
+    const place = await besideChapter(s.bookPosition, s.chapterPosition, 'previous');
+    if (place) void s.setPosition(place.book, place.chapter);
   }
+}
+
+/**
+ * The chapter before or after b:c, across book ends in the book list's order; none at either
+ * end of the Bible, or over a book end while the list has not loaded.
+ */
+async function besideChapter(
+  b: number,
+  c: number,
+  direction: ChapterDirection,
+): Promise<{ book: number; chapter: number } | undefined> {
+  if (direction === 'next') {
+    if (b === 720 && c === 22) return undefined;
+    if (c < (await readChapterCount(b))) return { book: b, chapter: c + 1 };
+    const following = neighbourBook(b, +1);
+    return following === undefined ? undefined : { book: following, chapter: 1 };
+  }
+  if (b === 10 && c === 1) return undefined;
+  if (c !== 1) return { book: b, chapter: c - 1 };
+  const previous = neighbourBook(b, -1);
+  if (previous === undefined) return undefined;
+  return { book: previous, chapter: await readChapterCount(previous) };
+}
+
+function afterPaintWhenIdle(run: () => void) {
+  const whenIdle = () => requestIdleCallback(run);
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  } else whenIdle();
 }
 
 /** The book number beside b in the book list's order, if the list has loaded and has one. */
@@ -101,6 +151,31 @@ function neighbourBook(b: number, step: 1 | -1): number | undefined {
   const i = books.data.findIndex((book) => book.book_number === b);
   const book = books.data[i + step];
   return book?.book_number;
+}
+
+/** How a chapter's place is named in lists of chapters. */
+export const placeKey = (book: number, chapter: number) => `${book}:${chapter}`;
+
+export interface PlacedChapter {
+  place: string;
+  chapter: Chapter;
+}
+
+/**
+ * The chapters beside the current one, read ahead, and the one just left until the next ones
+ * are in: the home screen draws them out of sight, so that a move only has to show one.
+ */
+export const chaptersAhead = createStore<readonly PlacedChapter[]>(() => []);
+let lastShown: PlacedChapter | undefined;
+
+function keepDrawn(place: string, chapter: Chapter) {
+  const left = lastShown;
+  lastShown = { place, chapter };
+  const kept = chaptersAhead.getState().filter((list) => list.place !== place);
+  if (left && left.place !== place && !kept.some((list) => list.place === left.place)) {
+    kept.push(left);
+  }
+  chaptersAhead.setState(kept, true);
 }
 
 /** Which controller is current, rebuilt on every announced change of the position. */
@@ -113,7 +188,7 @@ let unsubscribeSettings: (() => void) | undefined;
 let unsubscribeBible: (() => void) | undefined;
 
 const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
-  `${s.bookPosition}:${s.chapterPosition}`;
+  placeKey(s.bookPosition, s.chapterPosition);
 
 function build(): ChapterStore {
   const settings = settingsStore.read();
@@ -138,6 +213,8 @@ function ensure(): ChapterStore {
 
 function release() {
   current.getState().controller?.dispose();
+  chaptersAhead.setState([], true);
+  lastShown = undefined;
   current.setState({ controller: undefined }, true);
   unsubscribeSettings?.();
   unsubscribeSettings = undefined;

@@ -4,6 +4,7 @@
  */
 import { COMMENTARY, NOTES, type PackagedBible } from '../platform/database_manifest.mjs';
 import { registry } from '../platform/registry';
+import type { Database } from '../platform/types';
 import { Annotation } from './annotation';
 import { chosenBible } from './bible_choice';
 import { Book } from './book';
@@ -64,35 +65,113 @@ export async function readChapterVerses(book: number, chapter: number): Promise<
 }
 
 /**
- * A chapter with its notes and commentaries. The three reads go out together; notes and
- * commentaries add to the text, so without them the chapter still shows.
+ * Values read lately from one Bible, by key, the newest kept last. The packaged databases do not
+ * change while the app runs, so a kept value stays right; a read that fails is not kept.
  */
-export async function readChapter(book: number, chapter: number): Promise<Chapter> {
-  const [verseRows, noteRows, commentaryRows] = await Promise.all([
-    bible().query(versesOfChapter(book, chapter)),
-    registry
-      .get('database', NOTES.id)
-      .query(annotationsOfChapter(book, chapter))
-      .catch(() => []),
-    registry
-      .get('database', COMMENTARY.id)
-      .query(annotationsOfChapter(book, chapter))
-      .catch(() => []),
-  ]);
-  return new Chapter(
-    verseRows.map((r) => Verse.fromJson(r)),
-    noteRows.map((r) => Annotation.fromJson(r)),
-    commentaryRows.map((r) => Annotation.fromJson(r)),
-  );
+class RecentReads<T> {
+  private readonly reads = new Map<string, { read: Promise<T>; value?: T }>();
+
+  constructor(private readonly size: number) {}
+
+  /** The kept read of `key`, or a new one that is kept unless it fails or must not be. */
+  get(key: string, read: () => Promise<{ value: T; keep: boolean }>): Promise<T> {
+    const kept = this.reads.get(key);
+    if (kept) {
+      this.reads.delete(key);
+      this.reads.set(key, kept);
+      return kept.read;
+    }
+    const entry: { read: Promise<T>; value?: T } = {
+      read: read().then(
+        ({ value, keep }) => {
+          if (keep) entry.value = value;
+          else this.forget(key, entry);
+          return value;
+        },
+        (error: unknown) => {
+          this.forget(key, entry);
+          throw error;
+        },
+      ),
+    };
+    this.reads.set(key, entry);
+    for (const oldest of this.reads.keys()) {
+      if (this.reads.size <= this.size) break;
+      this.reads.delete(oldest);
+    }
+    return entry.read;
+  }
+
+  /** The value of `key` if its read has finished and was kept. */
+  settled(key: string): T | undefined {
+    return this.reads.get(key)?.value;
+  }
+
+  private forget(key: string, entry: object) {
+    if (this.reads.get(key) === entry) this.reads.delete(key);
+  }
 }
 
-/** How many chapters a book has. */
-export async function readChapterCount(book: number): Promise<number> {
-  const [row] = await bible().query(chapterCountOf(book));
-  if (Number(row?.['missing'] ?? 0) > 0) {
-    throw new QueryError('A verse row has no usable chapter value');
-  }
-  return Number(row?.['chapters'] ?? 0);
+/** Per Bible database, so another Bible, or a new start in tests, never sees these. */
+const recentChapters = new WeakMap<Database, RecentReads<Chapter>>();
+const chapterCounts = new WeakMap<Database, RecentReads<number>>();
+/** The chapter shown, the two beside it read ahead, and a few more on the way back. */
+const CHAPTERS_KEPT = 8;
+/** One per book of the Bible. */
+const COUNTS_KEPT = 100;
+
+function recentIn<T>(of: WeakMap<Database, RecentReads<T>>, database: Database, size: number) {
+  let reads = of.get(database);
+  if (!reads) of.set(database, (reads = new RecentReads<T>(size)));
+  return reads;
+}
+
+/**
+ * A chapter with its notes and commentaries. The three reads go out together; notes and
+ * commentaries add to the text, so without them the chapter still shows (and is read again
+ * next time rather than kept without them).
+ */
+export function readChapter(book: number, chapter: number): Promise<Chapter> {
+  const database = bible();
+  return recentIn(recentChapters, database, CHAPTERS_KEPT).get(`${book}:${chapter}`, async () => {
+    let complete = true;
+    const extras = (name: string) =>
+      registry
+        .get('database', name)
+        .query(annotationsOfChapter(book, chapter))
+        .catch(() => {
+          complete = false;
+          return [];
+        });
+    const [verseRows, noteRows, commentaryRows] = await Promise.all([
+      database.query(versesOfChapter(book, chapter)),
+      extras(NOTES.id),
+      extras(COMMENTARY.id),
+    ]);
+    const value = new Chapter(
+      verseRows.map((r) => Verse.fromJson(r)),
+      noteRows.map((r) => Annotation.fromJson(r)),
+      commentaryRows.map((r) => Annotation.fromJson(r)),
+    );
+    return { value, keep: complete };
+  });
+}
+
+/** The chapter if a finished read of it is kept: a chapter read ahead shows without waiting. */
+export function keptChapter(book: number, chapter: number): Chapter | undefined {
+  return recentChapters.get(bible())?.settled(`${book}:${chapter}`);
+}
+
+/** How many chapters a book has; each book is counted once. */
+export function readChapterCount(book: number): Promise<number> {
+  const database = bible();
+  return recentIn(chapterCounts, database, COUNTS_KEPT).get(String(book), async () => {
+    const [row] = await database.query(chapterCountOf(book));
+    if (Number(row?.['missing'] ?? 0) > 0) {
+      throw new QueryError('A verse row has no usable chapter value');
+    }
+    return { value: Number(row?.['chapters'] ?? 0), keep: true };
+  });
 }
 
 /** The chapter numbers of a book, in row order. */

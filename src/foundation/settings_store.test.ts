@@ -65,22 +65,34 @@ describe('settings store', () => {
     const app = await startData();
     const release = app.prefs.hold();
     const seen = vi.fn();
-    select('bookPosition', seen);
-    const done = settings().setBookPosition(20);
-    expect(settings().bookPosition).toBe(20);
+    select('showComments', seen);
+    const done = settings().setShowComments(false);
+    expect(settings().showComments).toBe(false);
     expect(seen).not.toHaveBeenCalled();
     release();
     await done;
-    expect(seen).toHaveBeenCalledWith(20);
+    expect(seen).toHaveBeenCalledWith(false);
   });
 
-  it('lets the theme change before its write has finished', async () => {
+  it.each([
+    ['the theme', (c: SettingsStore) => c.setDark(true), 'dark', true],
+    ['the book', (c: SettingsStore) => c.setBookPosition(20), 'bookPosition', 20],
+    ['the chapter', (c: SettingsStore) => c.setChapterPosition(3), 'chapterPosition', 3],
+  ] as const)('lets %s change before its write has finished', async (_, change, field, value) => {
     const app = await startData();
     app.prefs.hold();
     const seen = vi.fn();
-    select('dark', seen);
-    void settings().setDark(true);
-    expect(seen).toHaveBeenCalledWith(true);
+    select(field, seen);
+    void change(settings());
+    expect(seen).toHaveBeenCalledWith(value);
+  });
+
+  it('announces a new book and chapter together, once', async () => {
+    await startData();
+    const seen: string[] = [];
+    settings().store.subscribe((s) => seen.push(`${s.bookPosition}:${s.chapterPosition}`));
+    await settings().setPosition(20, 5);
+    expect(seen).toEqual(['20:5']);
   });
 
   it('notifies the store for an unchanged value, but not a selection of it', async () => {
@@ -98,6 +110,7 @@ describe('settings store', () => {
     ['a switch', (c: SettingsStore) => c.setRedLetter(false), 'redLetter', true],
     ['the theme', (c: SettingsStore) => c.setDark(true), 'dark', false],
     ['the font size', (c: SettingsStore) => c.setFontSize(30), 'fontSize', 21],
+    ['the reading position', (c: SettingsStore) => c.setPosition(20, 5), 'bookPosition', 10],
   ] as const)(
     'puts %s back to what is stored when storage refuses the write, and says so',
     async (_case, change, field, stored) => {

@@ -120,14 +120,32 @@ export class SettingsStore {
     this.notify();
     return this.prefs
       .setBool(KEYS.dark, value)
-      .catch((error: unknown) => this.refused('dark', error));
+      .catch((error: unknown) => this.refused(['dark'], error));
   }
   setAlwaysWake = (value: boolean) => this.setBool('alwaysWake', value);
   setShowComments = (value: boolean) => this.setBool('showComments', value);
   setRedLetter = (value: boolean) => this.setBool('redLetter', value);
   setShowTitle = (value: boolean) => this.setBool('showTitle', value);
-  setBookPosition = (value: number) => this.setInt('bookPosition', value);
-  setChapterPosition = (value: number) => this.setInt('chapterPosition', value);
+  setBookPosition = (value: number) => this.setPosition(value, this.fields.chapterPosition);
+  setChapterPosition = (value: number) => this.setPosition(this.fields.bookPosition, value);
+
+  /**
+   * The reading position shows at once, as the theme does: a chapter move must not wait for
+   * storage. Book and chapter change together and are announced once, so nobody ever reads the
+   * new book with the old chapter.
+   */
+  setPosition(book: number, chapter: number): Promise<void> {
+    this.change('bookPosition', book);
+    this.change('chapterPosition', chapter);
+    this.notify();
+    return Promise.all([
+      this.prefs.setInt(KEYS.bookPosition, book),
+      this.prefs.setInt(KEYS.chapterPosition, chapter),
+    ]).then(
+      () => undefined,
+      (error: unknown) => this.refused(['bookPosition', 'chapterPosition'], error),
+    );
+  }
 
   setFontSize(value: number): Promise<void> {
     if (!Number.isFinite(value)) return Promise.resolve();
@@ -141,11 +159,6 @@ export class SettingsStore {
     return this.afterWrite(field, this.prefs.setBool(KEYS[field], value));
   }
 
-  private setInt(field: IntField, value: number): Promise<void> {
-    this.change(field, value);
-    return this.afterWrite(field, this.prefs.setInt(KEYS[field], value));
-  }
-
   private change<K extends keyof Settings>(field: K, value: Settings[K]) {
     this.fields = Object.freeze({ ...this.fields, [field]: value });
   }
@@ -153,7 +166,7 @@ export class SettingsStore {
   private afterWrite(field: keyof Settings, write: Promise<void>): Promise<void> {
     return write.then(
       () => this.notify(),
-      (error: unknown) => this.refused(field, error),
+      (error: unknown) => this.refused([field], error),
     );
   }
 
@@ -161,10 +174,10 @@ export class SettingsStore {
    * A refused write puts the field back to what storage holds, and the reader is told. A later
    * write of the field still on its way keeps the newer value: it decides for itself.
    */
-  private refused(field: keyof Settings, error: unknown) {
-    const stored = this.stored(field);
-    if (stored === this.fields[field]) return;
-    this.change(field, stored);
+  private refused(fields: readonly (keyof Settings)[], error: unknown) {
+    const changed = fields.filter((field) => this.stored(field) !== this.fields[field]);
+    if (changed.length === 0) return;
+    for (const field of changed) this.change(field, this.stored(field));
     this.notify();
     reportSaveFailure(error);
   }

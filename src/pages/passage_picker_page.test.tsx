@@ -37,19 +37,14 @@ async function start(book: number, chapter: number) {
   await within(panel('BOOK')).findByText('Génesis');
 }
 
-/** Records, in call order, the position setters, the reload, the ad trigger and the scroll. */
+/** Records, in call order, the position changes, the reload, the ad trigger and the scroll. */
 function recordEffects() {
   const calls: string[] = [];
   const settings = settingsStore.read();
-  const book = settings.setBookPosition;
-  const chapter = settings.setChapterPosition;
-  vi.spyOn(settings, 'setBookPosition').mockImplementation((n) => {
-    calls.push(`book ${n}`);
-    return book(n);
-  });
-  vi.spyOn(settings, 'setChapterPosition').mockImplementation((n) => {
-    calls.push(`chapter ${n}`);
-    return chapter(n);
+  const position = settings.setPosition.bind(settings);
+  vi.spyOn(settings, 'setPosition').mockImplementation((b, c) => {
+    calls.push(`position ${b}:${c}`);
+    return position(b, c);
   });
   vi.spyOn(ChapterStore.prototype, 'refreshVer').mockImplementation(async () => {
     calls.push('refreshVer');
@@ -71,7 +66,7 @@ describe('passage picker', () => {
     expect(current('BOOK')).toEqual(['Apocalipsis']);
 
     fireEvent.click(within(panel('BOOK')).getByText('Génesis'));
-    expect(calls).toEqual(['book 10', 'chapter 1', 'refreshVer']);
+    expect(calls).toEqual(['position 10:1', 'refreshVer']);
     expect(tab('CHAPTER')).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(labels('CHAPTER')).toEqual(['1', '2', '3']));
     expect(current('CHAPTER')).toEqual(['1']);
@@ -79,7 +74,7 @@ describe('passage picker', () => {
 
     calls.length = 0;
     fireEvent.click(within(panel('CHAPTER')).getByText('2'));
-    expect(calls).toEqual(['chapter 2', 'refreshVer']);
+    expect(calls).toEqual(['position 10:2', 'refreshVer']);
     expect(tab('VERSE')).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(current('CHAPTER')).toEqual(['2']));
     await waitFor(() => expect(labels('VERSE')).toEqual(['1', '2', '3']));
@@ -95,7 +90,7 @@ describe('passage picker', () => {
     await start(10, 3);
     const calls = recordEffects();
     fireEvent.click(within(panel('BOOK')).getByText('Génesis'));
-    expect(calls).toEqual(['book 10', 'chapter 1', 'refreshVer']);
+    expect(calls).toEqual(['position 10:1', 'refreshVer']);
     await waitFor(() => expect(current('CHAPTER')).toEqual(['1']));
   });
 

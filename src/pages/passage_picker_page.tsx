@@ -55,8 +55,7 @@ function Books({ onPicked }: { onPicked: () => void }) {
 
   const pick = (bookNumber: number) => {
     const settings = settingsStore.read();
-    void settings.setBookPosition(bookNumber);
-    void settings.setChapterPosition(1);
+    void settings.setPosition(bookNumber, 1);
     void chapterStore.read().refreshVer();
     onPicked();
   };

@@ -3,9 +3,6 @@
  * else (the browser, the installed web app, every test).
  */
 import { Capacitor } from '@capacitor/core';
-import { createNativePlatform, nativeBackButton } from './native';
-import { capacitorPlugins } from './native/plugins';
-import { createNativeTransfer } from './native/transfer';
 import { provideTransfer } from './transfer';
 import type { Platform } from './types';
 import { createWebDevice } from './web/web_device';
@@ -18,15 +15,29 @@ export const webPlatform = {
   device: createWebDevice(),
 } satisfies Platform;
 
-let nativePlatform: Platform | undefined;
+/** The Android app's platform, loaded by start-up: a browser never fetches its code. */
+let native: { platform: Platform; backButton: (listener: () => void) => () => void } | undefined;
 
+/** The platform the app runs on, its code loaded first where that is the Android app's. */
+export async function loadPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return webPlatform;
+  if (!native) {
+    const [side, { createNativeTransfer }, { capacitorPlugins }] = await Promise.all([
+      import('./native'),
+      import('./native/transfer'),
+      import('./native/plugins'),
+    ]);
+    provideTransfer(createNativeTransfer(capacitorPlugins));
+    native = { platform: side.createNativePlatform(), backButton: side.nativeBackButton };
+  }
+  return native.platform;
+}
+
+/** The platform start-up loaded (see `loadPlatform`). */
 export function getPlatform(): Platform {
   if (!Capacitor.isNativePlatform()) return webPlatform;
-  if (!nativePlatform) {
-    nativePlatform = createNativePlatform();
-    provideTransfer(createNativeTransfer(capacitorPlugins));
-  }
-  return nativePlatform;
+  if (!native) throw new Error('The Android platform is used before start-up has loaded it');
+  return native.platform;
 }
 
 /**
@@ -34,7 +45,7 @@ export function getPlatform(): Platform {
  * it. Only the Android app has one: a browser delivers back as a history step instead.
  */
 export function onBackButton(listener: () => void): () => void {
-  return Capacitor.isNativePlatform() ? nativeBackButton(listener) : () => undefined;
+  return native ? native.backButton(listener) : () => undefined;
 }
 
 export { SqliteError, type SqliteErrorCode } from './web/sqlite_client';

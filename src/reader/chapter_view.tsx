@@ -2,7 +2,7 @@
  * A chapter as a scrolling list of numbered verses, each with its own notes and commentaries.
  * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { settingsStore, useAppSetting } from '../foundation/settings_store';
 import { bibleChoice } from '../foundation/bible_choice';
 import type { Annotation } from '../foundation/annotation';
@@ -36,17 +36,20 @@ function visibleAnchor(container: HTMLElement) {
   return undefined;
 }
 
-export function ChapterView({
+function ChapterListView({
   verses,
   notes,
   commentaries,
   home = false,
+  shown = true,
 }: {
   verses: readonly Verse[];
   notes: readonly Annotation[];
   commentaries: readonly Annotation[];
   /** The home screen's list, whose controller the picker scrolls. */
   home?: boolean;
+  /** False for a list drawn ahead, out of sight; a list shown again is read from its top. */
+  shown?: boolean;
 }) {
   const fontSize = useAppSetting('fontSize');
   const [controller] = useState(() => new ScrollController());
@@ -61,6 +64,15 @@ export function ChapterView({
   }, [controller]);
 
   useLayoutEffect(() => controller.expect(verses.length), [controller, verses.length]);
+
+  // A list put out of sight goes back to its top, ready to be read from there when shown again:
+  // after the move's frame, as a scroll now would lay out the page in the middle of the move.
+  useEffect(() => {
+    if (shown) return;
+    const el = list.current!;
+    const frame = requestAnimationFrame(() => setTimeout(() => (el.scrollTop = 0), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
 
   useEffect(() => {
     if (!home) return;
@@ -107,7 +119,13 @@ export function ChapterView({
   }, [fontSize, verses]);
 
   return (
-    <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
+    <div
+      ref={list}
+      className={shown ? 'tv-chapter' : 'tv-chapter tv-chapter-ahead'}
+      data-testid={shown ? 'chapter' : undefined}
+      inert={!shown}
+      role="list"
+    >
       {verses.map((verse, i) => (
         <div
           key={i}
@@ -136,3 +154,6 @@ export function ChapterView({
     </div>
   );
 }
+
+/** Redrawn only when its own chapter or state changes, not whenever the lists beside it do. */
+export const ChapterView = memo(ChapterListView);
