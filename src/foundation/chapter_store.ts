@@ -60,7 +60,6 @@ export class ChapterStore {
   private show(b: number, c: number, chapter: Chapter) {
     if (!this.live) return;
     this.store.setState({ status: 'data', data: chapter }, true);
-    keepDrawn(placeKey(b, c), chapter);
     this.readAhead(b, c);
   }
 
@@ -73,20 +72,11 @@ export class ChapterStore {
     if (!globalThis.requestIdleCallback) return;
     afterPaintWhenIdle(() => {
       if (!this.live) return;
-      const reads = (['next', 'previous'] as const).map((direction) =>
-        besideChapter(b, c, direction).then(async (place) => {
-          if (!place) return undefined;
-          const chapter = await readChapter(place.book, place.chapter);
-          return { place: placeKey(place.book, place.chapter), chapter };
-        }),
-      );
-      void Promise.allSettled(reads).then((results) => {
-        if (!this.live) return;
-        const ahead = results.flatMap((r) =>
-          r.status === 'fulfilled' && r.value ? [r.value] : [],
-        );
-        chaptersAhead.setState(ahead, true);
-      });
+      for (const direction of ['next', 'previous'] as const) {
+        void besideChapter(b, c, direction)
+          .then((place) => place && readChapter(place.book, place.chapter))
+          .catch(() => undefined);
+      }
     });
   }
 
@@ -153,31 +143,6 @@ function neighbourBook(b: number, step: 1 | -1): number | undefined {
   return book?.book_number;
 }
 
-/** How a chapter's place is named in lists of chapters. */
-export const placeKey = (book: number, chapter: number) => `${book}:${chapter}`;
-
-export interface PlacedChapter {
-  place: string;
-  chapter: Chapter;
-}
-
-/**
- * The chapters beside the current one, read ahead, and the one just left until the next ones
- * are in: the home screen draws them out of sight, so that a move only has to show one.
- */
-export const chaptersAhead = createStore<readonly PlacedChapter[]>(() => []);
-let lastShown: PlacedChapter | undefined;
-
-function keepDrawn(place: string, chapter: Chapter) {
-  const left = lastShown;
-  lastShown = { place, chapter };
-  const kept = chaptersAhead.getState().filter((list) => list.place !== place);
-  if (left && left.place !== place && !kept.some((list) => list.place === left.place)) {
-    kept.push(left);
-  }
-  chaptersAhead.setState(kept, true);
-}
-
 /** Which controller is current, rebuilt on every announced change of the position. */
 const current = createStore<{ controller: ChapterStore | undefined }>(() => ({
   controller: undefined,
@@ -188,7 +153,7 @@ let unsubscribeSettings: (() => void) | undefined;
 let unsubscribeBible: (() => void) | undefined;
 
 const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
-  placeKey(s.bookPosition, s.chapterPosition);
+  `${s.bookPosition}:${s.chapterPosition}`;
 
 function build(): ChapterStore {
   const settings = settingsStore.read();
@@ -213,8 +178,6 @@ function ensure(): ChapterStore {
 
 function release() {
   current.getState().controller?.dispose();
-  chaptersAhead.setState([], true);
-  lastShown = undefined;
   current.setState({ controller: undefined }, true);
   unsubscribeSettings?.();
   unsubscribeSettings = undefined;

@@ -1,14 +1,8 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FirstNetworkBanner } from '../ads/first_network_banner';
 import { interstitialProvider } from '../ads/first_network_interstitial';
 import { adProvider } from '../ads/second_network_interstitial';
-import {
-  chapterStore,
-  placeKey,
-  useChapter,
-  chaptersAhead,
-  type ChapterDirection,
-} from '../foundation/chapter_store';
+import { chapterStore, useChapter, type ChapterDirection } from '../foundation/chapter_store';
 import { onBackButton } from '../platform';
 import { ChapterView } from '../reader/chapter_view';
 import { Icon, ICONS } from '../ui/icon';
@@ -19,9 +13,6 @@ import { HomeTopBar } from './home_top_bar';
 /** The home screen: the chapter at the reading position, with previous and next buttons. */
 export function HomePage() {
   const chapter = useChapter();
-  // Lists drawn ahead come in as a transition: drawing one never holds up a tap.
-  const [ahead, setAhead] = useState(chaptersAhead.getState());
-  useEffect(() => chaptersAhead.subscribe((lists) => startTransition(() => setAhead(lists))), []);
   useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
   // Android's back button takes the browser's road: a history step back.
   useEffect(() => onBackButton(systemBack), []);
@@ -39,24 +30,8 @@ export function HomePage() {
       </div>
     );
   } else if (chapter.status === 'data') {
-    const { verses } = chapter.data;
-    const place = placeKey(verses[0]?.book_number ?? 0, verses[0]?.chapter ?? 0);
-    // The chapters beside this one are drawn and laid out out of sight ahead of time: a move
-    // shows one. Each list keeps its place's key, so the one shown is the one already drawn.
-    const lists = [
-      { place, chapter: chapter.data },
-      ...ahead.filter((list) => list.place !== place),
-    ];
-    body = lists.map((list) => (
-      <ChapterView
-        key={list.place}
-        verses={list.chapter.verses}
-        notes={list.chapter.notes}
-        commentaries={list.chapter.commentaries}
-        shown={list.place === place}
-        home={list.place === place}
-      />
-    ));
+    const { verses, notes, commentaries } = chapter.data;
+    body = <ChapterView verses={verses} notes={notes} commentaries={commentaries} home />;
   } else {
     body = (
       <div className="tv-centre">

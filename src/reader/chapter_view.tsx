@@ -41,15 +41,12 @@ function ChapterListView({
   notes,
   commentaries,
   home = false,
-  shown = true,
 }: {
   verses: readonly Verse[];
   notes: readonly Annotation[];
   commentaries: readonly Annotation[];
   /** The home screen's list, whose controller the picker scrolls. */
   home?: boolean;
-  /** False for a list drawn ahead, out of sight; a list shown again is read from its top. */
-  shown?: boolean;
 }) {
   const fontSize = useAppSetting('fontSize');
   const [controller] = useState(() => new ScrollController());
@@ -65,14 +62,12 @@ function ChapterListView({
 
   useLayoutEffect(() => controller.expect(verses.length), [controller, verses.length]);
 
-  // A list put out of sight goes back to its top, ready to be read from there when shown again:
-  // after the move's frame, as a scroll now would lay out the page in the middle of the move.
-  useEffect(() => {
-    if (shown) return;
-    const el = list.current!;
-    const frame = requestAnimationFrame(() => setTimeout(() => (el.scrollTop = 0), 0));
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+  // Another chapter in the same list is read from its top; the same chapter in another Bible
+  // keeps its place (below).
+  const place = `${verses[0]?.book_number}:${verses[0]?.chapter}`;
+  useLayoutEffect(() => {
+    list.current!.scrollTop = 0;
+  }, [place]);
 
   useEffect(() => {
     if (!home) return;
@@ -119,13 +114,7 @@ function ChapterListView({
   }, [fontSize, verses]);
 
   return (
-    <div
-      ref={list}
-      className={shown ? 'tv-chapter' : 'tv-chapter tv-chapter-ahead'}
-      data-testid={shown ? 'chapter' : undefined}
-      inert={!shown}
-      role="list"
-    >
+    <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
       {verses.map((verse, i) => (
         <div
           key={i}
@@ -155,5 +144,5 @@ function ChapterListView({
   );
 }
 
-/** Redrawn only when its own chapter or state changes, not whenever the lists beside it do. */
+/** Redrawn only when its own chapter or settings change, not with every redraw of its screen. */
 export const ChapterView = memo(ChapterListView);

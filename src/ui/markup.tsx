@@ -311,12 +311,20 @@ export class PlainTextOnError extends Component<
     style?: CSSProperties;
     children: ReactNode;
   },
-  { failed: boolean }
+  { failed: boolean; markup: string | undefined }
 > {
-  override state = { failed: false };
+  override state = { failed: false, markup: this.props.markup };
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  /** A list that draws other markup in the same place forgets the failure of the one before. */
+  static getDerivedStateFromProps(
+    props: { markup: string | undefined },
+    state: { failed: boolean; markup: string | undefined },
+  ) {
+    return props.markup === state.markup ? null : { failed: false, markup: props.markup };
   }
 
   override render() {

@@ -17,22 +17,25 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { getPlatform, onBackButton, webPlatform } = await import('../index');
+const { getPlatform, loadPlatform, onBackButton, webPlatform } = await import('../index');
 
 describe('choosing the platform at start-up', () => {
   beforeEach(() => {
     fake.app = new FakeApp();
   });
 
-  it('is the web one outside the Android app', () => {
+  it('is the web one outside the Android app', async () => {
     runtime.native = false;
+    expect(await loadPlatform()).toBe(webPlatform);
     expect(getPlatform()).toBe(webPlatform);
   });
 
   it('is the native one inside the Android app, the same for the whole run', async () => {
     runtime.native = true;
-    const platform = getPlatform();
+    expect(() => getPlatform()).toThrow(/before start-up has loaded it/);
+    const platform = await loadPlatform();
     expect(platform).not.toBe(webPlatform);
+    expect(platform).toBe(await loadPlatform());
     expect(platform).toBe(getPlatform());
     expect(await platform.files.databasesPath()).toBe('/databases');
     expect(platform.files.copyAsset).toBeDefined();
