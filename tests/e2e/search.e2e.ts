@@ -38,14 +38,19 @@ async function openSearch(page: Page) {
   await searchPage(page).getByText('Buscar en la Biblia').waitFor();
 }
 
-/** Types the query and submits it from the keyboard; settles on rows, "no results" or an error. */
+/**
+ * Types the query and submits it from the keyboard; settles on rows with their count, "no
+ * results" or an error.
+ */
 async function search(page: Page, query: string): Promise<'rows' | 'none' | 'error'> {
   await field(page).fill(query);
   await field(page).press('Enter');
   const settled = searchPage(page).locator('.tv-search-row, .tv-search-none, .tv-search-error');
   await settled.first().waitFor();
   if (await searchPage(page).locator('.tv-search-error').count()) return 'error';
-  return (await searchPage(page).locator('.tv-search-none').count()) ? 'none' : 'rows';
+  if (await searchPage(page).locator('.tv-search-none').count()) return 'none';
+  await searchPage(page).locator('.tv-search-found:not(:empty)').waitFor();
+  return 'rows';
 }
 
 /** Every row's reference, scrolling down until each row has been built. */
