@@ -7,19 +7,19 @@ import { queryOptions } from '@tanstack/react-query';
 import type { PackagedBible } from '../platform/database_manifest.mjs';
 import { countFoundVerses, searchVerses } from './data';
 
+// Run once while shown, dropped as soon as nothing shows it (the client's defaults).
+const whileShown = { staleTime: Infinity, gcTime: 0 } as const;
+
 export const searchResultQuery = (q: string, bible: PackagedBible) =>
   queryOptions({
     queryKey: ['search', bible.id, q] as const,
     queryFn: () => searchVerses(q, bible),
-    // Run once while shown, dropped as soon as nothing shows it (the client's defaults).
-    staleTime: Infinity,
-    gcTime: 0,
+    ...whileShown,
   });
 
 export const searchCountQuery = (q: string, bible: PackagedBible) =>
   queryOptions({
     queryKey: ['search-count', bible.id, q] as const,
     queryFn: () => countFoundVerses(q, bible),
-    staleTime: Infinity,
-    gcTime: 0,
+    ...whileShown,
   });
