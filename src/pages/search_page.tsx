@@ -275,7 +275,8 @@ export function SearchPage() {
   }, [presented]);
 
   const bible = useChosenBible();
-  useEffect(() => void loadFoldingRule(), []);
+  // A failed load is the first search's to report.
+  useEffect(() => void loadFoldingRule().catch(() => undefined), []);
   // The query goes to the worker before the page draws its progress indicator.
   const submit = () => {
     void queryClient.prefetchQuery(searchResultQuery(query, bible));
