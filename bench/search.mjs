@@ -47,6 +47,23 @@ export async function run({ app, floor }) {
       }
       rows.push({ label, app: samples.get(app), reference: floor && samples.get(floor) });
       const [native] = timeNativeSearch({ queries: [word], runs: RUNS });
+      if (native && native.found > native.rows) {
+        // A full list's count follows its rows: timed too, so that what comes later is seen.
+        const { page } = browsers.get(app);
+        const counted = [];
+        for (let i = 0; i < RUNS; i++) {
+          await app.prepareSearch(page, word);
+          counted.push(
+            await timePaint(
+              page,
+              { entries: app.searchFound, text: `${native.found.toLocaleString('en-US')} verses` },
+              app.searchStart,
+              () => app.submitSearch(page, word),
+            ),
+          );
+        }
+        rows.push({ label: `"${word}": submit → count of all matches painted`, app: counted });
+      }
       queryAlone.push({
         label: `"${word}": query alone, app worker round trip`,
         app: appQuery,

@@ -72,6 +72,7 @@ const app = (baseUrl) => ({
   chapterRows: '[data-testid="home"] [data-testid="chapter"] [data-index]',
   searchRows: '[data-testid="search"] .tv-search-results .tv-search-row',
   searchBuilt: '.tv-search-row-body',
+  searchFound: '[data-testid="search"] .tv-search-found',
   /** Opens the home screen on a chapter, set as the reader's last position before the start. */
   async openAt(page, book, chapter) {
     await page.context().addInitScript(

@@ -2,7 +2,7 @@
 import { markOccurrences } from '../pages/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
-import { searchVerses, SEARCH_COUNT_SQL, SEARCH_SQL } from './data';
+import { countFoundVerses, searchVerses, SEARCH_COUNT_SQL, SEARCH_SQL } from './data';
 import { startData } from './testing';
 import { Verse } from './verse';
 import { BIBLE } from '../platform/database_manifest.mjs';
@@ -37,7 +37,7 @@ describe('searchVerses', () => {
     expect(found).toBe(3);
   });
 
-  it('stops at 100 verses and counts them all with one more query', async () => {
+  it('stops at 100 verses, leaving the count of them all to one more query', async () => {
     await startData({
       fixture: fixture(Array.from({ length: 150 }, (_, i) => ({ text: `light ${i}` }))),
     });
@@ -45,7 +45,9 @@ describe('searchVerses', () => {
     const { verses, found } = await searchVerses('LIGHT');
     expect(verses).toHaveLength(100);
     expect(verses.at(-1)?.text).toBe('light 99');
-    expect(found).toBe(150);
+    expect(found).toBeUndefined();
+    expect(query.mock.calls.map(([sql]) => sql)).toEqual([SEARCH_SQL]);
+    expect(await countFoundVerses('LIGHT')).toBe(150);
     expect(query.mock.calls.map(([sql]) => sql)).toEqual([SEARCH_SQL, SEARCH_COUNT_SQL]);
   });
 

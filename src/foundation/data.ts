@@ -184,35 +184,53 @@ export async function readVerseNumbers(book: number, chapter: number): Promise<n
   return distinctInts(await bible().query(versesOfChapter(book, chapter)), 'verse');
 }
 
+type FoldingRule = typeof import('./shown_text.mjs');
+let foldingRule: FoldingRule | undefined;
+
+/**
+ * Loaded by the search page as it opens rather than at start-up, where the rule's markup parser
+ * has no place; once loaded, a search posts its query without waiting a turn of the event loop.
+ */
+export async function loadFoldingRule(): Promise<FoldingRule> {
+  foldingRule ??= await import('./shown_text.mjs');
+  return foldingRule;
+}
+
+const foldQuery = async (q: string) => (foldingRule ?? (await loadFoldingRule())).foldText(q);
+
 /** Names the in-app query time in the browser's performance timeline, for the benchmarks. */
 export const SEARCH_MEASURE = 'tavrelo:search-query';
 
 export interface SearchResult {
   /** The first verses that match, at most 100, in stored order. */
   verses: Verse[];
-  /** How many verses match in all. */
-  found: number;
+  /**
+   * How many verses match in all: known with the rows when the list is not full, and left to
+   * countFoundVerses when it is, so that the rows need not wait for a scan of the whole Bible.
+   */
+  found: number | undefined;
 }
 
 /**
  * Verses whose shown text contains q, both folded by the one matching rule. The folded query
- * travels only as a bound parameter. The count runs only when the list is full: with fewer
- * rows the list is every match.
+ * travels only as a bound parameter.
  */
 export async function searchVerses(q: string, of?: PackagedBible): Promise<SearchResult> {
-  // Loaded with the first search: the rule's markup parser has no place in start-up's code.
-  const { foldText } = await import('./shown_text.mjs');
   const started = performance.now();
   const database = bible(of);
-  const folded = foldText(q);
-  const rows = await database.query(SEARCH_SQL, [folded]);
+  // Folded at once when the rule is loaded, so the query is posted within the submit itself.
+  const rows = await database.query(SEARCH_SQL, [foldingRule?.foldText(q) ?? (await foldQuery(q))]);
   performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
-  let found = rows.length;
-  if (rows.length >= SEARCH_LIMIT) {
-    const [count] = await database.query(SEARCH_COUNT_SQL, [folded]);
-    found = Number(count?.found ?? rows.length);
-  }
-  return { verses: rows.map((row) => Verse.fromJson(row)), found };
+  return {
+    verses: rows.map((row) => Verse.fromJson(row)),
+    found: rows.length < SEARCH_LIMIT ? rows.length : undefined,
+  };
+}
+
+/** How many verses match q in all, by the same rule as searchVerses. */
+export async function countFoundVerses(q: string, of?: PackagedBible): Promise<number> {
+  const [count] = await bible(of).query(SEARCH_COUNT_SQL, [await foldQuery(q)]);
+  return Number(count?.found ?? 0);
 }
 
 /** The stored verses at the places a JSON list of [book, chapter, verse] names. */

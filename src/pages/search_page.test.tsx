@@ -3,7 +3,7 @@ import { interstitialProvider } from '../ads/first_network_interstitial';
 import { settingsStore } from '../foundation/settings_store';
 import { bookListStore } from '../foundation/book_list_store';
 import { queryClient } from '../foundation/query_client';
-import { SEARCH_SQL } from '../foundation/data';
+import { SEARCH_COUNT_SQL, SEARCH_SQL } from '../foundation/data';
 import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseTableRow } from '../platform/node';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
@@ -94,6 +94,40 @@ describe('verse search', () => {
     ]);
     fireEvent.click(await findIonButton(page(), 'Clear'));
     await waitFor(() => expect(foundLine()).toBe('1,234 verses · first 100 shown'));
+  });
+
+  it('shows a full list before its count, keeping the line empty until the count comes', async () => {
+    let count = (_: number) => {};
+    const sqls: string[] = [];
+    const bible: Database = {
+      query: (sql, args) => {
+        sqls.push(sql);
+        if (sql === SEARCH_COUNT_SQL)
+          return new Promise((resolve) => (count = (found) => resolve([{ found }])));
+        if (sql !== SEARCH_SQL) return Promise.resolve([]);
+        const many = args?.[0] === 'luz' ? 100 : 3;
+        return Promise.resolve(
+          Array.from({ length: many }, (_, i) => ({
+            book_number: 10,
+            chapter: 1,
+            verse: i + 1,
+            text: 'luz',
+          })),
+        );
+      },
+    };
+    await openSearch({ bible });
+    type('luz');
+    submit();
+    await waitFor(() => expect(rows()).toHaveLength(100));
+    expect(foundLine()).toBe('');
+    act(() => count(250));
+    await waitFor(() => expect(foundLine()).toBe('250 verses · first 100 shown'));
+
+    type('LUZ y');
+    submit();
+    await waitFor(() => expect(foundLine()).toBe('3 verses'));
+    expect(sqls.filter((sql) => sql === SEARCH_COUNT_SQL)).toHaveLength(1);
   });
 
   it('builds the rows of the first screen with the list, and the rest only near the view', async () => {

@@ -23,7 +23,8 @@ import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
 import { queryClient } from '../foundation/query_client';
-import { searchResultQuery } from '../foundation/search_result';
+import { loadFoldingRule } from '../foundation/data';
+import { searchCountQuery, searchResultQuery } from '../foundation/search_result';
 import { chapterOf, type Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
@@ -138,6 +139,34 @@ export function foundLine(found: number, shown: number): string {
   return found > shown ? `${verses} · first ${shown} shown` : verses;
 }
 
+/**
+ * The count above the list. A full list's count comes after its rows; until then the line keeps
+ * its place empty, so the rows do not move and no figure is ever a guess.
+ */
+function FoundLine({
+  query,
+  found,
+  shown,
+  fontSize,
+}: {
+  query: string;
+  found: number | undefined;
+  shown: number;
+  fontSize: number;
+}) {
+  const bible = useChosenBible();
+  const counted = useQuery(
+    { ...searchCountQuery(query, bible), enabled: found === undefined },
+    queryClient,
+  );
+  const all = found ?? counted.data;
+  return (
+    <p className="tv-search-found" style={{ fontSize: fontSize - 3 }}>
+      {all === undefined ? '' : foundLine(all, shown)}
+    </p>
+  );
+}
+
 /** Which Bible a search ran on, under its count. */
 export const searchedLine = (title: string) => `Searched the ${title}`;
 
@@ -156,7 +185,7 @@ function ResultList({
   query,
 }: {
   verses: readonly Verse[];
-  found: number;
+  found: number | undefined;
   query: string;
 }) {
   const books = bookListStore.use();
@@ -169,9 +198,7 @@ function ResultList({
   const bookList = books.status === 'data' ? books.data : [];
   return (
     <div ref={list} className="tv-search-results">
-      <p className="tv-search-found" style={{ fontSize: fontSize - 3 }}>
-        {foundLine(found, verses.length)}
-      </p>
+      <FoundLine query={query} found={found} shown={verses.length} fontSize={fontSize} />
       <SearchedBible fontSize={fontSize - 3} />
       <div role="list" aria-label="Results">
         {verses.map((ver, i) => (
@@ -247,7 +274,12 @@ export function SearchPage() {
     if (presented && field.current?.value === '') field.current.focus();
   }, [presented]);
 
+  const bible = useChosenBible();
+  // A failed load is the first search's to report.
+  useEffect(() => void loadFoldingRule().catch(() => undefined), []);
+  // The query goes to the worker before the page draws its progress indicator.
   const submit = () => {
+    void queryClient.prefetchQuery(searchResultQuery(query, bible));
     setShowResults(true);
     field.current?.blur();
   };

@@ -2,6 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bibleDb } from './node/fixture_db';
+import type { SqlValue } from './types';
 import {
   createSqliteService,
   describeFailure,
@@ -209,6 +210,36 @@ describe('open and query', () => {
       args: ['%tierra%'],
     });
     expect(found).toEqual([{ verse: 2 }]);
+  });
+
+  it('runs a statement again with fresh arguments, after a failure, and among many others', async () => {
+    const { service } = setup();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE });
+    const handle = await service.handle({ op: 'open', path: PATH });
+    const query = (sql: string, args: SqlValue[] = []) =>
+      service.handle({ op: 'query', handle, sql, args });
+    const byText = 'select verse from verses where text LIKE ?';
+    const versesOf = 'select verse from verses where book_number = ?';
+
+    expect(await query(byText, ['%tierra%'])).toEqual([{ verse: 2 }]);
+    expect(await query(byText, ['%principio%'])).toEqual([{ verse: 1 }]);
+    // No argument this time: nothing of the last run's binding is left over.
+    expect(await query(byText)).toEqual([]);
+    // A run cut off by an error leaves its statement ready for the next.
+    await expect(query(`${versesOf} and abs(-9223372036854775808)`, [10])).rejects.toMatchObject({
+      message: expect.stringMatching(/overflow/),
+    });
+    expect(await query(versesOf, [10])).toEqual([{ verse: 1 }, { verse: 2 }]);
+    await expect(query('select * from nowhere')).rejects.toThrow(/no such table/);
+    for (let n = 0; n < 40; n++) {
+      expect(await query(`select ${n} as n, count(*) as rows from verses`)).toEqual([
+        { n, rows: 2 },
+      ]);
+    }
+    expect(await query(byText, ['%tierra%'])).toEqual([{ verse: 2 }]);
+    expect(
+      describeFailure(await query('select * from nowhere').catch((e: unknown) => e)).code,
+    ).toBe('sqlite');
   });
 
   it('opens each path once, however many times it is asked', async () => {

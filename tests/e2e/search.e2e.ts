@@ -38,14 +38,19 @@ async function openSearch(page: Page) {
   await searchPage(page).getByText('Buscar en la Biblia').waitFor();
 }
 
-/** Types the query and submits it from the keyboard; settles on rows, "no results" or an error. */
+/**
+ * Types the query and submits it from the keyboard; settles on rows with their count, "no
+ * results" or an error.
+ */
 async function search(page: Page, query: string): Promise<'rows' | 'none' | 'error'> {
   await field(page).fill(query);
   await field(page).press('Enter');
   const settled = searchPage(page).locator('.tv-search-row, .tv-search-none, .tv-search-error');
   await settled.first().waitFor();
   if (await searchPage(page).locator('.tv-search-error').count()) return 'error';
-  return (await searchPage(page).locator('.tv-search-none').count()) ? 'none' : 'rows';
+  if (await searchPage(page).locator('.tv-search-none').count()) return 'none';
+  await searchPage(page).locator('.tv-search-found:not(:empty)').waitFor();
+  return 'rows';
 }
 
 /** Every row's reference, scrolling down until each row has been built. */
@@ -102,6 +107,57 @@ describe('verse search on the packaged Bible', () => {
     await rows(page).last().locator('.tv-search-row-body').waitFor();
     expect(await queriesRun(page)).toBe(1);
   });
+
+  it.each([1, 4])(
+    'draws the first screen of rows complete at once, and its count later without a wrong figure or a shift (CPU ×%i)',
+    async (rate) => {
+      app = await openApp();
+      const { page } = app;
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await openSearch(page);
+      await field(page).fill('light');
+      // Watches every change from outside the app: the count's texts, and the first rows as
+      // they are when they first appear and when the count has come.
+      await page.evaluate(() => {
+        const seen: { counts: string[]; firstTop?: number; unbuilt?: number; unmarked?: number } = {
+          counts: [],
+        };
+        (window as unknown as { __seen: typeof seen }).__seen = seen;
+        const observer = new MutationObserver(() => {
+          const found = document.querySelector('[data-testid="search"] .tv-search-found');
+          const text = found?.textContent ?? '';
+          if (found && seen.counts.at(-1) !== text) seen.counts.push(text);
+          const rows = [...document.querySelectorAll('[data-testid="search"] .tv-search-row')];
+          if (seen.firstTop !== undefined || rows.length === 0) return;
+          const onScreen = rows.filter((r) => r.getBoundingClientRect().top < innerHeight);
+          seen.firstTop = rows[0]!.getBoundingClientRect().top;
+          seen.unbuilt = onScreen.filter((r) => !r.querySelector('.tv-search-row-body')).length;
+          seen.unmarked = onScreen.filter((r) => !r.querySelector('.tv-hit')).length;
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await field(page).press('Enter');
+      await foundLine(page).getByText('414 verses · first 100 shown').waitFor();
+
+      const seen = await page.evaluate(
+        () => (window as unknown as { __seen: { counts: string[]; firstTop: number } }).__seen,
+      );
+      expect(seen).toMatchObject({ unbuilt: 0, unmarked: 0 });
+      expect(seen.counts.filter((text) => text !== '')).toEqual(['414 verses · first 100 shown']);
+      expect(
+        await rows(page)
+          .first()
+          .evaluate((r) => r.getBoundingClientRect().top),
+      ).toBe(seen.firstTop);
+
+      // A search of fewer than 100 verses has its count with its rows, and the page goes on.
+      expect(await search(page, 'Methuselah')).toBe('rows');
+      expect(await foundLine(page).textContent()).toBe('6 verses');
+      await builtRows(page).first().click();
+      await page.getByTestId('search-chapter').locator('.tv-entry').first().waitFor();
+    },
+  );
 
   it("opens a result's chapter on its own page and comes back to the same results", async () => {
     app = await openApp();

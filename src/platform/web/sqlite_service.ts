@@ -16,7 +16,7 @@
  * what it wrote, giving its room back, and is tried once more before start-up reports it. The
  * preferences and bookmarks live outside the pool and are never touched here.
  */
-import type { Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import type { PreparedStatement, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from '../types';
 import type { SqliteErrorCode, SqliteRequest, SqliteResults } from './sqlite_protocol';
 
@@ -56,6 +56,23 @@ export class ServiceError extends Error {
   }
 }
 
+/**
+ * Statements kept prepared per open database: a search or a chapter move then runs its
+ * statement without compiling it again. The oldest goes when the cache is full.
+ */
+const KEPT_STATEMENTS = 32;
+
+/**
+ * The database's page cache, in KiB (SQLite's negative form). Larger than the whole Bible, so
+ * that a scan of its search table reads the pool's file once rather than on every search.
+ */
+const PAGE_CACHE_KIB = 16_384;
+
+interface OpenDatabase {
+  db: SqliteDb;
+  statements: Map<string, { statement: PreparedStatement; columns: string[] }>;
+}
+
 export interface SqliteService {
   handle<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op']]>;
 }
@@ -68,7 +85,7 @@ export function createSqliteService(deps: {
 }): SqliteService {
   let pool: Promise<Pool> | undefined;
   const opening = new Map<string, Promise<number>>();
-  const databases = new Map<number, SqliteDb>();
+  const databases = new Map<number, OpenDatabase>();
   let lastHandle = 0;
   let writes: Promise<unknown> = Promise.resolve();
 
@@ -124,7 +141,8 @@ export function createSqliteService(deps: {
     const handle = await opening.get(path)?.catch(() => undefined);
     opening.delete(path);
     if (handle !== undefined) {
-      databases.get(handle)?.close();
+      // Closing finalizes the kept statements with the database.
+      databases.get(handle)?.db.close();
       databases.delete(handle);
     }
     p.remove(path);
@@ -138,7 +156,9 @@ export function createSqliteService(deps: {
     if (!handle) {
       handle = getPool().then((p) => {
         const id = ++lastHandle;
-        databases.set(id, p.open(path));
+        const db = p.open(path);
+        db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+        databases.set(id, { db, statements: new Map() });
         return id;
       });
       opening.set(path, handle);
@@ -147,17 +167,44 @@ export function createSqliteService(deps: {
     return handle;
   };
 
+  const prepared = ({ db, statements }: OpenDatabase, sql: string) => {
+    let kept = statements.get(sql);
+    if (kept) {
+      // Most recently used last, so the first entry is the one to let go.
+      statements.delete(sql);
+    } else {
+      const statement = db.prepare(sql);
+      kept = { statement, columns: statement.getColumnNames() };
+      if (statements.size >= KEPT_STATEMENTS) {
+        const [oldest, { statement: old }] = statements.entries().next().value!;
+        statements.delete(oldest);
+        old.finalize();
+      }
+    }
+    statements.set(sql, kept);
+    return kept;
+  };
+
   const query = (handle: number, sql: string, args: readonly SqlValue[]): Row[] => {
-    const db = databases.get(handle);
-    if (!db) throw new ServiceError('sqlite', `Database handle ${handle} is not open.`);
-    // rowMode 'object' gives one object per row keyed by column name; blobs come back as
-    // Uint8Array, so the rows fit Row.
-    return db.exec({
-      sql,
-      bind: args.length > 0 ? args : undefined,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as Row[];
+    const open = databases.get(handle);
+    if (!open) throw new ServiceError('sqlite', `Database handle ${handle} is not open.`);
+    const { statement, columns } = prepared(open, sql);
+    try {
+      if (args.length > 0) statement.bind([...args]);
+      const rows: Row[] = [];
+      // Each row is read as an array and keyed here by the names read once per statement;
+      // blobs come back as Uint8Array, so the rows fit Row.
+      const values: SqlValue[] = [];
+      while (statement.step()) {
+        statement.get(values);
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.reset(true);
+    }
   };
 
   // Imports and discards run one after another, so a marker always brackets exactly one import.
