@@ -114,6 +114,30 @@ describe('chapter moves', () => {
   });
 });
 
+describe('chapter moves', () => {
+  it('shows the next and the previous chapter from their tops after reading far down the list', async () => {
+    app = await openApp();
+    const { page } = app;
+    const list = page.getByTestId('chapter');
+    const scrollDown = () =>
+      list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        return el.scrollTop;
+      });
+    expect(await scrollDown()).toBeGreaterThan(1000);
+    await tapNext(page);
+    await expect.poll(() => homeTitle(page).textContent()).toBe('Genesis 2');
+    await expect.poll(() => verseText(page, 1).textContent()).toContain('Thus the heavens');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await scrollDown()).toBeGreaterThan(1000);
+    await tapPrevious(page);
+    await expect.poll(() => homeTitle(page).textContent()).toBe('Genesis 1');
+    await expect.poll(() => verseText(page, 1).textContent()).toContain('In the beginning');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expectReaderCanGoOn(page);
+  });
+});
+
 describe('switches and highlights', () => {
   it('flips every inline commentary with the eye button, and keeps the choice after a reload', async () => {
     app = await openApp();
