@@ -102,6 +102,23 @@ describe('markup that would break the screen', () => {
     expect(root.querySelectorAll('b').length).toBe(1);
   });
 
+  it('draws new markup in the place of a failed entry, as a list reused for another chapter does', () => {
+    const setup: MarkupSetup = {
+      styles: {},
+      elements: {
+        j: () => {
+          throw new Error('broken builder');
+        },
+      },
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = render(<Markup text="<b>first</b> <j>words</j>" setup={setup} />);
+    expect(view.container.querySelector('b')).toBeNull();
+    view.rerender(<Markup text="<b>next</b> verse" setup={setup} />);
+    expect(view.container.textContent).toBe('next verse');
+    expect(view.container.querySelector('b')?.textContent).toBe('next');
+  });
+
   it('lets long words and preformatted lines wrap', () => {
     const root = draw(`${'w'.repeat(10_000)}<pre>wide line</pre>`);
     expect(root.firstElementChild?.getAttribute('style')).toContain('overflow-wrap: anywhere');

@@ -337,9 +337,7 @@ export class PlainTextOnError extends Component<
 /** The drawn markup: a root run carrying the "*" and root styles, holding the drawn elements. */
 export function Markup(props: MarkupProps) {
   return (
-    // Keyed by the text, so a failure is forgotten once the entry shows something else.
     <PlainTextOnError
-      key={props.text}
       markup={props.text}
       as={props.as}
       style={{ ...props.setup.styles['*'], ...props.setup.rootStyle }}
