@@ -23,7 +23,7 @@ import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
 import { queryClient } from '../foundation/query_client';
-import { loadFoldingRule } from '../foundation/data';
+import { loadFoldingRule, prepareSearch } from '../foundation/data';
 import { searchCountQuery, searchResultQuery } from '../foundation/search_result';
 import { chapterOf, type Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
@@ -277,6 +277,7 @@ export function SearchPage() {
   const bible = useChosenBible();
   // A failed load is the first search's to report.
   useEffect(() => void loadFoldingRule().catch(() => undefined), []);
+  useEffect(() => void prepareSearch(bible).catch(() => undefined), [bible]);
   // The query goes to the worker before the page draws its progress indicator.
   const submit = () => {
     void queryClient.prefetchQuery(searchResultQuery(query, bible));
