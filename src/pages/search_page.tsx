@@ -218,6 +218,21 @@ function ResultList({
   );
 }
 
+/**
+ * A search that answers within this long shows its rows straight away, with no progress
+ * indicator drawn for a moment before them: drawing it would only hold the rows up.
+ */
+export const PROGRESS_DELAY_MS = 250;
+
+function LateSpinner() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), PROGRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return late ? <Spinner /> : null;
+}
+
 /** The results view for one query text, exactly as typed. */
 function SearchRes({ query }: { query: string }) {
   const bible = useChosenBible();
@@ -242,7 +257,7 @@ function SearchRes({ query }: { query: string }) {
     }
     return <ResultList verses={result.data.verses} found={result.data.found} query={query} />;
   }
-  return <Spinner />;
+  return <LateSpinner />;
 }
 
 function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void }) {
