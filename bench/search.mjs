@@ -1,6 +1,7 @@
 // Search figures on the packaged Bible: submit → the first screen of results painted, and the
-// app's query alone (its worker round trip, as the app itself measures it) beside the same
-// statement run natively by better-sqlite3 on the same file.
+// app's query alone (its worker round trip, as the app itself measures it: the rows and the count
+// of all matches in one call) beside the search statements run natively by better-sqlite3 on the
+// same file: the rows statement, and the count statement too when the list is full.
 import { launch, RUNS, timePaint } from './lib.mjs';
 import { timeNativeSearch } from './search_query.mjs';
 import { firstHitOf } from './targets.mjs';
@@ -64,8 +65,9 @@ export async function run({ app, floor }) {
         }
         rows.push({ label: `"${word}": submit → count of all matches painted`, app: counted });
       }
+      const statements = native && native.found > native.rows ? 'rows + count' : 'rows';
       queryAlone.push({
-        label: `"${word}": query alone, app worker round trip`,
+        label: `"${word}": query alone (rows and count), app worker vs native ${statements} statements`,
         app: appQuery,
         reference: native?.samples,
         against: 'native',

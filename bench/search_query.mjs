@@ -1,5 +1,8 @@
-// The search statement alone, run natively (better-sqlite3) on the packaged Bible: the baseline
-// the in-app worker query is compared against. The statement and the folding are the app's own.
+// The search statements alone, run natively (better-sqlite3) on the packaged Bible: the baseline
+// the in-app worker query is compared against. The statements and the folding are the app's own.
+// The app's worker answers the rows and the count of all matches in one call (from the folded
+// text it holds); natively the best way with the shipped file stays the statements, so each
+// sample is the rows statement plus, for a full list, the count statement: the same work.
 // Run directly (node bench/search_query.mjs) it prints the medians.
 import { fileURLToPath } from 'node:url';
 import BetterSqlite from 'better-sqlite3';
@@ -18,7 +21,8 @@ const median = (samples) => {
 };
 
 /**
- * Times the rows statement, and the count the app adds when the list is full, for each query.
+ * Times the rows statement, and the count statement when the list is full, for each query;
+ * `samples` are both together, run after run.
  * @returns {{ query: string, rows: number, found: number, queryMs: number, countMs: number | null,
  *   samples: number[] }[]}
  */
@@ -32,23 +36,24 @@ export function timeNativeSearch({ file = BIBLE, queries = QUERIES, runs = 25 } 
       const rows = rowsStatement.all(folded).length;
       const full = rows >= SEARCH_LIMIT;
       const found = full ? countStatement.get(folded).found : rows;
-      const samples = [];
+      const rowsSamples = [];
       const countSamples = [];
+      const samples = [];
       for (let i = 0; i < Math.max(runs, 15); i++) {
-        let started = performance.now();
+        const started = performance.now();
         rowsStatement.all(folded);
-        samples.push(performance.now() - started);
-        if (full) {
-          started = performance.now();
-          countStatement.get(folded);
-          countSamples.push(performance.now() - started);
-        }
+        const rowsDone = performance.now();
+        if (full) countStatement.get(folded);
+        const done = performance.now();
+        rowsSamples.push(rowsDone - started);
+        if (full) countSamples.push(done - rowsDone);
+        samples.push(done - started);
       }
       return {
         query,
         rows,
         found,
-        queryMs: median(samples),
+        queryMs: median(rowsSamples),
         countMs: full ? median(countSamples) : null,
         samples,
       };
@@ -62,7 +67,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const r of timeNativeSearch()) {
     const count = r.countMs === null ? 'no count query' : `count ${r.countMs.toFixed(2)} ms`;
     console.log(
-      `"${r.query}": ${r.rows} rows of ${r.found}; rows statement ${r.queryMs.toFixed(2)} ms, ${count} (median of ${r.samples.length}, better-sqlite3)`,
+      `"${r.query}": ${r.rows} rows of ${r.found}; rows statement ${r.queryMs.toFixed(2)} ms, ${count}, both ${median(r.samples).toFixed(2)} ms (median of ${r.samples.length}, better-sqlite3)`,
     );
   }
 }

@@ -205,8 +205,9 @@ export interface SearchResult {
   /** The first verses that match, at most 100, in stored order. */
   verses: Verse[];
   /**
-   * How many verses match in all: known with the rows when the list is not full, and left to
-   * countFoundVerses when it is, so that the rows need not wait for a scan of the whole Bible.
+   * How many verses match in all. Known with the rows where the platform searches in one call,
+   * or when the list is not full; else left to countFoundVerses, so that the rows need not
+   * wait for a scan of the whole Bible.
    */
   found: number | undefined;
 }
@@ -219,12 +220,21 @@ export async function searchVerses(q: string, of?: PackagedBible): Promise<Searc
   const started = performance.now();
   const database = bible(of);
   // Folded at once when the rule is loaded, so the query is posted within the submit itself.
-  const rows = await database.query(SEARCH_SQL, [foldingRule?.foldText(q) ?? (await foldQuery(q))]);
+  const folded = foldingRule?.foldText(q) ?? (await foldQuery(q));
+  const answer = database.search
+    ? await database.search(folded, SEARCH_LIMIT)
+    : { rows: await database.query(SEARCH_SQL, [folded]), found: undefined };
   performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
+  const { rows } = answer;
   return {
     verses: rows.map((row) => Verse.fromJson(row)),
-    found: rows.length < SEARCH_LIMIT ? rows.length : undefined,
+    found: answer.found ?? (rows.length < SEARCH_LIMIT ? rows.length : undefined),
   };
+}
+
+/** Readies the search of a Bible ahead of the first query, where the platform needs it. */
+export async function prepareSearch(of?: PackagedBible): Promise<void> {
+  await bible(of).prepareSearch?.();
 }
 
 /** How many verses match q in all, by the same rule as searchVerses. */

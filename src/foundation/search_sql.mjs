@@ -22,3 +22,12 @@ export const SEARCH_SQL = `${SEARCH_ALL_SQL} limit ${SEARCH_LIMIT}`;
 /** One bound parameter: the folded query. */
 export const SEARCH_COUNT_SQL =
   'select count(*) as found from verse_search where instr(folded_text, ?) > 0';
+
+/**
+ * Where the web worker holds the search text in memory: every verse's folded text, read once,
+ * then the verses of the rowids its scan found (a JSON list), in the order SEARCH_SQL lists them.
+ */
+export const SEARCH_TEXT_SQL =
+  'select verse_rowid, folded_text from verse_search order by verse_rowid';
+export const VERSES_BY_ROWID_SQL =
+  'select verses.* from verses where verses.rowid in (select value from json_each(?)) order by verses.rowid';

@@ -61,12 +61,29 @@ describe('verse search', () => {
     const calls = searches(registry.get('database', BIBLE.id));
     type('LUZ');
     submit();
-    expect(within(page()).getByLabelText('Loading')).toBeInTheDocument();
     await waitFor(() => expect(refs()).toEqual(['Génesis 1:3']));
     expect(hits(rows()[0]!)).toEqual(['luz', 'luz']);
     expect(rows()[0]!.querySelector('.tv-hit')).toHaveStyle({ fontWeight: '700' });
     expect(calls()).toEqual([['luz']]);
     expect(foundLine()).toBe('1 verse');
+  });
+
+  it('draws a progress indicator only for a search that has not answered in a moment', async () => {
+    await openSearch();
+    const bible = registry.get('database', BIBLE.id);
+    const query = bible.query.bind(bible);
+    let answer = () => undefined as void;
+    vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+      if (sql === SEARCH_SQL) await new Promise<void>((resolve) => (answer = resolve));
+      return query(sql, args);
+    });
+    type('luz');
+    submit();
+    expect(within(page()).queryByLabelText('Loading')).toBeNull();
+    expect(await within(page()).findByLabelText('Loading')).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(refs()).toEqual(['Génesis 1:3']));
+    expect(within(page()).queryByLabelText('Loading')).toBeNull();
   });
 
   it('says above the list how many verses were found, and when only the first 100 show', async () => {

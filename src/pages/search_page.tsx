@@ -9,6 +9,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ui/
 import { useQuery } from '@tanstack/react-query';
 import {
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -23,7 +24,7 @@ import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
 import { queryClient } from '../foundation/query_client';
-import { loadFoldingRule } from '../foundation/data';
+import { loadFoldingRule, prepareSearch } from '../foundation/data';
 import { searchCountQuery, searchResultQuery } from '../foundation/search_result';
 import { chapterOf, type Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
@@ -127,10 +128,11 @@ function ResultRow({
 
 /**
  * Rows built with the list itself, so its first frame shows them: as many as the screen holds
- * when each is only a heading and one line of text (a little over two lines at the font size).
+ * when each is a heading and two lines of text. The list builds more before its first paint if
+ * these end above the screen's bottom.
  */
 export function firstScreenRows(screenHeight: number, fontSize: number): number {
-  return Math.ceil(screenHeight / (2 * fontSize));
+  return Math.ceil(screenHeight / (3 * fontSize * LINE_HEIGHT));
 }
 
 /** "414 verses · first 100 shown" when the list holds only the first of them, else "6 verses". */
@@ -193,14 +195,27 @@ function ResultList({
   const redLetter = useAppSetting('redLetter');
   const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
   const list = useRef<HTMLDivElement>(null);
-  const firstScreen = firstScreenRows(window.innerHeight, fontSize);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const [firstScreen, setFirstScreen] = useState(() =>
+    firstScreenRows(window.innerHeight, fontSize),
+  );
+  // Runs before the list is painted: longer verses than guessed leave the screen's bottom to
+  // more rows, built in the same frame. A list that is not laid out has nothing to fill.
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    const last = box?.children[Math.min(firstScreen, verses.length) - 1];
+    if (!box || !last || firstScreen >= verses.length || box.offsetHeight === 0) return;
+    if (last.getBoundingClientRect().bottom < window.innerHeight) {
+      setFirstScreen(firstScreen + firstScreenRows(window.innerHeight, fontSize));
+    }
+  }, [firstScreen, verses.length, fontSize]);
 
   const bookList = books.status === 'data' ? books.data : [];
   return (
     <div ref={list} className="tv-search-results">
       <FoundLine query={query} found={found} shown={verses.length} fontSize={fontSize} />
       <SearchedBible fontSize={fontSize - 3} />
-      <div role="list" aria-label="Results">
+      <div ref={rowsBox} role="list" aria-label="Results">
         {verses.map((ver, i) => (
           <ResultRow
             key={i}
@@ -216,6 +231,21 @@ function ResultList({
       </div>
     </div>
   );
+}
+
+/**
+ * A search that answers within this long shows its rows straight away, with no progress
+ * indicator drawn for a moment before them: drawing it would only hold the rows up.
+ */
+export const PROGRESS_DELAY_MS = 250;
+
+function LateSpinner() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), PROGRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return late ? <Spinner /> : null;
 }
 
 /** The results view for one query text, exactly as typed. */
@@ -242,7 +272,7 @@ function SearchRes({ query }: { query: string }) {
     }
     return <ResultList verses={result.data.verses} found={result.data.found} query={query} />;
   }
-  return <Spinner />;
+  return <LateSpinner />;
 }
 
 function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void }) {
@@ -277,6 +307,7 @@ export function SearchPage() {
   const bible = useChosenBible();
   // A failed load is the first search's to report.
   useEffect(() => void loadFoldingRule().catch(() => undefined), []);
+  useEffect(() => void prepareSearch(bible).catch(() => undefined), [bible]);
   // The query goes to the worker before the page draws its progress indicator.
   const submit = () => {
     void queryClient.prefetchQuery(searchResultQuery(query, bible));

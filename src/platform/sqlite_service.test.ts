@@ -1,6 +1,15 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import BetterSqlite from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  SEARCH_ALL_SQL,
+  SEARCH_COUNT_SQL,
+  SEARCH_LIMIT,
+  SEARCH_TEXT_SQL,
+} from '../foundation/search_sql.mjs';
+import { foldText } from '../foundation/shown_text.mjs';
 import { bibleDb } from './node/fixture_db';
 import type { SqlValue } from './types';
 import {
@@ -339,5 +348,96 @@ describe('pool install', () => {
     const { code: got, message } = describeFailure(error);
     expect(got).toBe(code);
     expect(message.length).toBeGreaterThan(0);
+  });
+});
+
+describe('search from the held text', () => {
+  /** What the statements themselves answer, natively, on the same file. */
+  function bySql(bytes: Uint8Array) {
+    const db = new BetterSqlite(Buffer.from(bytes));
+    return (folded: string, limit: number) => ({
+      rows: db.prepare(`${SEARCH_ALL_SQL} limit ${limit}`).all(folded),
+      found: (db.prepare(SEARCH_COUNT_SQL).get(folded) as { found: number }).found,
+    });
+  }
+
+  async function opened(bytes: Uint8Array, path = PATH) {
+    const { service } = setup();
+    await service.handle({ op: 'write', path, bytes });
+    const handle = await service.handle({ op: 'open', path });
+    const search = (folded: string, limit = SEARCH_LIMIT) =>
+      service.handle({ op: 'search', handle, folded, limit });
+    return { service, handle, search };
+  }
+
+  it.each([
+    [
+      'rv95-bible',
+      // Common and rare words, LIKE's wildcards taken literally, the one verse with a character
+      // outside Latin-1, punctuation, a NUL, and the empty query that every verse contains.
+      ['light', 'Methuselah', 'the LORD', 'e', 'zzz', '%', '_', '%_', "'", ', and', ' ', ''],
+      ['—', 'sin—;', 'Jésus', 'ÆON', 'amen.', '\0', 'in the beginning', 'x', 'ye shall'],
+    ],
+    ['rv1909-bible', ['luz', 'Jehová', 'SEÑOR', 'corazón', 'Él', 'ñ', 'á', '¿', 'dios dijo', '%']],
+  ])('answers exactly as the statements on the %s', async (name, ...queryLists) => {
+    const bytes = new Uint8Array(readFileSync(`resources/${name}.SQLite3`));
+    const expected = bySql(bytes);
+    const { search } = await opened(bytes);
+    for (const query of queryLists.flat()) {
+      const folded = foldText(query);
+      expect(await search(folded), query).toEqual(expected(folded, SEARCH_LIMIT));
+    }
+  });
+
+  it('matches across what was markup, never across two verses, and stops the list at its limit', async () => {
+    const bytes = bibleDb({
+      verses: [
+        { book_number: 10, chapter: 1, verse: 1, text: 'Y dijo <i>Dios</i>: Sea la luz' },
+        { book_number: 10, chapter: 1, verse: 2, text: '' },
+        { book_number: 10, chapter: 1, verse: 3, text: 'luz<f>[1]</f> y 100% _luz_' },
+        { book_number: 10, chapter: 1, verse: 4, text: 'Él es la luz' },
+        { book_number: 10, chapter: 1, verse: 5, text: 'sea' },
+      ],
+    });
+    const expected = bySql(bytes);
+    const { search } = await opened(bytes);
+    const cases: [folded: string, limit: number, verses: number[]][] = [
+      ['dijo dios: sea', 100, [1]],
+      ['luz', 2, [1, 3]],
+      ['luz', 100, [1, 3, 4]],
+      ['el es', 100, [4]],
+      ['luz\0luz', 100, []],
+      ['luzsea', 100, []],
+      ['luz\0', 100, []],
+      ['[1]', 100, []],
+      ['0% _', 100, [3]],
+      ['', 3, [1, 2, 3]],
+      ['sea', 100, [1, 5]],
+    ];
+    for (const [folded, limit, verses] of cases) {
+      const answer = await search(folded, limit);
+      expect(answer, JSON.stringify(folded)).toEqual(expected(folded, limit));
+      expect(answer.rows.map((row) => row.verse)).toEqual(verses);
+    }
+  });
+
+  it('reads the text once per database, and lets one Bible go when the other is searched', async () => {
+    const prepare = vi.spyOn(sqlite3.oo1.DB.prototype, 'prepare');
+    const reads = () => prepare.mock.calls.filter(([sql]) => sql === SEARCH_TEXT_SQL).length;
+    const { service, handle, search } = await opened(BIBLE);
+    const other = bibleDb({ verses: [{ book_number: 10, chapter: 1, verse: 1, text: 'luz' }] });
+    await service.handle({ op: 'write', path: '/databases/other', bytes: other });
+    const otherHandle = await service.handle({ op: 'open', path: '/databases/other' });
+
+    await service.handle({ op: 'prepareSearch', handle });
+    expect((await search('tierra')).found).toBe(1);
+    expect(await search('principio')).toMatchObject({ found: 1, rows: [{ verse: 1 }] });
+    expect(reads()).toBe(1);
+    expect(
+      await service.handle({ op: 'search', handle: otherHandle, folded: 'luz', limit: 100 }),
+    ).toMatchObject({ found: 1 });
+    expect((await search('tierra')).found).toBe(1);
+    expect(reads()).toBe(3);
+    prepare.mockRestore();
   });
 });

@@ -13,6 +13,13 @@ export type Row = Readonly<Record<string, SqlValue>>;
 export interface Database {
   /** Runs one statement with optional bound arguments and gives every row. */
   query(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Where the platform has a faster way than SEARCH_SQL: its rows for the folded query (the
+   * first `limit`), with SEARCH_COUNT_SQL's count of every match, in one call.
+   */
+  search?(folded: string, limit: number): Promise<{ rows: Row[]; found: number }>;
+  /** Gets `search` ready ahead of the first one, which then answers as fast as the next. */
+  prepareSearch?(): Promise<void>;
 }
 
 /** The databases directory, the packaged assets and the few file operations start-up needs. */

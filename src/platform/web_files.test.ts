@@ -10,6 +10,8 @@ function fakeClient(): SqliteClient {
     discard: vi.fn(async () => undefined),
     open: vi.fn(async () => 3),
     query: vi.fn(async () => [{ one: 1 }]),
+    prepareSearch: vi.fn(async () => undefined),
+    search: vi.fn(async () => ({ rows: [{ one: 1 }], found: 7 })),
   };
 }
 
@@ -63,11 +65,15 @@ describe('web files', () => {
     expect(await files.storedVersion(path)).toBe('v1');
     const db = await files.openDatabase(path);
     expect(await db.query('select 1 as one', [])).toEqual([{ one: 1 }]);
+    await db.prepareSearch?.();
+    expect(await db.search?.('luz', 100)).toEqual({ rows: [{ one: 1 }], found: 7 });
 
     expect(client.exists).toHaveBeenCalledWith(path);
     expect(client.write).toHaveBeenCalledWith(path, bytes, 'v1');
     expect(client.open).toHaveBeenCalledWith(path);
     expect(client.query).toHaveBeenCalledWith(3, 'select 1 as one', []);
+    expect(client.prepareSearch).toHaveBeenCalledWith(3);
+    expect(client.search).toHaveBeenCalledWith(3, 'luz', 100);
   });
 });
 

@@ -3,8 +3,9 @@ import { useEffect, useState, type RefObject } from 'react';
 
 /**
  * True once `element` has come within a screen of `scroller`'s view; stays true. A row known to
- * be on the first screen passes `near` and is built at once, in the list's first frame. Without
- * IntersectionObserver every row is simply built.
+ * be on the first screen passes `nearAtFirst` and is built at once, in the list's first frame,
+ * also when it learns so only as the list is laid out. Without IntersectionObserver every row is
+ * simply built.
  */
 export function useNearView(
   element: RefObject<HTMLElement | null>,
@@ -16,7 +17,7 @@ export function useNearView(
   );
   useEffect(() => {
     const el = element.current;
-    if (near || !el) return;
+    if (near || nearAtFirst || !el) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
@@ -25,6 +26,6 @@ export function useNearView(
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [element, scroller, near]);
-  return near;
+  }, [element, scroller, near, nearAtFirst]);
+  return near || nearAtFirst;
 }

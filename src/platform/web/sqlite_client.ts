@@ -4,6 +4,7 @@
  */
 import type { Row, SqlValue } from '../types';
 import type {
+  SearchAnswer,
   SqliteErrorCode,
   SqliteRequest,
   SqliteResponse,
@@ -33,6 +34,10 @@ export interface SqliteClient {
   /** Opens a stored database and gives its handle; the same path gives the same handle. */
   open(path: string): Promise<number>;
   query(handle: number, sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Reads the database's search text into the worker ahead of its first search. */
+  prepareSearch(handle: number): Promise<void>;
+  /** The first `limit` verses that contain the folded query, and how many do in all. */
+  search(handle: number, folded: string, limit: number): Promise<SearchAnswer>;
 }
 
 /** The part of a Worker the client uses, so tests can hand in a stand-in. */
@@ -125,6 +130,10 @@ export function createSqliteClient(
     },
     open: (path) => request({ op: 'open', path }),
     query: (handle, sql, args = []) => request({ op: 'query', handle, sql, args }),
+    prepareSearch: async (handle) => {
+      await request({ op: 'prepareSearch', handle });
+    },
+    search: (handle, folded, limit) => request({ op: 'search', handle, folded, limit }),
   };
 }
 

@@ -10,7 +10,11 @@ export type SqliteRequest =
   | { op: 'version'; path: string }
   | { op: 'discard'; path: string }
   | { op: 'open'; path: string }
-  | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] };
+  | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] }
+  /** Reads a database's search text into memory, letting go of any other database's. */
+  | { op: 'prepareSearch'; handle: number }
+  /** Searches the held text (reading it first if need be); `folded` is the folded query. */
+  | { op: 'search'; handle: number; folded: string; limit: number };
 
 /** What each operation answers with. */
 export interface SqliteResults {
@@ -21,6 +25,14 @@ export interface SqliteResults {
   discard: null;
   open: number;
   query: Row[];
+  prepareSearch: null;
+  search: SearchAnswer;
+}
+
+/** What SEARCH_SQL lists for a folded query, with what SEARCH_COUNT_SQL counts. */
+export interface SearchAnswer {
+  rows: Row[];
+  found: number;
 }
 
 export type SqliteErrorCode =

@@ -18,7 +18,14 @@
  */
 import type { PreparedStatement, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from '../types';
-import type { SqliteErrorCode, SqliteRequest, SqliteResults } from './sqlite_protocol';
+import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
+import { HeldSearchText } from './held_search_text';
+import type {
+  SearchAnswer,
+  SqliteErrorCode,
+  SqliteRequest,
+  SqliteResults,
+} from './sqlite_protocol';
 
 /** The part of the OPFS SAH pool the service uses; the worker adapts the real pool to it. */
 export interface Pool {
@@ -87,6 +94,11 @@ export function createSqliteService(deps: {
   const opening = new Map<string, Promise<number>>();
   const databases = new Map<number, OpenDatabase>();
   let lastHandle = 0;
+  /**
+   * The search text of the one database searched last (a few MB): searches go to the chosen
+   * Bible, so another Bible's text is let go as soon as this one's is read.
+   */
+  let held: { handle: number; text: HeldSearchText } | undefined;
   let writes: Promise<unknown> = Promise.resolve();
 
   // One install per worker: React StrictMode runs start-up effects twice, and two installs
@@ -144,6 +156,7 @@ export function createSqliteService(deps: {
       // Closing finalizes the kept statements with the database.
       databases.get(handle)?.db.close();
       databases.delete(handle);
+      if (held?.handle === handle) held = undefined;
     }
     p.remove(path);
     await deps.versions.clear(path);
@@ -185,10 +198,14 @@ export function createSqliteService(deps: {
     return kept;
   };
 
-  const query = (handle: number, sql: string, args: readonly SqlValue[]): Row[] => {
+  const openDatabase = (handle: number): OpenDatabase => {
     const open = databases.get(handle);
     if (!open) throw new ServiceError('sqlite', `Database handle ${handle} is not open.`);
-    const { statement, columns } = prepared(open, sql);
+    return open;
+  };
+
+  const query = (handle: number, sql: string, args: readonly SqlValue[]): Row[] => {
+    const { statement, columns } = prepared(openDatabase(handle), sql);
     try {
       if (args.length > 0) statement.bind([...args]);
       const rows: Row[] = [];
@@ -205,6 +222,31 @@ export function createSqliteService(deps: {
     } finally {
       statement.reset(true);
     }
+  };
+
+  const searchText = (handle: number): HeldSearchText => {
+    if (held?.handle === handle) return held.text;
+    const { db } = openDatabase(handle);
+    held = undefined;
+    const rowids: number[] = [];
+    const texts: string[] = [];
+    // Read once per database, so not kept among the prepared statements.
+    const statement = db.prepare(SEARCH_TEXT_SQL);
+    try {
+      while (statement.step()) {
+        rowids.push(statement.getInt(0)!);
+        texts.push(statement.getString(1)!);
+      }
+    } finally {
+      statement.finalize();
+    }
+    held = { handle, text: new HeldSearchText(rowids, texts) };
+    return held.text;
+  };
+
+  const search = (handle: number, folded: string, limit: number): SearchAnswer => {
+    const { first, found } = searchText(handle).find(folded, limit);
+    return { rows: query(handle, VERSES_BY_ROWID_SQL, [JSON.stringify(first)]), found };
   };
 
   // Imports and discards run one after another, so a marker always brackets exactly one import.
@@ -228,6 +270,13 @@ export function createSqliteService(deps: {
         return open(request.path);
       case 'query':
         return Promise.resolve().then(() => query(request.handle, request.sql, request.args));
+      case 'prepareSearch':
+        return Promise.resolve().then(() => {
+          searchText(request.handle);
+          return null;
+        });
+      case 'search':
+        return Promise.resolve().then(() => search(request.handle, request.folded, request.limit));
     }
   };
 

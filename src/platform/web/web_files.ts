@@ -147,7 +147,11 @@ export function createWebFiles(
     async openDatabase(path): Promise<Database> {
       const sqlite = client();
       const handle = await sqlite.open(path);
-      return { query: (sql, args) => sqlite.query(handle, sql, args) };
+      return {
+        query: (sql, args) => sqlite.query(handle, sql, args),
+        search: (folded, limit) => sqlite.search(handle, folded, limit),
+        prepareSearch: () => sqlite.prepareSearch(handle),
+      };
     },
   };
 }
