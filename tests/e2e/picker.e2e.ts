@@ -26,6 +26,10 @@ async function openPicker(page: Page) {
 }
 
 async function pick(page: Page, tabName: string, label: string) {
+  // A finger taps a page once it is in view, not while the strip still slides towards it.
+  await expect
+    .poll(async () => Math.round((await panel(page, tabName).boundingBox())?.x ?? -1))
+    .toBe(0);
   await panel(page, tabName).getByRole('button', { name: label, exact: true }).click();
 }
 
