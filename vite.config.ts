@@ -183,6 +183,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // Served as a static host serves it: CORS answers carry "Vary: Origin", and a precached copy
+  // stored with it never matches a page's module request, so the service worker's route to the
+  // precache would fall back to the network (see public/sw-routes.js).
+  preview: { host: '127.0.0.1', port: 4173, cors: false },
   server: { host: '127.0.0.1' },
 });
