@@ -59,6 +59,45 @@ function packagedResources(): Plugin {
   };
 }
 
+/** Where the page's first script leaves the worker it started (read by sqlite_client.ts). */
+const EARLY_WORKER_GLOBAL = 'tavreloEarlySqliteWorker';
+
+/**
+ * Starts the SQLite worker from a script in the page's head, so that the engine's script and
+ * wasm load and compile while the app's own code is still on its way; the app adopts that
+ * worker (see sqlite_client.ts). Not in the Android app, which does not use it.
+ */
+function earlySqliteWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavrelo-early-sqlite-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const worker = Object.keys(bundle ?? {}).find((name) =>
+          /^assets\/sqlite\.worker-[\w-]+\.js$/.test(name),
+        );
+        if (!worker) throw new Error('The build has no SQLite worker to start early');
+        const url = JSON.stringify(`${base}${worker}`);
+        const script = `try {
+  if (!window.Capacitor?.isNativePlatform?.()) {
+    const early = { worker: new Worker(${url}, { type: 'module' }), failed: false };
+    early.worker.addEventListener('error', () => (early.failed = true));
+    window.${EARLY_WORKER_GLOBAL} = early;
+  }
+} catch {
+  // The app starts its own worker and reports what fails there.
+}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 /**
  * The markup the app draws names no character reference beyond XML's five (&amp; &lt; &gt;
  * &quot; &apos;) and numeric ones: the packaged databases are checked for it
@@ -89,6 +128,7 @@ export default defineConfig({
     react(),
     xmlEntitiesOnly(),
     packagedResources(),
+    earlySqliteWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once the first chapter is on screen (see main.tsx).
@@ -134,6 +174,7 @@ export default defineConfig({
         // come from the cache if the connection drops before the next start.
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        importScripts: ['sw-routes.js'],
       },
     }),
   ],
@@ -142,6 +183,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // Served as a static host serves it: CORS answers carry "Vary: Origin", and a precached copy
+  // stored with it never matches a page's module request, so the service worker's route to the
+  // precache would fall back to the network (see public/sw-routes.js).
+  preview: { host: '127.0.0.1', port: 4173, cors: false },
   server: { host: '127.0.0.1' },
 });

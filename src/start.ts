@@ -33,9 +33,10 @@ async function waitForDatabases(platform: Platform) {
 export async function openData(): Promise<Prepared> {
   const platform = await loadPlatform();
   try {
-    await waitForDatabases(platform);
-    performance.mark('tavrelo:storage-ready');
-    await DB.loadDB(platform);
+    const storageReady = waitForDatabases(platform).then(() =>
+      performance.mark('tavrelo:storage-ready'),
+    );
+    await DB.loadDB(platform, undefined, storageReady);
     performance.mark('tavrelo:databases-open');
   } catch (e) {
     const cause = e instanceof Error ? e.cause : undefined;

@@ -59,6 +59,27 @@ describe('start-up of the data layer', () => {
     expect(registry.size()).toBe(4);
   });
 
+  it('reads the preferences while the storage is not ready, and no database before it is', async () => {
+    resetStores();
+    const platform = nodePlatform({
+      rootDir: mkdtempSync(join(tmpdir(), 'tavrelo-')),
+      assets: fixtureAssets(),
+    });
+    const asked: string[] = [];
+    const exists = platform.files.fileExists.bind(platform.files);
+    platform.files.fileExists = (path) => {
+      asked.push(path);
+      return exists(path);
+    };
+    let storageReady = () => {};
+    const loading = DB.loadDB(platform, undefined, new Promise<void>((r) => (storageReady = r)));
+    await expect.poll(() => registry.has('prefs')).toBe(true);
+    expect(asked).toEqual([]);
+    storageReady();
+    await loading;
+    expect(registry.size()).toBe(4);
+  });
+
   it('reads no asset on a second run, and copies only a file that was deleted', async () => {
     const first = await startData();
     first.files.closeAll();

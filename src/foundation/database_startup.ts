@@ -127,8 +127,16 @@ const optional = (load: Promise<Database>): Promise<Database> =>
   });
 
 export const DB = {
-  async loadDB(platform: Platform, versions: DatabaseVersions = PACKAGED_VERSIONS): Promise<void> {
-    await DB._initPrefs(platform);
+  /**
+   * `storageReady` settles once the databases can be reached (another tab has let go of
+   * them); the preferences load meanwhile, while the web's worker is still starting.
+   */
+  async loadDB(
+    platform: Platform,
+    versions: DatabaseVersions = PACKAGED_VERSIONS,
+    storageReady: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
+    await Promise.all([DB._initPrefs(platform), storageReady]);
     // Only the chosen Bible is copied and opened: another is copied when first chosen.
     const bible = storedBible(registry.get('prefs'));
     bibleChoice.setState(bible, true);

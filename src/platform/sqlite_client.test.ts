@@ -108,3 +108,35 @@ describe('sqlite client', () => {
     expect(await rejection(client.exists('/databases/a'))).toMatchObject({ code: 'worker' });
   });
 });
+
+describe('the app’s one worker', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['adopts the worker the page started', false, false],
+    ['starts its own when the page’s worker already failed', true, true],
+  ])('%s', async (_, failed, startsOwn) => {
+    const started: FakeWorker[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends FakeWorker {
+        constructor() {
+          super();
+          started.push(this);
+        }
+      },
+    );
+    const early = new FakeWorker();
+    vi.stubGlobal('tavreloEarlySqliteWorker', { worker: early, failed });
+    const { sqliteWorkerClient } = await import('./web/sqlite_client');
+    const client = sqliteWorkerClient();
+    expect(sqliteWorkerClient()).toBe(client);
+    void client.exists('/databases/rv95-bible');
+    const used = startsOwn ? started[0] : early;
+    expect(started).toHaveLength(startsOwn ? 1 : 0);
+    expect(used?.posted.map((m) => m.op)).toEqual(['exists']);
+  });
+});

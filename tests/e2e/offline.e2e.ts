@@ -10,6 +10,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { startPreview } from '../../scripts/preview.mjs';
 import {
   allCopiesKept,
+  expectReaderCanGoOn,
   forgetKeptCopies,
   homeTitle,
   keptCopies,
@@ -177,6 +178,31 @@ describe('offline', () => {
     );
     // The databases are kept by the app's own copy, once.
     expect(paths.filter((p) => p.includes('/resources/'))).toEqual([]);
+  });
+
+  it('on a later start, the build’s files come from the precache and the page is raced against the network', async () => {
+    app = await openApp();
+    const { page } = app;
+    await serviceWorkerInControl(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const sources = new Map<string, string | undefined>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const path = new URL(response.url).pathname;
+      const router = response.serviceWorkerRouterInfo;
+      if (path.startsWith('/assets/')) sources.set(path, router?.actualSourceType);
+      if (path === '/') sources.set(path, router?.matchedSourceType);
+    });
+    await page.reload();
+    await page.getByTestId('chapter').waitFor();
+
+    expect(sources.get('/')).toBe('race-network-and-fetch-handler');
+    const assets = [...sources].filter(([path]) => path !== '/');
+    expect(assets.map(([path]) => path)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/index-[\w-]+\.js$/)]),
+    );
+    expect(assets.filter(([, source]) => source !== 'cache')).toEqual([]);
+    await expectReaderCanGoOn(page);
   });
 
   it('a first visit downloads each database once, the service worker’s requests included', async () => {

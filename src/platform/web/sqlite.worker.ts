@@ -127,12 +127,28 @@ async function installPool() {
   };
 }
 
-async function directory(path: string): Promise<FileSystemDirectoryHandle> {
+async function walk(path: string): Promise<FileSystemDirectoryHandle> {
   let dir = await navigator.storage.getDirectory();
   for (const part of path.split('/').filter(Boolean)) {
     dir = await dir.getDirectoryHandle(part, { create: true });
   }
   return dir;
+}
+
+/**
+ * Each directory is walked to once per worker: every step is a call into the browser, and
+ * start-up asks for the markers and versions of each database.
+ */
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directory(path: string): Promise<FileSystemDirectoryHandle> {
+  let found = directories.get(path);
+  if (!found) {
+    found = walk(path);
+    directories.set(path, found);
+    found.catch(() => directories.delete(path));
+  }
+  return found;
 }
 const markerDirectory = () => directory(MARKER_DIRECTORY);
 const versionDirectory = () => directory(VERSION_DIRECTORY);

@@ -139,10 +139,24 @@ export function createSqliteClient(
 
 let shared: SqliteClient | undefined;
 
-/** The one client of the app's one worker, started on first use. */
+/** The worker the built page starts from its head (see vite.config.ts), if it did. */
+interface EarlyWorker {
+  worker: Worker;
+  /** Its script failed before the client listened: that error event has been missed. */
+  failed: boolean;
+}
+
+/**
+ * The one client of the app's one worker: the one the page started early, or one started now.
+ * An early worker that already failed is replaced, so that its failure reaches the client.
+ */
 export function sqliteWorkerClient(): SqliteClient {
-  shared ??= createSqliteClient(
-    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-  );
+  if (shared) return shared;
+  const early = (globalThis as { tavreloEarlySqliteWorker?: EarlyWorker }).tavreloEarlySqliteWorker;
+  const worker =
+    early && !early.failed
+      ? early.worker
+      : new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  shared = createSqliteClient(worker);
   return shared;
 }
