@@ -14,7 +14,6 @@ import './styles.css';
 import { IonApp, setupIonic } from './ui/ionic';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { AppOpenAdManager } from './ads/app_open_ad';
 import { firstNetwork, secondNetwork } from './ads/networks';
 import { useKeepAwake } from './ui/keep_awake';
@@ -117,7 +116,14 @@ function OfflineCopyAfterFirstChapter() {
     if (!settled || offlineCopyRequested) return;
     offlineCopyRequested = true;
     if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-      requestAnimationFrame(() => setTimeout(() => registerSW({ immediate: true }), 0));
+      // The offline copy's code loads only then: the first chapter has no use for it.
+      requestAnimationFrame(() =>
+        setTimeout(
+          () =>
+            void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true })),
+          0,
+        ),
+      );
     }
   }, [settled]);
   return null;

@@ -19,7 +19,7 @@
 import type { PreparedStatement, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
-import { HeldSearchText } from './held_search_text';
+import type { HeldSearchText } from './held_search_text';
 import type {
   SearchAnswer,
   SqliteErrorCode,
@@ -98,7 +98,7 @@ export function createSqliteService(deps: {
    * The search text of the one database searched last (a few MB): searches go to the chosen
    * Bible, so another Bible's text is let go as soon as this one's is read.
    */
-  let held: { handle: number; text: HeldSearchText } | undefined;
+  let held: { handle: number; text: Promise<HeldSearchText> } | undefined;
   let writes: Promise<unknown> = Promise.resolve();
 
   // One install per worker: React StrictMode runs start-up effects twice, and two installs
@@ -224,28 +224,34 @@ export function createSqliteService(deps: {
     }
   };
 
-  const searchText = (handle: number): HeldSearchText => {
+  /** Its code loads with the first search: start-up's worker has no use for it. */
+  const searchText = (handle: number): Promise<HeldSearchText> => {
     if (held?.handle === handle) return held.text;
-    const { db } = openDatabase(handle);
-    held = undefined;
-    const rowids: number[] = [];
-    const texts: string[] = [];
-    // Read once per database, so not kept among the prepared statements.
-    const statement = db.prepare(SEARCH_TEXT_SQL);
-    try {
-      while (statement.step()) {
-        rowids.push(statement.getInt(0)!);
-        texts.push(statement.getString(1)!);
+    const text = import('./held_search_text').then(({ HeldSearchText }) => {
+      const { db } = openDatabase(handle);
+      const rowids: number[] = [];
+      const texts: string[] = [];
+      // Read once per database, so not kept among the prepared statements.
+      const statement = db.prepare(SEARCH_TEXT_SQL);
+      try {
+        while (statement.step()) {
+          rowids.push(statement.getInt(0)!);
+          texts.push(statement.getString(1)!);
+        }
+      } finally {
+        statement.finalize();
       }
-    } finally {
-      statement.finalize();
-    }
-    held = { handle, text: new HeldSearchText(rowids, texts) };
-    return held.text;
+      return new HeldSearchText(rowids, texts);
+    });
+    held = { handle, text };
+    text.catch(() => {
+      if (held?.text === text) held = undefined;
+    });
+    return text;
   };
 
-  const search = (handle: number, folded: string, limit: number): SearchAnswer => {
-    const { first, found } = searchText(handle).find(folded, limit);
+  const search = async (handle: number, folded: string, limit: number): Promise<SearchAnswer> => {
+    const { first, found } = (await searchText(handle)).find(folded, limit);
     return { rows: query(handle, VERSES_BY_ROWID_SQL, [JSON.stringify(first)]), found };
   };
 
@@ -271,10 +277,7 @@ export function createSqliteService(deps: {
       case 'query':
         return Promise.resolve().then(() => query(request.handle, request.sql, request.args));
       case 'prepareSearch':
-        return Promise.resolve().then(() => {
-          searchText(request.handle);
-          return null;
-        });
+        return searchText(request.handle).then(() => null);
       case 'search':
         return Promise.resolve().then(() => search(request.handle, request.folded, request.limit));
     }
