@@ -3,6 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { Markup, MAX_DEPTH, type MarkupSetup } from './markup';
 
 const plain: MarkupSetup = { styles: {} };
+/** Its `j` builder always fails. */
+const brokenJ: MarkupSetup = {
+  styles: {},
+  elements: {
+    j: () => {
+      throw new Error('broken builder');
+    },
+  },
+};
 
 function draw(text: string, setup: MarkupSetup = plain) {
   return render(<Markup text={text} setup={setup} />).container;
@@ -83,19 +92,11 @@ describe('markup that would break the screen', () => {
   });
 
   it('shows one entry’s plain text when drawing it fails, and draws the others', () => {
-    const setup: MarkupSetup = {
-      styles: {},
-      elements: {
-        j: () => {
-          throw new Error('broken builder');
-        },
-      },
-    };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const root = render(
       <>
-        <Markup text="<b>first</b> <j>words</j>" setup={setup} />
-        <Markup text="<b>second</b>" setup={setup} />
+        <Markup text="<b>first</b> <j>words</j>" setup={brokenJ} />
+        <Markup text="<b>second</b>" setup={brokenJ} />
       </>,
     ).container;
     expect(root.textContent).toBe('first wordssecond');
@@ -103,18 +104,10 @@ describe('markup that would break the screen', () => {
   });
 
   it('draws new markup in the place of a failed entry, as a list reused for another chapter does', () => {
-    const setup: MarkupSetup = {
-      styles: {},
-      elements: {
-        j: () => {
-          throw new Error('broken builder');
-        },
-      },
-    };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const view = render(<Markup text="<b>first</b> <j>words</j>" setup={setup} />);
+    const view = render(<Markup text="<b>first</b> <j>words</j>" setup={brokenJ} />);
     expect(view.container.querySelector('b')).toBeNull();
-    view.rerender(<Markup text="<b>next</b> verse" setup={setup} />);
+    view.rerender(<Markup text="<b>next</b> verse" setup={brokenJ} />);
     expect(view.container.textContent).toBe('next verse');
     expect(view.container.querySelector('b')?.textContent).toBe('next');
   });
