@@ -131,7 +131,7 @@ export default defineConfig({
     earlySqliteWorker(),
     VitePWA({
       registerType: 'autoUpdate',
-      // Registered by the app once the first chapter is on screen (see main.tsx).
+      // Registered by the app once the first chapter is on screen (see app.tsx).
       injectRegister: false,
       includeAssets: ['icons/icon.svg'],
       manifest: {

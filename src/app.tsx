@@ -21,6 +21,7 @@ import { useSaveFailureMessages } from './ui/save_messages';
 import { OverlayHost } from './ui/overlay_stack';
 import { HomePage } from './pages/home_page';
 import { applyTheme } from './ui/theme';
+import { afterPaint } from './foundation/after_paint';
 import { useChapter } from './foundation/chapter_store';
 import { settingsStore, useAppSetting } from './foundation/settings_store';
 import { reopenApp, useAppClosed } from './platform/app_close';
@@ -48,7 +49,7 @@ export function AppShell() {
     // Once per process, after the first frame has been drawn.
     if (appOpenRequested) return;
     appOpenRequested = true;
-    requestAnimationFrame(() => setTimeout(() => new AppOpenAdManager().loadAndShowAd(), 0));
+    afterPaint(() => new AppOpenAdManager().loadAndShowAd());
   }, []);
   if (closed) return <ClosedPage />;
   return (
@@ -117,12 +118,9 @@ function OfflineCopyAfterFirstChapter() {
     offlineCopyRequested = true;
     if (import.meta.env.PROD && 'serviceWorker' in navigator) {
       // The offline copy's code loads only then: the first chapter has no use for it.
-      requestAnimationFrame(() =>
-        setTimeout(
-          () =>
-            void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true })),
-          0,
-        ),
+      afterPaint(
+        () =>
+          void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true })),
       );
     }
   }, [settled]);

@@ -11,6 +11,7 @@ import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
 import { bibleChoice } from './bible_choice';
 import { bookListStore } from './book_list_store';
+import { afterPaint } from './after_paint';
 import { keptChapter, readChapter, readChapterCount } from './data';
 import type { Chapter } from './verse';
 
@@ -70,14 +71,16 @@ export class ChapterStore {
    */
   private readAhead(b: number, c: number) {
     if (!globalThis.requestIdleCallback) return;
-    afterPaintWhenIdle(() => {
-      if (!this.live) return;
-      for (const direction of ['next', 'previous'] as const) {
-        void besideChapter(b, c, direction)
-          .then((place) => place && readChapter(place.book, place.chapter))
-          .catch(() => undefined);
-      }
-    });
+    afterPaint(() =>
+      requestIdleCallback(() => {
+        if (!this.live) return;
+        for (const direction of ['next', 'previous'] as const) {
+          void besideChapter(b, c, direction)
+            .then((place) => place && readChapter(place.book, place.chapter))
+            .catch(() => undefined);
+        }
+      }),
+    );
   }
 
   /**
@@ -125,13 +128,6 @@ async function besideChapter(
   const previous = neighbourBook(b, -1);
   if (previous === undefined) return undefined;
   return { book: previous, chapter: await readChapterCount(previous) };
-}
-
-function afterPaintWhenIdle(run: () => void) {
-  const whenIdle = () => requestIdleCallback(run);
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(whenIdle, 0));
-  } else whenIdle();
 }
 
 /** The book number beside b in the book list's order, if the list has loaded and has one. */
