@@ -261,6 +261,16 @@ describe('chapter loading', () => {
     stop();
   });
 
+  it('gives the error, not a load that never ends, when the Bible is not open', async () => {
+    await at(10, 1);
+    settings();
+    registry.clearForTests();
+    const stop = await watchUntilData();
+    const state = chapterStore.read().state;
+    expect(state.status === 'error' && state.error.message).toMatch(/not registered/);
+    stop();
+  });
+
   it('gives data with empty lists for a chapter past the book end', async () => {
     await at(10, 9);
     const stop = await watchUntilData();

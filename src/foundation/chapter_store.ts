@@ -45,13 +45,13 @@ export class ChapterStore {
   async refreshVer(keepShown = false): Promise<void> {
     const b = this.settings.bookPosition;
     const c = this.settings.chapterPosition;
-    const kept = keptChapter(b, c);
-    if (kept) {
-      this.show(b, c, kept);
-      return;
-    }
-    if (this.live && !keepShown) this.store.setState(LOADING, true);
     try {
+      const kept = keptChapter(b, c);
+      if (kept) {
+        this.show(b, c, kept);
+        return;
+      }
+      if (this.live && !keepShown) this.store.setState(LOADING, true);
       this.show(b, c, await readChapter(b, c));
     } catch (e) {
       if (this.live) this.store.setState({ status: 'error', error: asError(e) }, true);
@@ -70,9 +70,10 @@ export class ChapterStore {
    * in the way of a paint.
    */
   private readAhead(b: number, c: number) {
-    if (!globalThis.requestIdleCallback) return;
+    const whenIdle = globalThis.requestIdleCallback?.bind(globalThis);
+    if (!whenIdle) return;
     afterPaint(() =>
-      requestIdleCallback(() => {
+      whenIdle(() => {
         if (!this.live) return;
         for (const direction of ['next', 'previous'] as const) {
           void besideChapter(b, c, direction)
