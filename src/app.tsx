@@ -26,7 +26,7 @@ import { useChapter } from './foundation/chapter_store';
 import { settingsStore, useAppSetting } from './foundation/settings_store';
 import { reopenApp, useAppClosed } from './platform/app_close';
 import { takeOverTabLock } from './platform/web/tab_lock';
-import { openData, type Prepared } from './start';
+import { openData, type Prepared, type Starting } from './start';
 
 let appOpenRequested = false;
 
@@ -85,11 +85,13 @@ function OtherTab({ onTakeOver }: { onTakeOver: () => void }) {
   );
 }
 
-/** Shows what start-up prepared: the app, the other-tab page or the failure. */
-async function show(root: Root, preparing: Promise<Prepared>) {
-  const prepared = await preparing;
-  if (prepared.kind === 'busy') return showOtherTab(root);
-  if (prepared.kind === 'failed') return root.render(<StartupFailure error={prepared.error} />);
+/**
+ * Draws the app as soon as the settings are in, while the databases are still opening, and
+ * puts the other-tab page or the failure in its place when start-up stops.
+ */
+async function show(root: Root, starting: Starting) {
+  const early = await Promise.race([starting.prepared, starting.settingsLoaded]);
+  if (early && early.kind !== 'ready') return showPrepared(root, early);
   try {
     await firstNetwork.initialize();
   } catch (e) {
@@ -103,6 +105,13 @@ async function show(root: Root, preparing: Promise<Prepared>) {
       <AppShell />
     </StrictMode>,
   );
+  const prepared = await starting.prepared;
+  if (prepared.kind !== 'ready') showPrepared(root, prepared);
+}
+
+function showPrepared(root: Root, prepared: Prepared) {
+  if (prepared.kind === 'busy') showOtherTab(root);
+  else if (prepared.kind === 'failed') root.render(<StartupFailure error={prepared.error} />);
 }
 
 let offlineCopyRequested = false;
@@ -131,15 +140,15 @@ function showOtherTab(root: Root) {
   root.render(
     <OtherTab
       onTakeOver={() => {
-        void show(root, takeOverTabLock().then(openData));
+        void takeOverTabLock().then(() => show(root, openData()));
       }}
     />,
   );
 }
 
-/** Draws the app once `preparing` (the databases and the first chapter) has settled. */
-export function startApp(preparing: Promise<Prepared>): Promise<void> {
+/** Draws the app once start-up has loaded the settings (see `show`). */
+export function startApp(starting: Starting): Promise<void> {
   // Back arrives as a history step on every platform (see the overlay stack), never twice.
   setupIonic({ mode: 'md', hardwareBackButton: false });
-  return show(createRoot(document.getElementById('root')!), preparing);
+  return show(createRoot(document.getElementById('root')!), starting);
 }

@@ -5,5 +5,5 @@
 import './platform/web/early_start';
 import { prepareStart } from './start';
 
-const preparing = prepareStart();
-void import('./app').then(({ startApp }) => startApp(preparing));
+const starting = prepareStart();
+void import('./app').then(({ startApp }) => startApp(starting));

@@ -7,10 +7,21 @@ import { DB } from './foundation/database_startup';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
 import { loadPlatform, SqliteError } from './platform';
+import { registry } from './platform/registry';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';
 import type { Platform } from './platform/types';
 
 export type Prepared = { kind: 'ready' } | { kind: 'busy' } | { kind: 'failed'; error: unknown };
+
+export interface Starting {
+  /**
+   * Settles once the screens can be drawn: the settings are in, while the databases may still
+   * be opening (reads made meanwhile wait for them). Never, when start-up stops before that.
+   */
+  readonly settingsLoaded: Promise<void>;
+  /** Settles once the databases are open, or with what stopped start-up. */
+  readonly prepared: Promise<Prepared>;
+}
 
 const isBusy = (e: unknown) => e instanceof SqliteError && e.code === 'busy';
 
@@ -29,27 +40,44 @@ async function waitForDatabases(platform: Platform) {
   }
 }
 
-/** Opens the preferences and the databases, then starts the chapter and the book list. */
-export async function openData(): Promise<Prepared> {
-  const platform = await loadPlatform();
-  try {
-    const storageReady = waitForDatabases(platform).then(() =>
-      performance.mark('tavrelo:storage-ready'),
-    );
-    await DB.loadDB(platform, undefined, storageReady);
+const never = new Promise<never>(() => {});
+
+/**
+ * Loads the preferences while the storage gets ready, then opens the databases and starts the
+ * chapter and the book list.
+ */
+export function openData(): Starting {
+  const platform = loadPlatform();
+  const settingsLoaded = platform.then((p) => DB.loadSettings(p));
+  const opening = platform.then(async (p) => {
+    const storageReady = waitForDatabases(p).then(() => performance.mark('tavrelo:storage-ready'));
+    await Promise.all([settingsLoaded, storageReady]);
+    await DB.openDatabases(p);
     performance.mark('tavrelo:databases-open');
-  } catch (e) {
-    const cause = e instanceof Error ? e.cause : undefined;
-    return isBusy(cause) ? { kind: 'busy' } : { kind: 'failed', error: e };
-  }
-  chapterStore.read();
-  bookListStore.get();
-  return { kind: 'ready' };
+  });
+  registry.openingUntil(opening);
+  const prepared = opening.then(
+    (): Prepared => {
+      chapterStore.read();
+      bookListStore.get();
+      return { kind: 'ready' };
+    },
+    (e: unknown): Prepared => {
+      const cause = e instanceof Error ? e.cause : undefined;
+      return isBusy(cause) ? { kind: 'busy' } : { kind: 'failed', error: e };
+    },
+  );
+  return { settingsLoaded: settingsLoaded.catch(() => never), prepared };
 }
 
 /** Everything start-up needs before the first frame, up to the first chapter's queries. */
-export async function prepareStart(): Promise<Prepared> {
+export function prepareStart(): Starting {
   requestPersistentStorage();
-  if ((await acquireTabLock()) === 'busy') return { kind: 'busy' };
-  return openData();
+  const locked = acquireTabLock();
+  const busy: Prepared = { kind: 'busy' };
+  const data = locked.then((lock) => (lock === 'busy' ? undefined : openData()));
+  return {
+    settingsLoaded: data.then((d) => d?.settingsLoaded ?? never),
+    prepared: data.then((d) => d?.prepared ?? busy),
+  };
 }

@@ -13,6 +13,8 @@ export async function readBookmarkBooks(
   bms: readonly Verse[],
 ): Promise<ReadonlyMap<Verse, readonly Book[]>> {
   const books = new Map<Verse, readonly Book[]>();
+  // Which Bibles are open is known only once start-up has opened the databases.
+  await registry.opened();
   for (const bible of BIBLES) {
     if (!registry.has('database', bible.id)) continue;
     const left = bms.filter((ver) => !books.has(ver));

@@ -4,7 +4,7 @@
  */
 import { COMMENTARY, NOTES, type PackagedBible } from '../platform/database_manifest.mjs';
 import { registry } from '../platform/registry';
-import type { Database } from '../platform/types';
+import type { Database, SqlValue } from '../platform/types';
 import { Annotation } from './annotation';
 import { chosenBible } from './bible_choice';
 import { Book } from './book';
@@ -24,8 +24,19 @@ export function sqlInt(n: number): string {
   return String(n);
 }
 
-/** Reads go to the chosen Bible unless they name one. */
-const bible = (chosen: PackagedBible = chosenBible()) => registry.get('database', chosen.id);
+/**
+ * Reads go to the chosen Bible unless they name one. One made while start-up is still opening
+ * the databases waits for them, and then for the Bible chosen by then.
+ */
+async function bible(chosen?: PackagedBible): Promise<Database> {
+  await registry.opened();
+  return registry.get('database', (chosen ?? chosenBible()).id);
+}
+
+async function queryBible(sql: string, args?: readonly SqlValue[], of?: PackagedBible) {
+  const database = await bible(of);
+  return args ? database.query(sql, args) : database.query(sql);
+}
 
 const versesOfBook = (b: number) => `select * from verses where book_number==${sqlInt(b)}`;
 const versesOfChapter = (b: number, c: number) => `${versesOfBook(b)} and chapter==${sqlInt(c)}`;
@@ -54,13 +65,13 @@ function distinctInts(rows: readonly Readonly<Record<string, unknown>>[], column
 
 /** The books table in row order. */
 export async function readBooks(of?: PackagedBible): Promise<Book[]> {
-  const rows = await bible(of).query('select * from books');
+  const rows = await queryBible('select * from books', undefined, of);
   return rows.map((row) => Book.fromJson(row));
 }
 
 /** The verses of one chapter, in the order the database gives them. */
 export async function readChapterVerses(book: number, chapter: number): Promise<Verse[]> {
-  const rows = await bible().query(versesOfChapter(book, chapter));
+  const rows = await queryBible(versesOfChapter(book, chapter));
   return rows.map((row) => Verse.fromJson(row));
 }
 
@@ -131,8 +142,8 @@ function recentIn<T>(of: WeakMap<Database, RecentReads<T>>, database: Database, 
  * commentaries add to the text, so without them the chapter still shows (and is read again
  * next time rather than kept without them).
  */
-export function readChapter(book: number, chapter: number): Promise<Chapter> {
-  const database = bible();
+export async function readChapter(book: number, chapter: number): Promise<Chapter> {
+  const database = await bible();
   return recentIn(recentChapters, database, CHAPTERS_KEPT).get(`${book}:${chapter}`, async () => {
     let complete = true;
     const extras = (name: string) =>
@@ -159,12 +170,14 @@ export function readChapter(book: number, chapter: number): Promise<Chapter> {
 
 /** The chapter if a finished read of it is kept: a chapter read ahead shows without waiting. */
 export function keptChapter(book: number, chapter: number): Chapter | undefined {
-  return recentChapters.get(bible())?.settled(`${book}:${chapter}`);
+  const { id } = chosenBible();
+  if (!registry.has('database', id)) return undefined;
+  return recentChapters.get(registry.get('database', id))?.settled(`${book}:${chapter}`);
 }
 
 /** How many chapters a book has; each book is counted once. */
-export function readChapterCount(book: number): Promise<number> {
-  const database = bible();
+export async function readChapterCount(book: number): Promise<number> {
+  const database = await bible();
   return recentIn(chapterCounts, database, COUNTS_KEPT).get(String(book), async () => {
     const [row] = await database.query(chapterCountOf(book));
     if (Number(row?.['missing'] ?? 0) > 0) {
@@ -176,12 +189,12 @@ export function readChapterCount(book: number): Promise<number> {
 
 /** The chapter numbers of a book, in row order. */
 export async function readChapterNumbers(book: number): Promise<number[]> {
-  return distinctInts(await bible().query(versesOfBook(book)), 'chapter');
+  return distinctInts(await queryBible(versesOfBook(book)), 'chapter');
 }
 
 /** The verse numbers of one chapter, in row order. */
 export async function readVerseNumbers(book: number, chapter: number): Promise<number[]> {
-  return distinctInts(await bible().query(versesOfChapter(book, chapter)), 'verse');
+  return distinctInts(await queryBible(versesOfChapter(book, chapter)), 'verse');
 }
 
 type FoldingRule = typeof import('./shown_text.mjs');
@@ -218,7 +231,7 @@ export interface SearchResult {
  */
 export async function searchVerses(q: string, of?: PackagedBible): Promise<SearchResult> {
   const started = performance.now();
-  const database = bible(of);
+  const database = await bible(of);
   // Folded at once when the rule is loaded, so the query is posted within the submit itself.
   const folded = foldingRule?.foldText(q) ?? (await foldQuery(q));
   const answer = database.search
@@ -234,12 +247,12 @@ export async function searchVerses(q: string, of?: PackagedBible): Promise<Searc
 
 /** Readies the search of a Bible ahead of the first query, where the platform needs it. */
 export async function prepareSearch(of?: PackagedBible): Promise<void> {
-  await bible(of).prepareSearch?.();
+  await (await bible(of)).prepareSearch?.();
 }
 
 /** How many verses match q in all, by the same rule as searchVerses. */
 export async function countFoundVerses(q: string, of?: PackagedBible): Promise<number> {
-  const [count] = await bible(of).query(SEARCH_COUNT_SQL, [await foldQuery(q)]);
+  const [count] = await queryBible(SEARCH_COUNT_SQL, [await foldQuery(q)], of);
   return Number(count?.found ?? 0);
 }
 
@@ -266,7 +279,7 @@ export async function readVersesHeldBy(
   verses: readonly Verse[],
 ): Promise<Set<Verse>> {
   const places = verses.map((v) => [v.book_number ?? null, v.chapter ?? null, v.verse ?? null]);
-  const rows = await bible(of).query(VERSES_AT_SQL, [JSON.stringify(places)]);
+  const rows = await queryBible(VERSES_AT_SQL, [JSON.stringify(places)], of);
   const held = new Set(rows.map((row) => placedText(Verse.fromJson(row))));
   return new Set(verses.filter((v) => held.has(placedText(v))));
 }

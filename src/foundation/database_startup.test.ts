@@ -11,9 +11,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bibleDb, nodePlatform, sampleFixture } from '../platform/node';
+import { bibleDb, nodePlatform, sampleFixture, type NodePlatform } from '../platform/node';
 import { registry } from '../platform/registry';
 import { DB, StartupError } from './database_startup';
+import { readBooks, readChapter } from './data';
 import { fixtureAssets, resetStores, startData } from './testing';
 import { BIBLE, NOTES } from '../platform/database_manifest.mjs';
 
@@ -80,6 +81,41 @@ describe('start-up of the data layer', () => {
     expect(registry.size()).toBe(4);
   });
 
+  it('lets reads made while the databases open wait for them, and fail if start-up does', async () => {
+    const first = await startData();
+    first.files.closeAll();
+    const { rootDir } = first;
+    for (const failing of [false, true]) {
+      resetStores();
+      const platform = nodePlatform({ rootDir, assets: fixtureAssets() });
+      let storageReady = () => {};
+      const ready = new Promise<void>((r) => (storageReady = r));
+      const opening = DB.loadDB(
+        platform,
+        undefined,
+        failing ? Promise.reject(new Error('the storage went away')) : ready,
+      );
+      opening.catch(() => undefined);
+      registry.openingUntil(opening);
+      const books = readBooks();
+      const chapter = readChapter(10, 1);
+      const outcomes = Promise.allSettled([books, chapter]);
+      await expect.poll(() => registry.has('prefs')).toBe(true);
+      if (failing) {
+        expect((await outcomes).map((o) => o.status === 'rejected' && String(o.reason))).toEqual([
+          expect.stringMatching(/not registered/),
+          expect.stringMatching(/not registered/),
+        ]);
+        continue;
+      }
+      expect(registry.has('database', BIBLE.id)).toBe(false);
+      storageReady();
+      expect((await books).length).toBeGreaterThan(0);
+      expect((await chapter).verses.length).toBeGreaterThan(0);
+      platform.files.closeAll();
+    }
+  });
+
   it('reads no asset on a second run, and copies only a file that was deleted', async () => {
     const first = await startData();
     first.files.closeAll();
@@ -129,7 +165,25 @@ describe('start-up of the data layer', () => {
   });
 });
 
-describe('stored copies that are stale or damaged', () => {
+/** The web worker's way: the checks and the open in one step (see Files.openCurrent). */
+function openingInOneStep(platform: NodePlatform): NodePlatform {
+  const { files } = platform;
+  files.openCurrent = async (path, version) => {
+    const complete = await files.fileExists(path);
+    if (!complete || (version !== undefined && (await files.storedVersion(path)) !== version)) {
+      return undefined;
+    }
+    const db = await files.openDatabase(path);
+    await db.query('select count(*) from sqlite_master');
+    return db;
+  };
+  return platform;
+}
+
+describe.each([
+  ['checked and opened in steps', (platform: NodePlatform) => platform],
+  ['checked and opened in one step', openingInOneStep],
+])('stored copies that are stale or damaged, %s', (_, platformOf) => {
   afterEach(resetStores);
 
   const BIBLE_ASSET = 'resources/rv95-bible.SQLite3';
@@ -145,7 +199,7 @@ describe('stored copies that are stale or damaged', () => {
     assets = fixtureAssets(),
   ) {
     resetStores();
-    const platform = nodePlatform({ rootDir, assets });
+    const platform = platformOf(nodePlatform({ rootDir, assets }));
     await DB.loadDB(platform, versions);
     return platform;
   }
@@ -222,7 +276,7 @@ describe('stored copies that are stale or damaged', () => {
     const assets = { ...fixtureAssets(), [BIBLE_ASSET]: new Uint8Array(8192).fill(0x5a) };
     const rootDir = (await startData()).rootDir + '-y';
     resetStores();
-    const platform = nodePlatform({ rootDir, assets });
+    const platform = platformOf(nodePlatform({ rootDir, assets }));
     await expect(DB.loadDB(platform, {})).rejects.toThrow(/rv95-bible.*not a database/);
   });
 });

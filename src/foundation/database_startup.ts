@@ -80,6 +80,23 @@ async function openChecked(platform: Platform, path: string): Promise<Database> 
   return db;
 }
 
+/**
+ * The stored copy opened and checked, if it is complete and of the packaged version; a copy
+ * from an older build, or from before copies recorded their version, must be replaced.
+ */
+async function openCurrent(
+  platform: Platform,
+  path: string,
+  packaged: string | undefined,
+): Promise<Database | undefined> {
+  const { files } = platform;
+  if (files.openCurrent) return files.openCurrent(path, packaged);
+  const current =
+    (await files.fileExists(path)) &&
+    (packaged === undefined || (await files.storedVersion(path)) === packaged);
+  return current ? openChecked(platform, path) : undefined;
+}
+
 async function prepare(
   platform: Platform,
   file: DatabaseFile,
@@ -89,19 +106,25 @@ async function prepare(
   try {
     const path = joinPath(await files.databasesPath(), file.deviceFile);
     const packaged = versions[file.asset];
-    // A copy from an older build, or from before copies recorded their version, is replaced.
-    const current =
-      (await files.fileExists(path)) &&
-      (packaged === undefined || (await files.storedVersion(path)) === packaged);
-    if (!current) await copy(platform, file, path, packaged);
+    // The stored file is only a copy of the asset: copy it once more before giving up.
+    const copyAgain = async () => {
+      await files.discardFile(path);
+      await copy(platform, file, path, packaged);
+      return openChecked(platform, path);
+    };
+    try {
+      const stored = await openCurrent(platform, path, packaged);
+      if (stored) return stored;
+    } catch (e) {
+      if (!isDamaged(e)) throw e;
+      return await copyAgain();
+    }
+    await copy(platform, file, path, packaged);
     try {
       return await openChecked(platform, path);
     } catch (e) {
-      // The stored file is only a copy of the asset: copy it once more before giving up.
       if (!isDamaged(e)) throw e;
-      await files.discardFile(path);
-      await copy(platform, file, path, packaged);
-      return await openChecked(platform, path);
+      return await copyAgain();
     }
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
@@ -136,10 +159,21 @@ export const DB = {
     versions: DatabaseVersions = PACKAGED_VERSIONS,
     storageReady: Promise<unknown> = Promise.resolve(),
   ): Promise<void> {
-    await Promise.all([DB._initPrefs(platform), storageReady]);
+    await Promise.all([DB.loadSettings(platform), storageReady]);
+    await DB.openDatabases(platform, versions);
+  },
+  /** The preferences, and with them the Bible to open: all the app needs to draw its screens. */
+  async loadSettings(platform: Platform): Promise<void> {
+    await DB._initPrefs(platform);
+    bibleChoice.setState(storedBible(registry.get('prefs')), true);
+  },
+  /** Once the settings are in and the storage is ready: the three databases. */
+  async openDatabases(
+    platform: Platform,
+    versions: DatabaseVersions = PACKAGED_VERSIONS,
+  ): Promise<void> {
     // Only the chosen Bible is copied and opened: another is copied when first chosen.
-    const bible = storedBible(registry.get('prefs'));
-    bibleChoice.setState(bible, true);
+    const bible = bibleChoice.getState();
     // The three are fetched and copied side by side: on a first start the downloads overlap
     // each other and the imports. The Android app's copy brings every database at once, so
     // there each waits for the one before. They are registered in turn, stopping at a failure.
@@ -157,7 +191,9 @@ export const DB = {
     ] as const;
     // Those after a failure are not awaited; their own failure has been told already.
     for (const load of loads) load.catch(() => undefined);
-    registry.register('database', await loads[0], bible.id);
+    const opened = await loads[0];
+    // A Bible chosen while start-up was still opening has been opened by that choice.
+    if (!registry.has('database', bible.id)) registry.register('database', opened, bible.id);
     registry.register('database', await loads[1], COMMENTARY.id);
     registry.register('database', await loads[2], NOTES.id);
   },

@@ -22,6 +22,7 @@ export class RegistryError extends Error {
 }
 
 const entries = new Map<string, unknown>();
+let opening: Promise<void> | undefined;
 const keyOf = (kind: Kind, name?: string) => `${kind}:${name ?? ''}`;
 
 export const registry = {
@@ -42,11 +43,30 @@ export const registry = {
   has(kind: Kind, name?: string): boolean {
     return entries.has(keyOf(kind, name));
   },
+  /**
+   * Start-up draws the screens while the databases open: until `done` settles, `opened()`
+   * waits for it, so that a read made meanwhile goes out once the databases are there.
+   */
+  openingUntil(done: Promise<unknown>): void {
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    opening = settled;
+    void settled.then(() => {
+      if (opening === settled) opening = undefined;
+    });
+  },
+  /** Settles once no start-up is opening databases: at once, but during start-up. */
+  opened(): Promise<void> {
+    return opening ?? Promise.resolve();
+  },
   size(): number {
     return entries.size;
   },
   /** Tests start each case from an empty registry; the app never clears it. */
   clearForTests(): void {
     entries.clear();
+    opening = undefined;
   },
 };

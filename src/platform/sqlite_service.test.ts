@@ -319,6 +319,47 @@ describe('versions and damaged files', () => {
   });
 });
 
+describe('opening a current copy in one request', () => {
+  it.each([
+    ['a missing file', async () => undefined, 'v1', false],
+    ['a file whose copy was cut off', 'cut', 'v1', false],
+    ['a copy of another version', 'v0', 'v1', false],
+    ['a copy of the version asked for', 'v1', 'v1', true],
+    ['any complete copy, when no version is asked for', 'v0', undefined, true],
+  ] as const)('%s', async (_, stored, wanted, opens) => {
+    const { service, markers } = setup();
+    if (typeof stored === 'string') {
+      await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: 'v0' });
+      if (stored === 'cut') markers.standing.add(PATH);
+      else await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: stored });
+    }
+    const handle = await service.handle({ op: 'openCurrent', path: PATH, version: wanted });
+    if (!opens) return expect(handle).toBeNull();
+    expect(handle).toBe(await service.handle({ op: 'open', path: PATH }));
+    const rows = await service.handle({
+      op: 'query',
+      handle: handle!,
+      sql: 'select count(*) as n from verses',
+      args: [],
+    });
+    expect(rows).toEqual([{ n: 2 }]);
+  });
+
+  it('fails on a damaged file as a query of its schema does', async () => {
+    const { service } = setup();
+    const damaged = new Uint8Array(BIBLE);
+    damaged.fill(7, 100, 4096);
+    await service.handle({ op: 'write', path: PATH, bytes: damaged, version: 'v1' });
+    const failure = await service
+      .handle({ op: 'openCurrent', path: PATH, version: 'v1' })
+      .catch(describeFailure);
+    expect(failure).toMatchObject({
+      code: 'sqlite',
+      message: expect.stringMatching(/malformed|not a database/i),
+    });
+  });
+});
+
 describe('pool install', () => {
   it('is tried again after a failure, so a second tab can go on once the first closes', async () => {
     const pool = memoryPool();

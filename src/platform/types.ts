@@ -52,6 +52,12 @@ export interface Files {
   discardFile(path: string): Promise<void>;
   /** Opens the SQLite database at a path with default options. */
   openDatabase(path: string): Promise<Database>;
+  /**
+   * The database at a path, opened and its schema read, when the file is complete and of
+   * `version` (of any, without one); undefined when it must be copied first. Offered where the
+   * platform does all of this in one step (the web's worker); start-up then uses it.
+   */
+  openCurrent?(path: string, version: string | undefined): Promise<Database | undefined>;
 }
 
 /** A stored preference, tagged with its kind so that a double stays a double. */

@@ -9,6 +9,7 @@ function fakeClient(): SqliteClient {
     version: vi.fn(async () => 'v1'),
     discard: vi.fn(async () => undefined),
     open: vi.fn(async () => 3),
+    openCurrent: vi.fn(async () => 4),
     query: vi.fn(async () => [{ one: 1 }]),
     prepareSearch: vi.fn(async () => undefined),
     search: vi.fn(async () => ({ rows: [{ one: 1 }], found: 7 })),
@@ -74,6 +75,13 @@ describe('web files', () => {
     expect(client.query).toHaveBeenCalledWith(3, 'select 1 as one', []);
     expect(client.prepareSearch).toHaveBeenCalledWith(3);
     expect(client.search).toHaveBeenCalledWith(3, 'luz', 100);
+
+    const current = await files.openCurrent?.(path, 'v1');
+    await current?.query('select 2 as two', []);
+    expect(client.openCurrent).toHaveBeenCalledWith(path, 'v1');
+    expect(client.query).toHaveBeenLastCalledWith(4, 'select 2 as two', []);
+    vi.mocked(client.openCurrent).mockResolvedValueOnce(undefined);
+    expect(await files.openCurrent?.(path, 'v2')).toBeUndefined();
   });
 });
 

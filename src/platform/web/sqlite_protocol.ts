@@ -10,6 +10,8 @@ export type SqliteRequest =
   | { op: 'version'; path: string }
   | { op: 'discard'; path: string }
   | { op: 'open'; path: string }
+  /** Opens a complete stored file of `version` (any, without one) and reads its schema. */
+  | { op: 'openCurrent'; path: string; version?: string }
   | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] }
   /** Reads a database's search text into memory, letting go of any other database's. */
   | { op: 'prepareSearch'; handle: number }
@@ -24,6 +26,8 @@ export interface SqliteResults {
   version: string | null;
   discard: null;
   open: number;
+  /** The handle, or null when the file must be copied first. */
+  openCurrent: number | null;
   query: Row[];
   prepareSearch: null;
   search: SearchAnswer;

@@ -180,6 +180,15 @@ export function createSqliteService(deps: {
     return handle;
   };
 
+  // A start with current copies then asks once per database instead of four times.
+  const openCurrent = async (path: string, wanted?: string): Promise<number | null> => {
+    if (!(await exists(path))) return null;
+    if (wanted !== undefined && (await deps.versions.get(path)) !== wanted) return null;
+    const handle = await open(path);
+    query(handle, 'select count(*) from sqlite_master', []);
+    return handle;
+  };
+
   const prepared = ({ db, statements }: OpenDatabase, sql: string) => {
     let kept = statements.get(sql);
     if (kept) {
@@ -274,6 +283,8 @@ export function createSqliteService(deps: {
         return version(request.path);
       case 'open':
         return open(request.path);
+      case 'openCurrent':
+        return openCurrent(request.path, request.version);
       case 'query':
         return Promise.resolve().then(() => query(request.handle, request.sql, request.args));
       case 'prepareSearch':

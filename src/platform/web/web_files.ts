@@ -144,16 +144,19 @@ export function createWebFiles(
 
     discardFile: (path) => client().discard(path),
 
-    async openDatabase(path): Promise<Database> {
-      const sqlite = client();
-      const handle = await sqlite.open(path);
-      return {
-        query: (sql, args) => sqlite.query(handle, sql, args),
-        search: (folded, limit) => sqlite.search(handle, folded, limit),
-        prepareSearch: () => sqlite.prepareSearch(handle),
-      };
+    openDatabase: async (path) => databaseOf(client(), await client().open(path)),
+
+    async openCurrent(path, version) {
+      const handle = await client().openCurrent(path, version);
+      return handle === undefined ? undefined : databaseOf(client(), handle);
     },
   };
 }
 
 const ASSET_HEADERS = { 'content-type': 'application/octet-stream' };
+
+const databaseOf = (sqlite: SqliteClient, handle: number): Database => ({
+  query: (sql, args) => sqlite.query(handle, sql, args),
+  search: (folded, limit) => sqlite.search(handle, folded, limit),
+  prepareSearch: () => sqlite.prepareSearch(handle),
+});
