@@ -255,6 +255,32 @@ describe('first paint', () => {
     },
   );
 
+  it('draws its screens while the databases download, and answers a tap made meanwhile once they are in', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    app = await openApp({
+      waitForChapter: false,
+      beforeOpen: (context) =>
+        context.route('**/resources/*.SQLite3', async (route) => {
+          await held;
+          await route.fallback();
+        }),
+    });
+    const { page } = app;
+    await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
+    expect(await homeTitle(page).textContent()).toBe('1');
+    await homeTitle(page).click();
+    const picker = page.getByTestId('picker');
+    await picker.waitFor();
+    release();
+    await picker.getByText('Genesis', { exact: true }).waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => homeTitle(page).textContent()).toBe('Genesis 1');
+    expect(await verseNumbers(page).allTextContents()).toHaveLength(31);
+    await expectReaderCanGoOn(page);
+  });
+
   it('names its icon, so no request of a start fails', async () => {
     app = await openApp({ waitForChapter: false });
     const failed: string[] = [];
