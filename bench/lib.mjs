@@ -19,7 +19,9 @@ const GIVE_UP_MS = 120_000;
  * - awaited.text: a text the awaited row contains (the first row, or the last when awaited.count is
  *   given, and then the list must hold exactly awaited.count rows);
  * - awaited.built: when given, every row whose top is on screen must contain a match of it (rows
- *   built lazily count only once built).
+ *   built lazily count only once built);
+ * - awaited.fills: when true, the last row must reach the bottom of the screen (a list that
+ *   builds its first screen before the rest counts only once that screen is full).
  * `start` is 'navigation' (the document's time origin), 'now', or the name of an event, such as
  * the tap's pointerdown, whose first handling in the window (capture phase) is the start. The
  * time the browser took to hand the event to the page, after its own time stamp, is kept in
@@ -37,11 +39,12 @@ function installPaintTimer() {
         channel.port2.postMessage(0);
       }),
     );
-  const holds = ({ entries, text, count, built }) => {
+  const holds = ({ entries, text, count, built, fills }) => {
     const rows = document.querySelectorAll(entries);
     if (count !== undefined && rows.length !== count) return false;
     const row = count === undefined ? rows[0] : rows[count - 1];
     if (!row || !row.textContent.includes(text)) return false;
+    if (fills && rows[rows.length - 1].getBoundingClientRect().bottom < innerHeight) return false;
     if (!built) return true;
     return [...rows].every(
       (r) => r.getBoundingClientRect().top >= innerHeight || r.querySelector(built),

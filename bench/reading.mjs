@@ -6,7 +6,8 @@ import { chapterOf, GENESIS_1_1 } from './targets.mjs';
 
 const DATABASE = /\.SQLite3$/;
 const removeProfile = (dir) => rmSync(dir, { recursive: true, force: true });
-const startAwaited = (target) => ({ entries: target.chapterRows, text: GENESIS_1_1 });
+/** Genesis 1:1 on a full first screen: the app builds the rest of its first chapter after it. */
+const startAwaited = (target) => ({ entries: target.chapterRows, text: GENESIS_1_1, fills: true });
 const chapterAwaited = (target, { count, lastText }) => ({
   entries: target.chapterRows,
   count,

@@ -9,7 +9,8 @@ import type { Annotation } from '../foundation/annotation';
 import type { Verse } from '../foundation/verse';
 import { PlainTextOnError } from '../ui/markup';
 import { scrollControllerStore, ScrollController } from '../ui/scrolling';
-import { VerseRow } from './verse_row';
+import { afterPaint } from '../foundation/after_paint';
+import { LINE_HEIGHT, VerseRow } from './verse_row';
 
 const NONE: readonly Annotation[] = [];
 
@@ -22,6 +23,34 @@ export function byVerse(rows: readonly Annotation[]): Map<number | undefined, An
     else map.set(row.verse_number_from, [row]);
   }
   return map;
+}
+
+/**
+ * The first chapter the home list shows in a run is built a screen first: its first frame has
+ * the entries that fill the screen, and those below it are built in the frame after, while the
+ * reader looks at the first. Every later chapter is built whole, in one frame.
+ */
+let firstChapterBuilt = false;
+
+/**
+ * How many of the first entries fill the screen, going by the length of their texts at half the
+ * font size a character. Markup counts as text, so the guess errs towards too few.
+ */
+function entriesForScreen(
+  verses: readonly Verse[],
+  commentariesOf: ReadonlyMap<number | undefined, readonly Annotation[]> | undefined,
+  fontSize: number,
+): number {
+  const lineHeight = fontSize * LINE_HEIGHT;
+  const perLine = Math.max(1, window.innerWidth / (fontSize / 2));
+  let height = 0;
+  for (const [i, verse] of verses.entries()) {
+    let characters = verse.text?.length ?? 0;
+    for (const c of commentariesOf?.get(verse.verse) ?? NONE) characters += c.text?.length ?? 0;
+    height += Math.ceil(characters / perLine) * lineHeight;
+    if (height >= window.innerHeight) return i + 1;
+  }
+  return verses.length;
 }
 
 /** The first entry at least partly visible, its height, and where its top is from the list's top. */
@@ -53,6 +82,27 @@ function ChapterListView({
   const list = useRef<HTMLDivElement>(null);
   const notesOf = useMemo(() => byVerse(notes), [notes]);
   const commentariesOf = useMemo(() => byVerse(commentaries), [commentaries]);
+  const [built, setBuilt] = useState(() => {
+    if (!home || firstChapterBuilt) return Infinity;
+    const { showComments } = settingsStore.read();
+    return entriesForScreen(verses, showComments ? commentariesOf : undefined, fontSize);
+  });
+
+  // Runs before the frame is painted: when the entries built end above the list's bottom (long
+  // verses, small text), more are built in the same frame. A list not laid out has none to fill.
+  useLayoutEffect(() => {
+    const el = list.current!;
+    const last = el.querySelector(`[data-index="${Math.min(built, verses.length) - 1}"]`);
+    if (built >= verses.length || !last || el.offsetHeight === 0) return;
+    if (last.getBoundingClientRect().bottom < el.getBoundingClientRect().bottom) {
+      setBuilt(built * 2);
+    }
+  }, [built, verses.length]);
+  useEffect(() => {
+    if (built === Infinity) return;
+    firstChapterBuilt = true;
+    afterPaint(() => setBuilt(Infinity));
+  }, [built]);
 
   useLayoutEffect(() => {
     const el = list.current!;
@@ -115,7 +165,7 @@ function ChapterListView({
 
   return (
     <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
-      {verses.map((verse, i) => (
+      {verses.slice(0, built).map((verse, i) => (
         <div
           key={i}
           ref={(el) => controller.register(i, el)}

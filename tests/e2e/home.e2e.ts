@@ -281,6 +281,59 @@ describe('first paint', () => {
     await expectReaderCanGoOn(page);
   });
 
+  const smallTextWithoutCommentaries = {
+    fontSizeString: { kind: 'double' as const, value: 10 },
+    showCommentsString: { kind: 'bool' as const, value: false },
+  };
+  it.each([
+    { name: 'Psalm 119', book: 230, chapter: 119, rate: 1, prefs: {}, entries: 176 },
+    { name: 'Psalm 119', book: 230, chapter: 119, rate: 4, prefs: {}, entries: 176 },
+    {
+      name: 'Genesis 1 in small text without its commentaries',
+      book: 10,
+      chapter: 1,
+      rate: 4,
+      prefs: smallTextWithoutCommentaries,
+      entries: 31,
+    },
+  ])(
+    'starts on $name (CPU ×$rate) with a full first screen, and has every entry a moment later',
+    async ({ book, chapter, rate, prefs, entries }) => {
+      app = await openApp({
+        waitForChapter: false,
+        prefs: { ...position(book, chapter), ...prefs },
+        beforeOpen: async (context) => {
+          const cdp = await context.newCDPSession(context.pages()[0]!);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          // The list as the first frame that shows it draws it, watched from outside the app.
+          await context.addInitScript(() => {
+            const look = () => {
+              const list = document.querySelector('[data-testid="home"] [data-testid="chapter"]');
+              const shown = list?.querySelectorAll('[data-index]');
+              if (!list || !shown?.length) return void requestAnimationFrame(look);
+              (window as unknown as { __firstFrame: object }).__firstFrame = {
+                built: shown.length,
+                lastBottom: shown[shown.length - 1]!.getBoundingClientRect().bottom,
+                listBottom: list.getBoundingClientRect().bottom,
+              };
+            };
+            requestAnimationFrame(look);
+          });
+        },
+      });
+      const { page } = app;
+      await expect.poll(() => verseNumbers(page).count(), { timeout: 30_000 }).toBe(entries);
+      const first = await page.evaluate(
+        () => (window as unknown as { __firstFrame: Record<string, number> }).__firstFrame,
+      );
+      if (first['built']! < entries) {
+        expect(first['lastBottom']).toBeGreaterThanOrEqual(first['listBottom']!);
+      }
+      if (entries === 176) expect(first['built']).toBeLessThan(entries);
+      await expectReaderCanGoOn(page);
+    },
+  );
+
   it('names its icon, so no request of a start fails', async () => {
     app = await openApp({ waitForChapter: false });
     const failed: string[] = [];
