@@ -105,8 +105,19 @@ async function show(root: Root, starting: Starting) {
       <AppShell />
     </StrictMode>,
   );
+  loadTextFaces();
   const prepared = await starting.prepared;
   if (prepared.kind !== 'ready') showPrepared(root, prepared);
+}
+
+/**
+ * The faces of a chapter's text load while the databases open, so that its first frame draws
+ * in them rather than in a stand-in that is laid out again when each face arrives.
+ */
+function loadTextFaces() {
+  for (const face of ['400', 'italic 400', '700', 'italic 700']) {
+    document.fonts?.load(`${face} 1em Lato`).catch(() => undefined);
+  }
 }
 
 function showPrepared(root: Root, prepared: Prepared) {
