@@ -154,7 +154,8 @@ export default defineConfig({
             type: 'image/png',
             purpose: 'maskable',
           },
-          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+          // No SVG here: the browser draws the icon it picks for installing as a document of its
+          // own on the page's main thread during start-up, which a bitmap does not need.
         ],
       },
       workbox: {
