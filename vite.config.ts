@@ -183,7 +183,12 @@ export default defineConfig({
   define: { 'import.meta.env.TAVRELO_DATABASE_VERSIONS': JSON.stringify(databaseVersions()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // Module preloads are only a hint: a browser without them loads each module on import.
+    modulePreload: { polyfill: false },
+  },
   // Served as a static host serves it: CORS answers carry "Vary: Origin", and a precached copy
   // stored with it never matches a page's module request, so the service worker's route to the
   // precache would fall back to the network (see public/sw-routes.js).

@@ -6,8 +6,8 @@
  * them; the pacing services take them as defaults, and the ad views read them from
  * `AdNetworksContext`, which tests fill with networks of their own.
  */
-import { Capacitor } from '@capacitor/core';
 import { createContext, useContext } from 'react';
+import { isNativeApp } from '../platform/native_app';
 import { AD_CONFIG } from './ad_config';
 import { houseFirstNetwork, houseSecondNetwork } from './house_network';
 import { nativeAdmobFirstNetwork } from './native_admob';
@@ -17,7 +17,7 @@ import { offlineFirstNetwork, offlineSecondNetwork } from './offline_network';
 // Compared on the raw setting, so that the build drops the network it does not carry.
 const demo = import.meta.env.TAVRELO_ADS?.trim() === 'demo';
 
-export const firstNetwork: FirstNetwork = Capacitor.isNativePlatform()
+export const firstNetwork: FirstNetwork = isNativeApp()
   ? nativeAdmobFirstNetwork()
   : demo
     ? houseFirstNetwork({ delayMs: AD_CONFIG.delayMs })

@@ -2,7 +2,7 @@
  * The platform the app runs on: the native one inside the Android app, the web one everywhere
  * else (the browser, the installed web app, every test).
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 import { provideTransfer } from './transfer';
 import type { Platform } from './types';
 import { createWebDevice } from './web/web_device';
@@ -20,7 +20,7 @@ let native: { platform: Platform; backButton: (listener: () => void) => () => vo
 
 /** The platform the app runs on, its code loaded first where that is the Android app's. */
 export async function loadPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return webPlatform;
+  if (!isNativeApp()) return webPlatform;
   if (!native) {
     const [side, { createNativeTransfer }, { capacitorPlugins }] = await Promise.all([
       import('./native'),
@@ -35,7 +35,7 @@ export async function loadPlatform(): Promise<Platform> {
 
 /** The platform start-up loaded (see `loadPlatform`). */
 export function getPlatform(): Platform {
-  if (!Capacitor.isNativePlatform()) return webPlatform;
+  if (!isNativeApp()) return webPlatform;
   if (!native) throw new Error('The Android platform is used before start-up has loaded it');
   return native.platform;
 }

@@ -91,9 +91,10 @@ function ChapterListView({
   // Runs before the frame is painted: when the entries built end above the list's bottom (long
   // verses, small text), more are built in the same frame. A list not laid out has none to fill.
   useLayoutEffect(() => {
+    if (built >= verses.length) return;
     const el = list.current!;
-    const last = el.querySelector(`[data-index="${Math.min(built, verses.length) - 1}"]`);
-    if (built >= verses.length || !last || el.offsetHeight === 0) return;
+    const last = el.querySelector(`[data-index="${built - 1}"]`);
+    if (!last || el.offsetHeight === 0) return;
     if (last.getBoundingClientRect().bottom < el.getBoundingClientRect().bottom) {
       setBuilt(built * 2);
     }

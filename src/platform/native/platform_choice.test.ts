@@ -4,13 +4,7 @@ import { FakeApp } from './testing';
 const runtime = vi.hoisted(() => ({ native: false }));
 const fake = vi.hoisted(() => ({ app: undefined as unknown }));
 
-vi.mock('@capacitor/core', async (actual) => {
-  const core = await actual<typeof import('@capacitor/core')>();
-  return {
-    ...core,
-    Capacitor: { ...core.Capacitor, isNativePlatform: () => runtime.native },
-  };
-});
+vi.mock('../native_app', () => ({ isNativeApp: () => runtime.native }));
 vi.mock('@capacitor/app', () => ({
   get App() {
     return fake.app;

@@ -2,7 +2,7 @@
  * Imported first by the entry point: the SQLite worker starts compiling its engine while the
  * rest of the app's code is still being evaluated. The native app has no use for it.
  */
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from '../native_app';
 import { sqliteWorkerClient } from './sqlite_client';
 
-if (!Capacitor.isNativePlatform()) sqliteWorkerClient();
+if (!isNativeApp()) sqliteWorkerClient();
