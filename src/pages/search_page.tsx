@@ -9,7 +9,6 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ui/
 import { useQuery } from '@tanstack/react-query';
 import {
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -29,6 +28,7 @@ import { searchCountQuery, searchResultQuery } from '../foundation/search_result
 import { chapterOf, type Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
+import { useScreenFill } from '../ui/screen_fill';
 import { BackButton, Spinner } from '../ui/page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
 import { useOverlayPresented } from '../ui/overlay_stack';
@@ -196,19 +196,13 @@ function ResultList({
   const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
   const list = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
-  const [firstScreen, setFirstScreen] = useState(() =>
-    firstScreenRows(window.innerHeight, fontSize),
+  // Longer verses than guessed leave the screen's bottom to more rows, built in the same frame.
+  const [firstScreen] = useScreenFill(
+    rowsBox,
+    verses.length,
+    () => firstScreenRows(window.innerHeight, fontSize),
+    fontSize,
   );
-  // Runs before the list is painted: longer verses than guessed leave the screen's bottom to
-  // more rows, built in the same frame. A list that is not laid out has nothing to fill.
-  useLayoutEffect(() => {
-    const box = rowsBox.current;
-    const last = box?.children[Math.min(firstScreen, verses.length) - 1];
-    if (!box || !last || firstScreen >= verses.length || box.offsetHeight === 0) return;
-    if (last.getBoundingClientRect().bottom < window.innerHeight) {
-      setFirstScreen(firstScreen + firstScreenRows(window.innerHeight, fontSize));
-    }
-  }, [firstScreen, verses.length, fontSize]);
 
   const bookList = books.status === 'data' ? books.data : [];
   return (

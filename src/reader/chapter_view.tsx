@@ -9,6 +9,7 @@ import type { Annotation } from '../foundation/annotation';
 import type { Verse } from '../foundation/verse';
 import { PlainTextOnError } from '../ui/markup';
 import { scrollControllerStore, ScrollController } from '../ui/scrolling';
+import { useScreenFill } from '../ui/screen_fill';
 import { afterPaint } from '../foundation/after_paint';
 import { LINE_HEIGHT, VerseRow } from './verse_row';
 
@@ -82,28 +83,17 @@ function ChapterListView({
   const list = useRef<HTMLDivElement>(null);
   const notesOf = useMemo(() => byVerse(notes), [notes]);
   const commentariesOf = useMemo(() => byVerse(commentaries), [commentaries]);
-  const [built, setBuilt] = useState(() => {
+  // Entries shorter than guessed (small text) leave room for more, built in the same frame.
+  const [built, setBuilt] = useScreenFill(list, verses.length, () => {
     if (!home || firstChapterBuilt) return Infinity;
     const { showComments } = settingsStore.read();
     return entriesForScreen(verses, showComments ? commentariesOf : undefined, fontSize);
   });
-
-  // Runs before the frame is painted: when the entries built end above the list's bottom (long
-  // verses, small text), more are built in the same frame. A list not laid out has none to fill.
-  useLayoutEffect(() => {
-    if (built >= verses.length) return;
-    const el = list.current!;
-    const last = el.querySelector(`[data-index="${built - 1}"]`);
-    if (!last || el.offsetHeight === 0) return;
-    if (last.getBoundingClientRect().bottom < el.getBoundingClientRect().bottom) {
-      setBuilt(built * 2);
-    }
-  }, [built, verses.length]);
   useEffect(() => {
     if (built === Infinity) return;
     firstChapterBuilt = true;
     afterPaint(() => setBuilt(Infinity));
-  }, [built]);
+  }, [built, setBuilt]);
 
   useLayoutEffect(() => {
     const el = list.current!;

@@ -1,0 +1,25 @@
+/** How many rows a list builds for its first frame, so that the frame shows a full screen. */
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+/**
+ * `guess()` rows to begin with, doubled before the frame is painted for as long as the last one
+ * built ends above the screen's bottom (or the list's own, where the list ends above it). A list
+ * that is not laid out has nothing to fill. `watch` is a value whose change fills again; the
+ * setter lets the list build more later.
+ */
+export function useScreenFill(
+  rowsRef: RefObject<HTMLElement | null>,
+  total: number,
+  guess: () => number,
+  watch?: unknown,
+) {
+  const [built, setBuilt] = useState(guess);
+  useLayoutEffect(() => {
+    const box = rowsRef.current;
+    const last = box?.children[built - 1];
+    if (built >= total || !box || !last || box.offsetHeight === 0) return;
+    const bottom = Math.min(window.innerHeight, box.getBoundingClientRect().bottom);
+    if (last.getBoundingClientRect().bottom < bottom) setBuilt(built * 2);
+  }, [rowsRef, built, total, watch]);
+  return [built, setBuilt] as const;
+}
