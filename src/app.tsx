@@ -11,8 +11,7 @@ import '@fontsource/lato/700.css';
 import '@fontsource/lato/700-italic.css';
 import './styles.css';
 
-import { IonApp, setupIonic } from './ui/ionic';
-import { StrictMode, useEffect, useLayoutEffect } from 'react';
+import { createElement, StrictMode, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppOpenAdManager } from './ads/app_open_ad';
 import { firstNetwork, secondNetwork } from './ads/networks';
@@ -53,12 +52,20 @@ export function AppShell() {
   }, []);
   if (closed) return <ClosedPage />;
   return (
-    <IonApp>
+    <AppRoot>
       <HomePage />
       <OverlayHost />
-      <OfflineCopyAfterFirstChapter />
-    </IonApp>
+      <AfterFirstChapter />
+    </AppRoot>
   );
+}
+
+/**
+ * Ionic's `ion-app`, drawn before Ionic has loaded: the element is defined, in place, once it
+ * has (see ui/ionic.tsx). Until then it is laid out as the page it becomes.
+ */
+function AppRoot({ children }: { children: ReactNode }) {
+  return createElement('ion-app', { className: 'ion-page' }, children);
 }
 
 function StartupFailure({ error }: { error: unknown }) {
@@ -125,24 +132,25 @@ function showPrepared(root: Root, prepared: Prepared) {
   else if (prepared.kind === 'failed') root.render(<StartupFailure error={prepared.error} />);
 }
 
-let offlineCopyRequested = false;
+let firstChapterShown = false;
 
 /**
- * The offline copy of the app's code downloads only once the first chapter is on screen, so it
- * never competes with start-up or the first copy of the databases.
+ * What the first chapter has no use for loads once it is on screen, so that it never competes
+ * with start-up or the first copy of the databases: Ionic's code, for the other screens and the
+ * buttons' ripples, and the offline copy of the app's code.
  */
-function OfflineCopyAfterFirstChapter() {
+function AfterFirstChapter() {
   const settled = useChapter().status !== 'loading';
   useEffect(() => {
-    if (!settled || offlineCopyRequested) return;
-    offlineCopyRequested = true;
-    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-      // The offline copy's code loads only then: the first chapter has no use for it.
-      afterPaint(
-        () =>
-          void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true })),
-      );
-    }
+    if (!settled || firstChapterShown) return;
+    firstChapterShown = true;
+    afterPaint(() => {
+      // Should it fail, the first screen that needs Ionic asks for it again and says so.
+      import('./ui/ionic').catch(() => undefined);
+      if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+        void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true }));
+      }
+    });
   }, [settled]);
   return null;
 }
@@ -159,7 +167,5 @@ function showOtherTab(root: Root) {
 
 /** Draws the app once start-up has loaded the settings (see `show`). */
 export function startApp(starting: Starting): Promise<void> {
-  // Back arrives as a history step on every platform (see the overlay stack), never twice.
-  setupIonic({ mode: 'md', hardwareBackButton: false });
   return show(createRoot(document.getElementById('root')!), starting);
 }

@@ -3,7 +3,7 @@
  * colour, with a button that removes it. A row is built only once it comes near the view.
  * The top bar exports the list to a file and imports one back.
  */
-import { IonFooter } from '../ui/ionic';
+import { BottomBar } from '../ui/shell_parts';
 import {
   IonButton,
   IonButtons,
@@ -251,9 +251,9 @@ export function BookmarksPage() {
           )}
         </div>
       </IonContent>
-      <IonFooter>
+      <BottomBar>
         <SecondNetworkBanner />
-      </IonFooter>
+      </BottomBar>
     </>
   );
 }

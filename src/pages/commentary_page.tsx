@@ -1,6 +1,6 @@
 /** The commentary details page: every commentary of one verse at the reader's full font size. */
 import './commentary_page.css';
-import { IonFooter } from '../ui/ionic';
+import { BottomBar } from '../ui/shell_parts';
 import {
   IonButton,
   IonButtons,
@@ -56,9 +56,9 @@ function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] 
           ))}
         </div>
       </IonContent>
-      <IonFooter className="tv-bottom-bar">
+      <BottomBar className="tv-bottom-bar">
         <SecondNetworkBanner />
-      </IonFooter>
+      </BottomBar>
     </>
   );
 }

@@ -6,7 +6,7 @@ import { chapterStore, useChapter, type ChapterDirection } from '../foundation/c
 import { onBackButton } from '../platform';
 import { ChapterView } from '../reader/chapter_view';
 import { Icon, ICONS } from '../ui/icon';
-import { IonFabButton, IonFooter, IonPage, IonSpinner } from '../ui/ionic';
+import { BottomBar, FabButton, Page, ProgressSpinner } from '../ui/shell_parts';
 import { installBackHandling, systemBack } from '../ui/overlay_stack';
 import { HomeTopBar } from './home_top_bar';
 
@@ -35,32 +35,28 @@ export function HomePage() {
   } else {
     body = (
       <div className="tv-centre">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <ProgressSpinner />
       </div>
     );
   }
 
   return (
-    <IonPage data-testid="home">
+    <Page data-testid="home">
       <div className="tv-topbar-slot">
         <HomeTopBar />
       </div>
       <main className="tv-body">{body}</main>
       <div className="tv-fab-row">
-        <IonFabButton
-          id="prev_chapter"
-          aria-label="Previous chapter"
-          onClick={() => move('previous')}
-        >
+        <FabButton id="prev_chapter" label="Previous chapter" onClick={() => move('previous')}>
           <Icon cp={ICONS.arrowLeft} size={24} />
-        </IonFabButton>
-        <IonFabButton id="next_chapter" aria-label="Next chapter" onClick={() => move('next')}>
+        </FabButton>
+        <FabButton id="next_chapter" label="Next chapter" onClick={() => move('next')}>
           <Icon cp={ICONS.arrowRight} size={24} />
-        </IonFabButton>
+        </FabButton>
       </div>
-      <IonFooter className="tv-bottom-bar">
+      <BottomBar className="tv-bottom-bar">
         <FirstNetworkBanner />
-      </IonFooter>
-    </IonPage>
+      </BottomBar>
+    </Page>
   );
 }

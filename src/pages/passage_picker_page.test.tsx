@@ -98,7 +98,7 @@ describe('passage picker', () => {
   it('closes with the check button, offering an ad and changing no position', async () => {
     await start(20, 1);
     const calls = recordEffects();
-    fireEvent.click(document.querySelector('ion-fab-button')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(calls).toEqual(['ad']);
     expect(openTestIds()).toEqual([]);
     const settings = settingsStore.read();

@@ -5,7 +5,7 @@
  * browser's own scrolling and a tab tap is a smooth scroll to its page. The selected tab follows
  * the strip once it comes to rest on a page; the pages beside it are inert meanwhile.
  */
-import { IonFabButton, IonFooter } from '../ui/ionic';
+import { BottomBar, FabButton } from '../ui/shell_parts';
 import { IonContent, IonFab, IonHeader, IonToolbar } from '../ui/ionic_screens';
 import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { adProvider } from '../ads/second_network_interstitial';
@@ -218,20 +218,20 @@ export function PassagePicker() {
           ))}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="start">
-          <IonFabButton
-            aria-label="Done"
+          <FabButton
+            label="Done"
             onClick={() => {
               adProvider.read().showOrLoadAd();
               close();
             }}
           >
             <Icon cp={ICONS.check} color="#fff" />
-          </IonFabButton>
+          </FabButton>
         </IonFab>
       </IonContent>
-      <IonFooter className="tv-bottom-bar">
+      <BottomBar className="tv-bottom-bar">
         <SecondNetworkNativeAd />
-      </IonFooter>
+      </BottomBar>
     </>
   );
 }

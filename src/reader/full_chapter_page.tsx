@@ -12,7 +12,7 @@ import { bookListStore } from '../foundation/book_list_store';
 import { readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
-import { IonFooter } from '../ui/ionic';
+import { BottomBar } from '../ui/shell_parts';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
 import { openOverlay } from '../ui/overlay_stack';
 import { BackButton, Spinner } from '../ui/page_parts';
@@ -63,9 +63,9 @@ function FullChapterPage({
           {verses ? <ChapterView verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
         </div>
       </IonContent>
-      <IonFooter className="tv-bottom-bar">
+      <BottomBar className="tv-bottom-bar">
         <Banner />
-      </IonFooter>
+      </BottomBar>
     </>
   );
 }

@@ -1,19 +1,19 @@
 /**
- * The Ionic components the app uses, as React components over Ionic's own custom elements.
+ * Ionic's runtime, and the React binding for its custom elements.
  *
- * Each element is defined from its own module of `@ionic/core/components`, so the build carries
- * only these components (the whole-library React binding ships every one of them). This module
- * has what the home screen draws; the other screens' components are in ionic_screens.tsx and
- * the overlays in ionic_overlays.ts, which load with the first screen that needs them. React 19
- * sets a custom element's properties directly and listens to its events by name
- * (`onionChange` listens to "ionChange"); this module maps Ionic's `onIonChange` spelling onto
- * that, and keeps the classes Ionic adds to its hosts when React changes `className`.
+ * The home screen draws none of Ionic's elements (see shell_parts.tsx): this module loads after
+ * its first frame, or with the first screen or overlay that needs Ionic, whichever comes first.
+ * Importing it sets Ionic's options and defines `ion-app`, which then starts Ionic's tap,
+ * focus and keyboard handling, and the ripple the home screen's buttons hold. Each other
+ * element is defined from its own module of `@ionic/core/components` (ionic_screens.tsx,
+ * ionic_overlays.ts), so the build carries only these components. React 19 sets a custom
+ * element's properties directly and listens to its events by name (`onionChange` listens to
+ * "ionChange"); this module maps Ionic's `onIonChange` spelling onto that, and keeps the
+ * classes Ionic adds to its hosts when React changes `className`.
  */
-import { initialize, type IonicConfig, type JSX as IonicJsx } from '@ionic/core/components';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import {
   useCallback,
   useLayoutEffect,
@@ -24,10 +24,17 @@ import {
   type Ref,
 } from 'react';
 
-/** Sets Ionic's global options (Material mode everywhere) before the first element draws. */
+/**
+ * Sets Ionic's global options before the first element draws: Material mode everywhere, and
+ * back arrives as a history step on every platform (see the overlay stack), never twice.
+ */
 export function setupIonic(config: IonicConfig = {}): void {
-  initialize({ mode: 'md', ...config });
+  initialize({ mode: 'md', hardwareBackButton: false, ...config });
 }
+
+setupIonic();
+defineApp();
+defineRipple();
 
 type Common = Omit<HTMLAttributes<HTMLElement>, 'color' | 'title'> & {
   children?: ReactNode;
@@ -81,27 +88,4 @@ export function ionComponent<Props, Element extends HTMLElement>(tag: string, de
   }
   Component.displayName = tag;
   return Component;
-}
-
-export const IonApp = ionComponent<IonicJsx.IonApp, HTMLIonAppElement>('ion-app', defineApp);
-export const IonFabButton = ionComponent<IonicJsx.IonFabButton, HTMLIonFabButtonElement>(
-  'ion-fab-button',
-  defineFabButton,
-);
-export const IonFooter = ionComponent<IonicJsx.IonFooter, HTMLIonFooterElement>(
-  'ion-footer',
-  defineFooter,
-);
-export const IonSpinner = ionComponent<IonicJsx.IonSpinner, HTMLIonSpinnerElement>(
-  'ion-spinner',
-  defineSpinner,
-);
-
-/** A full-screen page: Ionic lays out a `.ion-page` element as one. */
-export function IonPage({ className, children, ...rest }: Common) {
-  return (
-    <div {...rest} className={`ion-page${className ? ` ${className}` : ''}`}>
-      {children}
-    </div>
-  );
 }

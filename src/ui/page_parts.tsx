@@ -2,15 +2,15 @@
  * Pieces the pages and sheets share: the centred progress indicator, the back control, and the
  * settings opener, which loads the settings sheet only when it is first asked for.
  */
-import { IonSpinner } from './ionic';
 import { IonButton, IonButtons } from './ionic_screens';
 import { Icon, ICONS } from './icon';
 import { useCloseOverlay } from './overlay_stack';
+import { ProgressSpinner } from './shell_parts';
 
 export function Spinner({ className = 'tv-centre' }: { className?: string }) {
   return (
     <div className={className}>
-      <IonSpinner name="circular" aria-label="Loading" />
+      <ProgressSpinner />
     </div>
   );
 }

@@ -111,7 +111,7 @@ describe('offline build', () => {
 
     const home = page.getByTestId('home');
     expect(await home.getByTestId('admob-banner').count()).toBe(0);
-    expect((await home.locator('ion-footer').boundingBox())?.height).toBe(0);
+    expect((await home.locator('.tv-footer').boundingBox())?.height).toBe(0);
     const body = await home.locator('.tv-body').boundingBox();
     expect(body!.y + body!.height).toBe(page.viewportSize()!.height);
 

@@ -334,6 +334,44 @@ describe('first paint', () => {
     },
   );
 
+  it('reads and moves with the toolkit’s code held back, whose arrival brings the buttons’ ripple', async () => {
+    app = await openApp();
+    const { page } = app;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/ionic-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('chapter').waitFor();
+    expect(await verseNumbers(page).allTextContents()).toHaveLength(31);
+    await tapNext(page);
+    await titleBecomes('Genesis 2');
+    expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
+
+    release();
+    await page.waitForFunction(() => customElements.get('ion-ripple-effect') !== undefined);
+    const next = page.locator('#next_chapter');
+    const box = (await next.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() =>
+        next.evaluate(
+          (button) =>
+            button.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')
+              ? 'ripple'
+              : 'none',
+        ),
+      )
+      .toBe('ripple');
+    await page.mouse.up();
+    await titleBecomes('Genesis 3');
+  });
+
   it('names its icon, so no request of a start fails', async () => {
     app = await openApp({ waitForChapter: false });
     const failed: string[] = [];
