@@ -6,6 +6,8 @@
 import { DB } from './foundation/database_startup';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
+import { firstScreenReads } from './foundation/data';
+import { settingsStore } from './foundation/settings_store';
 import { loadPlatform, SqliteError } from './platform';
 import { registry } from './platform/registry';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';
@@ -52,7 +54,8 @@ export function openData(): Starting {
   const opening = platform.then(async (p) => {
     const storageReady = waitForDatabases(p).then(() => performance.mark('tavrelo:storage-ready'));
     await Promise.all([settingsLoaded, storageReady]);
-    await DB.openDatabases(p);
+    const { bookPosition, chapterPosition } = settingsStore.read();
+    await DB.openDatabases(p, undefined, firstScreenReads(bookPosition, chapterPosition));
     performance.mark('tavrelo:databases-open');
   });
   registry.openingUntil(opening);

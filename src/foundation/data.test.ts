@@ -2,10 +2,18 @@
 import { markOccurrences } from '../pages/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../platform/node';
 import { registry } from '../platform/registry';
-import { countFoundVerses, searchVerses, SEARCH_COUNT_SQL, SEARCH_SQL } from './data';
+import {
+  countFoundVerses,
+  firstScreenReads,
+  readBooks,
+  readChapter,
+  searchVerses,
+  SEARCH_COUNT_SQL,
+  SEARCH_SQL,
+} from './data';
 import { startData } from './testing';
 import { Verse } from './verse';
-import { BIBLE } from '../platform/database_manifest.mjs';
+import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
 
 const fixture = (verses: { text: string }[]) => ({
   bible: bibleDb({
@@ -133,5 +141,26 @@ describe('searchVerses', () => {
   ])('finds nothing for %s', async (_name, q) => {
     await startData({ fixture: fixture(VERSES) });
     expect(await searchVerses(q)).toEqual({ verses: [], found: 0 });
+  });
+});
+
+describe('firstScreenReads', () => {
+  it('names the statements the first chapter and the book list run, database by database', async () => {
+    await startData();
+    const ran: Record<string, string[]> = {};
+    for (const id of [BIBLE.id, COMMENTARY.id, NOTES.id]) {
+      const database = registry.get('database', id);
+      const query = database.query.bind(database);
+      ran[id] = [];
+      database.query = (sql, args) => {
+        ran[id]!.push(sql);
+        return query(sql, args);
+      };
+    }
+    await readChapter(10, 2);
+    await readBooks();
+    expect(ran).toEqual(firstScreenReads(10, 2));
+    // A stored position that is no whole number is left to the chapter's own read to report.
+    expect(firstScreenReads(Number.NaN, 2)).toEqual({});
   });
 });

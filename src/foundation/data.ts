@@ -63,9 +63,11 @@ function distinctInts(rows: readonly Readonly<Record<string, unknown>>[], column
   return [...seen];
 }
 
+const BOOKS_SQL = 'select * from books';
+
 /** The books table in row order. */
 export async function readBooks(of?: PackagedBible): Promise<Book[]> {
-  const rows = await queryBible('select * from books', undefined, of);
+  const rows = await queryBible(BOOKS_SQL, undefined, of);
   return rows.map((row) => Book.fromJson(row));
 }
 
@@ -166,6 +168,21 @@ export async function readChapter(book: number, chapter: number): Promise<Chapte
     );
     return { value, keep: complete };
   });
+}
+
+/**
+ * What the first screen reads, by database: the chapter at b:c with its notes and commentaries,
+ * and the book list for its title. Start-up hands these to the databases' open.
+ */
+export function firstScreenReads(book: number, chapter: number): Record<string, string[]> {
+  // A stored position that is no whole number fails the chapter's own read, where it shows.
+  if (!Number.isSafeInteger(book) || !Number.isSafeInteger(chapter)) return {};
+  const annotations = annotationsOfChapter(book, chapter);
+  return {
+    [chosenBible().id]: [versesOfChapter(book, chapter), BOOKS_SQL],
+    [NOTES.id]: [annotations],
+    [COMMENTARY.id]: [annotations],
+  };
 }
 
 /** The chapter if a finished read of it is kept: a chapter read ahead shows without waiting. */

@@ -37,6 +37,12 @@ export class StartupError extends Error {
  * unit tests) means a stored copy is current whatever it records.
  */
 export type DatabaseVersions = Readonly<Record<string, string>>;
+
+/**
+ * Statements to run on each database as soon as it is open, by database id: where the platform
+ * opens in one step, their rows come with the open (see Files.openCurrent).
+ */
+export type FirstReads = Readonly<Record<string, readonly string[]>>;
 const PACKAGED_VERSIONS: DatabaseVersions = import.meta.env.TAVRELO_DATABASE_VERSIONS ?? {};
 
 /**
@@ -88,9 +94,10 @@ async function openCurrent(
   platform: Platform,
   path: string,
   packaged: string | undefined,
+  reads: readonly string[] = [],
 ): Promise<Database | undefined> {
   const { files } = platform;
-  if (files.openCurrent) return files.openCurrent(path, packaged);
+  if (files.openCurrent) return files.openCurrent(path, packaged, reads);
   const current =
     (await files.fileExists(path)) &&
     (packaged === undefined || (await files.storedVersion(path)) === packaged);
@@ -101,6 +108,7 @@ async function prepare(
   platform: Platform,
   file: DatabaseFile,
   versions: DatabaseVersions,
+  reads?: readonly string[],
 ): Promise<Database> {
   const { files } = platform;
   try {
@@ -113,7 +121,7 @@ async function prepare(
       return openChecked(platform, path);
     };
     try {
-      const stored = await openCurrent(platform, path, packaged);
+      const stored = await openCurrent(platform, path, packaged, reads);
       if (stored) return stored;
     } catch (e) {
       if (!isDamaged(e)) throw e;
@@ -171,6 +179,7 @@ export const DB = {
   async openDatabases(
     platform: Platform,
     versions: DatabaseVersions = PACKAGED_VERSIONS,
+    firstReads: FirstReads = {},
   ): Promise<void> {
     // Only the chosen Bible is copied and opened: another is copied when first chosen.
     const bible = bibleChoice.getState();
@@ -185,9 +194,9 @@ export const DB = {
       return started;
     };
     const loads = [
-      begin(() => DB._loadBibleDb(platform, versions, bible)),
-      begin(() => optional(DB._loadCmtDb(platform, versions))),
-      begin(() => optional(DB._loadRefDb(platform, versions))),
+      begin(() => DB._loadBibleDb(platform, versions, bible, firstReads[bible.id])),
+      begin(() => optional(DB._loadCmtDb(platform, versions, firstReads[COMMENTARY.id]))),
+      begin(() => optional(DB._loadRefDb(platform, versions, firstReads[NOTES.id]))),
     ] as const;
     // Those after a failure are not awaited; their own failure has been told already.
     for (const load of loads) load.catch(() => undefined);
@@ -217,10 +226,14 @@ export const DB = {
     }
     registry.register('prefs', prefs);
   },
-  _loadBibleDb: (platform: Platform, versions = PACKAGED_VERSIONS, bible: PackagedBible = BIBLE) =>
-    prepare(platform, bible, versions),
-  _loadCmtDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
-    prepare(platform, COMMENTARY, versions),
-  _loadRefDb: (platform: Platform, versions = PACKAGED_VERSIONS) =>
-    prepare(platform, NOTES, versions),
+  _loadBibleDb: (
+    platform: Platform,
+    versions = PACKAGED_VERSIONS,
+    bible: PackagedBible = BIBLE,
+    reads?: readonly string[],
+  ) => prepare(platform, bible, versions, reads),
+  _loadCmtDb: (platform: Platform, versions = PACKAGED_VERSIONS, reads?: readonly string[]) =>
+    prepare(platform, COMMENTARY, versions, reads),
+  _loadRefDb: (platform: Platform, versions = PACKAGED_VERSIONS, reads?: readonly string[]) =>
+    prepare(platform, NOTES, versions, reads),
 };

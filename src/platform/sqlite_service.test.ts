@@ -333,16 +333,28 @@ describe('opening a current copy in one request', () => {
       if (stored === 'cut') markers.standing.add(PATH);
       else await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: stored });
     }
-    const handle = await service.handle({ op: 'openCurrent', path: PATH, version: wanted });
-    if (!opens) return expect(handle).toBeNull();
-    expect(handle).toBe(await service.handle({ op: 'open', path: PATH }));
+    const opened = await service.handle({ op: 'openCurrent', path: PATH, version: wanted });
+    if (!opens) return expect(opened).toBeNull();
+    expect(opened).toEqual({ handle: await service.handle({ op: 'open', path: PATH }), answers: [] });
     const rows = await service.handle({
       op: 'query',
-      handle: handle!,
+      handle: opened!.handle,
       sql: 'select count(*) as n from verses',
       args: [],
     });
     expect(rows).toEqual([{ n: 2 }]);
+  });
+
+  it('answers its reads with the open, a failed one as null without failing the open', async () => {
+    const { service } = setup();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: 'v1' });
+    const opened = await service.handle({
+      op: 'openCurrent',
+      path: PATH,
+      version: 'v1',
+      reads: ['select count(*) as n from verses', 'select * from no_such_table'],
+    });
+    expect(opened?.answers).toEqual([[{ n: 2 }], null]);
   });
 
   it('fails on a damaged file as a query of its schema does', async () => {

@@ -55,9 +55,15 @@ export interface Files {
   /**
    * The database at a path, opened and its schema read, when the file is complete and of
    * `version` (of any, without one); undefined when it must be copied first. Offered where the
-   * platform does all of this in one step (the web's worker); start-up then uses it.
+   * platform does all of this in one step (the web's worker); start-up then uses it. `reads`
+   * are statements (without arguments) the caller runs first: their rows come with the open,
+   * and the database answers each of them once from these.
    */
-  openCurrent?(path: string, version: string | undefined): Promise<Database | undefined>;
+  openCurrent?(
+    path: string,
+    version: string | undefined,
+    reads?: readonly string[],
+  ): Promise<Database | undefined>;
 }
 
 /** A stored preference, tagged with its kind so that a double stays a double. */

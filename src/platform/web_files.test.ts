@@ -9,7 +9,7 @@ function fakeClient(): SqliteClient {
     version: vi.fn(async () => 'v1'),
     discard: vi.fn(async () => undefined),
     open: vi.fn(async () => 3),
-    openCurrent: vi.fn(async () => 4),
+    openCurrent: vi.fn(async () => ({ handle: 4, answers: [[{ first: 1 }], null] })),
     query: vi.fn(async () => [{ one: 1 }]),
     prepareSearch: vi.fn(async () => undefined),
     search: vi.fn(async () => ({ rows: [{ one: 1 }], found: 7 })),
@@ -76,9 +76,17 @@ describe('web files', () => {
     expect(client.prepareSearch).toHaveBeenCalledWith(3);
     expect(client.search).toHaveBeenCalledWith(3, 'luz', 100);
 
-    const current = await files.openCurrent?.(path, 'v1');
+    const current = await files.openCurrent?.(path, 'v1', ['select 1 as first', 'select x']);
+    expect(client.openCurrent).toHaveBeenCalledWith(path, 'v1', ['select 1 as first', 'select x']);
+    // A read answered with the open is answered from it once; one that failed there is asked.
+    const asked = vi.mocked(client.query).mock.calls.length;
+    expect(await current?.query('select 1 as first')).toEqual([{ first: 1 }]);
+    expect(vi.mocked(client.query).mock.calls.length).toBe(asked);
+    await current?.query('select 1 as first', []);
+    expect(client.query).toHaveBeenLastCalledWith(4, 'select 1 as first', []);
+    await current?.query('select x', []);
+    expect(client.query).toHaveBeenLastCalledWith(4, 'select x', []);
     await current?.query('select 2 as two', []);
-    expect(client.openCurrent).toHaveBeenCalledWith(path, 'v1');
     expect(client.query).toHaveBeenLastCalledWith(4, 'select 2 as two', []);
     vi.mocked(client.openCurrent).mockResolvedValueOnce(undefined);
     expect(await files.openCurrent?.(path, 'v2')).toBeUndefined();

@@ -4,6 +4,7 @@
  */
 import type { Row, SqlValue } from '../types';
 import type {
+  OpenedCurrent,
   SearchAnswer,
   SqliteErrorCode,
   SqliteRequest,
@@ -33,8 +34,15 @@ export interface SqliteClient {
   discard(path: string): Promise<void>;
   /** Opens a stored database and gives its handle; the same path gives the same handle. */
   open(path: string): Promise<number>;
-  /** Opens a complete stored file of `version` (any, without one); undefined if it is not. */
-  openCurrent(path: string, version?: string): Promise<number | undefined>;
+  /**
+   * Opens a complete stored file of `version` (any, without one) and runs `reads` on it;
+   * undefined if it is not.
+   */
+  openCurrent(
+    path: string,
+    version?: string,
+    reads?: readonly string[],
+  ): Promise<OpenedCurrent | undefined>;
   query(handle: number, sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   /** Reads the database's search text into the worker ahead of its first search. */
   prepareSearch(handle: number): Promise<void>;
@@ -131,8 +139,8 @@ export function createSqliteClient(
       await request({ op: 'discard', path });
     },
     open: (path) => request({ op: 'open', path }),
-    openCurrent: async (path, version) =>
-      (await request({ op: 'openCurrent', path, version })) ?? undefined,
+    openCurrent: async (path, version, reads) =>
+      (await request({ op: 'openCurrent', path, version, reads })) ?? undefined,
     query: (handle, sql, args = []) => request({ op: 'query', handle, sql, args }),
     prepareSearch: async (handle) => {
       await request({ op: 'prepareSearch', handle });

@@ -10,8 +10,11 @@ export type SqliteRequest =
   | { op: 'version'; path: string }
   | { op: 'discard'; path: string }
   | { op: 'open'; path: string }
-  /** Opens a complete stored file of `version` (any, without one) and reads its schema. */
-  | { op: 'openCurrent'; path: string; version?: string }
+  /**
+   * Opens a complete stored file of `version` (any, without one) and reads its schema, then
+   * runs `reads`, whose rows come back with the handle.
+   */
+  | { op: 'openCurrent'; path: string; version?: string; reads?: readonly string[] }
   | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] }
   /** Reads a database's search text into memory, letting go of any other database's. */
   | { op: 'prepareSearch'; handle: number }
@@ -26,11 +29,17 @@ export interface SqliteResults {
   version: string | null;
   discard: null;
   open: number;
-  /** The handle, or null when the file must be copied first. */
-  openCurrent: number | null;
+  /** Null when the file must be copied first. */
+  openCurrent: OpenedCurrent | null;
   query: Row[];
   prepareSearch: null;
   search: SearchAnswer;
+}
+
+export interface OpenedCurrent {
+  handle: number;
+  /** The rows of each of the request's reads, in turn; null for one that failed. */
+  answers: (Row[] | null)[];
 }
 
 /** What SEARCH_SQL lists for a folded query, with what SEARCH_COUNT_SQL counts. */

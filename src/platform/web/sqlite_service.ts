@@ -21,6 +21,7 @@ import type { Row, SqlValue } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
 import type { HeldSearchText } from './held_search_text';
 import type {
+  OpenedCurrent,
   SearchAnswer,
   SqliteErrorCode,
   SqliteRequest,
@@ -180,13 +181,28 @@ export function createSqliteService(deps: {
     return handle;
   };
 
-  // A start with current copies then asks once per database instead of four times.
-  const openCurrent = async (path: string, wanted?: string): Promise<number | null> => {
+  /**
+   * A start with current copies asks once per database instead of four times, and has the
+   * first screen's rows in the same answer. A read that fails is left to be asked again, where
+   * its failure is reported.
+   */
+  const openCurrent = async (
+    path: string,
+    wanted?: string,
+    reads: readonly string[] = [],
+  ): Promise<OpenedCurrent | null> => {
     if (!(await exists(path))) return null;
     if (wanted !== undefined && (await deps.versions.get(path)) !== wanted) return null;
     const handle = await open(path);
     query(handle, 'select count(*) from sqlite_master', []);
-    return handle;
+    const answers = reads.map((sql) => {
+      try {
+        return query(handle, sql, []);
+      } catch {
+        return null;
+      }
+    });
+    return { handle, answers };
   };
 
   const prepared = ({ db, statements }: OpenDatabase, sql: string) => {
@@ -284,7 +300,7 @@ export function createSqliteService(deps: {
       case 'open':
         return open(request.path);
       case 'openCurrent':
-        return openCurrent(request.path, request.version);
+        return openCurrent(request.path, request.version, request.reads);
       case 'query':
         return Promise.resolve().then(() => query(request.handle, request.sql, request.args));
       case 'prepareSearch':

@@ -10,7 +10,7 @@
  * some cache can never be copied again and again from here; entries of earlier builds go once
  * the new one is kept.
  */
-import type { Database, Files } from '../types';
+import type { Database, Files, Row } from '../types';
 import { sqliteWorkerClient, type SqliteClient } from './sqlite_client';
 
 /** The pool is flat; this prefix only makes the stored names read like device paths. */
@@ -146,9 +146,10 @@ export function createWebFiles(
 
     openDatabase: async (path) => databaseOf(client(), await client().open(path)),
 
-    async openCurrent(path, version) {
-      const handle = await client().openCurrent(path, version);
-      return handle === undefined ? undefined : databaseOf(client(), handle);
+    async openCurrent(path, version, reads = []) {
+      const opened = await client().openCurrent(path, version, reads);
+      if (!opened) return undefined;
+      return answeringFirst(databaseOf(client(), opened.handle), reads, opened.answers);
     },
   };
 }
@@ -160,3 +161,29 @@ const databaseOf = (sqlite: SqliteClient, handle: number): Database => ({
   search: (folded, limit) => sqlite.search(handle, folded, limit),
   prepareSearch: () => sqlite.prepareSearch(handle),
 });
+
+/**
+ * The database, answering each of `reads` once from the rows that came with its open: the
+ * first screen's statements then need no round trip to the worker, which on a busy page waits
+ * for the main thread each time.
+ */
+function answeringFirst(
+  database: Database,
+  reads: readonly string[],
+  answers: readonly (Row[] | null)[],
+): Database {
+  const waiting = new Map<string, Row[]>();
+  reads.forEach((sql, i) => {
+    const rows = answers[i];
+    if (rows) waiting.set(sql, rows);
+  });
+  return {
+    ...database,
+    query: (sql, args) => {
+      const rows = args?.length ? undefined : waiting.get(sql);
+      if (!rows) return database.query(sql, args);
+      waiting.delete(sql);
+      return Promise.resolve(rows);
+    },
+  };
+}
