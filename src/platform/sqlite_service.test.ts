@@ -335,7 +335,10 @@ describe('opening a current copy in one request', () => {
     }
     const opened = await service.handle({ op: 'openCurrent', path: PATH, version: wanted });
     if (!opens) return expect(opened).toBeNull();
-    expect(opened).toEqual({ handle: await service.handle({ op: 'open', path: PATH }), answers: [] });
+    expect(opened).toEqual({
+      handle: await service.handle({ op: 'open', path: PATH }),
+      answers: [],
+    });
     const rows = await service.handle({
       op: 'query',
       handle: opened!.handle,

@@ -63,9 +63,5 @@ export function FabButton({
 
 /** The bar at a page's foot, with the elevation of Ionic's footer. */
 export function BottomBar({ className, children }: { className?: string; children: ReactNode }) {
-  return (
-    <div className={className ? `tv-footer ${className}` : 'tv-footer'}>
-      {children}
-    </div>
-  );
+  return <div className={className ? `tv-footer ${className}` : 'tv-footer'}>{children}</div>;
 }

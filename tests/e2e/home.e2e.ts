@@ -360,11 +360,10 @@ describe('first paint', () => {
     await page.mouse.down();
     await expect
       .poll(() =>
-        next.evaluate(
-          (button) =>
-            button.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')
-              ? 'ripple'
-              : 'none',
+        next.evaluate((button) =>
+          button.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')
+            ? 'ripple'
+            : 'none',
         ),
       )
       .toBe('ripple');
