@@ -4,6 +4,7 @@
  * chapter is on its way before the UI toolkit has been evaluated.
  */
 import { DB } from './foundation/database_startup';
+import { BIBLE } from './platform/database_manifest.mjs';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
 import { firstScreenReads } from './foundation/data';
@@ -11,7 +12,6 @@ import { settingsStore } from './foundation/settings_store';
 import { loadPlatform, SqliteError } from './platform';
 import { registry } from './platform/registry';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';
-import type { Platform } from './platform/types';
 
 export type Prepared = { kind: 'ready' } | { kind: 'busy' } | { kind: 'failed'; error: unknown };
 
@@ -25,18 +25,23 @@ export interface Starting {
   readonly prepared: Promise<Prepared>;
 }
 
-const isBusy = (e: unknown) => e instanceof SqliteError && e.code === 'busy';
+/** Start-up stopped because another tab holds the database files. */
+const busyCause = (e: unknown) => {
+  const cause = e instanceof Error ? e.cause : undefined;
+  return cause instanceof SqliteError && cause.code === 'busy';
+};
 
-/** After a take-over the other tab needs a moment to let go of the database files. */
-async function waitForDatabases(platform: Platform) {
-  const probe = async () =>
-    platform.files.fileExists(`${await platform.files.databasesPath()}/rv95-bible`);
+/**
+ * After a take-over the other tab needs a moment to let go of the database files: an open
+ * refused as busy is tried again. The opens go out as soon as the settings are in, so that the
+ * worker runs them as soon as its storage is ready, without a round trip to the page first.
+ */
+async function openWhenFree(open: () => Promise<void>) {
   for (let attempt = 0; ; attempt++) {
     try {
-      await probe();
-      return;
+      return await open();
     } catch (e) {
-      if (!isBusy(e) || attempt >= 50) return;
+      if (!busyCause(e) || attempt >= 50) throw e;
       await new Promise((r) => setTimeout(r, 200));
     }
   }
@@ -52,10 +57,16 @@ export function openData(): Starting {
   const platform = loadPlatform();
   const settingsLoaded = platform.then((p) => DB.loadSettings(p));
   const opening = platform.then(async (p) => {
-    const storageReady = waitForDatabases(p).then(() => performance.mark('tavrelo:storage-ready'));
-    await Promise.all([settingsLoaded, storageReady]);
+    // The worker gets its storage ready on its first request: this one starts that while the
+    // settings load. Its answer is not needed, and a refusal is met again by the opens.
+    void p.files
+      .databasesPath()
+      .then((dir) => p.files.fileExists(`${dir}/${BIBLE.deviceFile}`))
+      .catch(() => undefined);
+    await settingsLoaded;
     const { bookPosition, chapterPosition } = settingsStore.read();
-    await DB.openDatabases(p, undefined, firstScreenReads(bookPosition, chapterPosition));
+    const reads = firstScreenReads(bookPosition, chapterPosition);
+    await openWhenFree(() => DB.openDatabases(p, undefined, reads));
     performance.mark('tavrelo:databases-open');
   });
   registry.openingUntil(opening);
@@ -65,10 +76,7 @@ export function openData(): Starting {
       bookListStore.get();
       return { kind: 'ready' };
     },
-    (e: unknown): Prepared => {
-      const cause = e instanceof Error ? e.cause : undefined;
-      return isBusy(cause) ? { kind: 'busy' } : { kind: 'failed', error: e };
-    },
+    (e: unknown): Prepared => (busyCause(e) ? { kind: 'busy' } : { kind: 'failed', error: e }),
   );
   return { settingsLoaded: settingsLoaded.catch(() => never), prepared };
 }
