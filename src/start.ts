@@ -4,12 +4,12 @@
  * chapter is on its way before the UI toolkit has been evaluated.
  */
 import { DB } from './foundation/database_startup';
-import { BIBLE } from './platform/database_manifest.mjs';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
 import { firstScreenReads } from './foundation/data';
 import { settingsStore } from './foundation/settings_store';
 import { loadPlatform, SqliteError } from './platform';
+import { BIBLE } from './platform/database_manifest.mjs';
 import { registry } from './platform/registry';
 import { acquireTabLock, requestPersistentStorage } from './platform/web/tab_lock';
 

@@ -11,7 +11,7 @@
  * "ionChange"); this module maps Ionic's `onIonChange` spelling onto that, and keeps the
  * classes Ionic adds to its hosts when React changes `className`.
  */
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import {
@@ -24,15 +24,9 @@ import {
   type Ref,
 } from 'react';
 
-/**
- * Sets Ionic's global options before the first element draws: Material mode everywhere, and
- * back arrives as a history step on every platform (see the overlay stack), never twice.
- */
-export function setupIonic(config: IonicConfig = {}): void {
-  initialize({ mode: 'md', hardwareBackButton: false, ...config });
-}
-
-setupIonic();
+// Before the first element draws: Material mode everywhere, and back arrives as a history step
+// on every platform (see the overlay stack), never twice.
+initialize({ mode: 'md', hardwareBackButton: false });
 defineApp();
 defineRipple();
 
