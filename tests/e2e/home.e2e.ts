@@ -353,21 +353,26 @@ describe('first paint', () => {
     expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
 
     release();
-    await page.waitForFunction(() => customElements.get('ion-ripple-effect') !== undefined);
     const next = page.locator('#next_chapter');
     const box = (await next.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect
-      .poll(() =>
-        next.evaluate((button) =>
-          button.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect')
-            ? 'ripple'
-            : 'none',
-        ),
-      )
-      .toBe('ripple');
-    await page.mouse.up();
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Ionic starts its tap handling when the page is idle after the chunk: pressed until then,
+    // and let go away from the button, so that no press moves the chapter.
+    const pressShowsRipple = async () => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.waitForTimeout(150);
+      const ripple = await next.evaluate(
+        (button) =>
+          !!button.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
+      );
+      await page.mouse.move(x, y - 300);
+      await page.mouse.up();
+      return ripple;
+    };
+    await expect.poll(pressShowsRipple).toBe(true);
+    await titleBecomes('Genesis 2');
+    await tapNext(page);
     await titleBecomes('Genesis 3');
   });
 
