@@ -106,8 +106,19 @@ function ChapterListView({
   // Another chapter in the same list is read from its top; the same chapter in another Bible
   // keeps its place (below).
   const place = `${verses[0]?.book_number}:${verses[0]?.chapter}`;
+  // Setting (or reading) the scroll position lays the new chapter out at once, inside the
+  // commit: a list that was not scrolled since it was last at its top is left as it is.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
+    const el = list.current!;
+    const onScroll = () => (scrolled.current = true);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+  useLayoutEffect(() => {
+    if (!scrolled.current) return;
     list.current!.scrollTop = 0;
+    scrolled.current = false;
   }, [place]);
 
   useEffect(() => {
