@@ -13,6 +13,7 @@ import {
   NOTES,
   type PackagedBible,
   type PackagedDatabase,
+  SCHEMA_CHECK_SQL,
 } from '../platform/database_manifest.mjs';
 import { bibleChoice, storedBible } from './bible_choice';
 
@@ -76,13 +77,10 @@ async function copy(platform: Platform, file: DatabaseFile, path: string, versio
   }
 }
 
-/**
- * Opens a stored database and reads its schema: page one and the schema pages, which is where
- * a cut or overwritten file shows (a full integrity check would read every page on every start).
- */
+/** Opens a stored database and reads its schema (see SCHEMA_CHECK_SQL). */
 async function openChecked(platform: Platform, path: string): Promise<Database> {
   const db = await platform.files.openDatabase(path);
-  await db.query('select count(*) from sqlite_master');
+  await db.query(SCHEMA_CHECK_SQL);
   return db;
 }
 

@@ -6,7 +6,7 @@ import { chapterStore, useChapter, type ChapterDirection } from '../foundation/c
 import { onBackButton } from '../platform';
 import { ChapterView } from '../reader/chapter_view';
 import { Icon, ICONS } from '../ui/icon';
-import { BottomBar, FabButton, Page, ProgressSpinner } from '../ui/shell_parts';
+import { BottomBar, FabButton, Page, Spinner } from '../ui/shell_parts';
 import { installBackHandling, systemBack } from '../ui/overlay_stack';
 import { HomeTopBar } from './home_top_bar';
 
@@ -33,11 +33,7 @@ export function HomePage() {
     const { verses, notes, commentaries } = chapter.data;
     body = <ChapterView verses={verses} notes={notes} commentaries={commentaries} home />;
   } else {
-    body = (
-      <div className="tv-centre">
-        <ProgressSpinner />
-      </div>
-    );
+    body = <Spinner />;
   }
 
   return (

@@ -5,7 +5,7 @@
  * browser's own scrolling and a tab tap is a smooth scroll to its page. The selected tab follows
  * the strip once it comes to rest on a page; the pages beside it are inert meanwhile.
  */
-import { BottomBar, FabButton } from '../ui/shell_parts';
+import { BottomBar, FabButton, Spinner } from '../ui/shell_parts';
 import { IonContent, IonFab, IonHeader, IonToolbar } from '../ui/ionic_screens';
 import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { adProvider } from '../ads/second_network_interstitial';
@@ -16,7 +16,6 @@ import { readChapterNumbers, readVerseNumbers } from '../foundation/data';
 import { chapterStore } from '../foundation/chapter_store';
 import { selectedBooks } from './book_filter';
 import { Icon, ICONS } from '../ui/icon';
-import { Spinner } from '../ui/page_parts';
 import { useCloseOverlay } from '../ui/overlay_stack';
 import { scrollControllerStore } from '../ui/scrolling';
 import { useLatestRead } from '../ui/use_latest_read';

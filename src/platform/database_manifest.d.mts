@@ -14,4 +14,5 @@ export const BIBLES: readonly [typeof BIBLE, typeof SPANISH_BIBLE];
 export const DATABASES: readonly [typeof BIBLE, typeof COMMENTARY, typeof NOTES];
 export const PACKAGED: readonly PackagedDatabase[];
 export type DatabaseId = (typeof DATABASES)[number]['id'];
+export const SCHEMA_CHECK_SQL: string;
 export function assetFileName(database: PackagedDatabase): string;

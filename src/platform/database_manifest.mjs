@@ -42,6 +42,12 @@ export const DATABASES = Object.freeze([BIBLE, COMMENTARY, NOTES]);
 /** Every database the app ships. */
 export const PACKAGED = Object.freeze([...DATABASES, SPANISH_BIBLE]);
 
+/**
+ * Read right after a stored database opens: page one and the schema pages, which is where a cut
+ * or overwritten file shows (a full integrity check would read every page on every start).
+ */
+export const SCHEMA_CHECK_SQL = 'select count(*) from sqlite_master';
+
 /** The asset's file name alone, e.g. "rv95-bible.SQLite3". */
 export const assetFileName = (database) =>
   database.asset.slice(database.asset.lastIndexOf('/') + 1);

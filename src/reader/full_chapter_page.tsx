@@ -12,10 +12,10 @@ import { bookListStore } from '../foundation/book_list_store';
 import { readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
-import { BottomBar } from '../ui/shell_parts';
+import { BottomBar, Spinner } from '../ui/shell_parts';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
 import { openOverlay } from '../ui/overlay_stack';
-import { BackButton, Spinner } from '../ui/page_parts';
+import { BackButton } from '../ui/page_parts';
 import { useLatestRead } from '../ui/use_latest_read';
 import { ChapterView } from './chapter_view';
 

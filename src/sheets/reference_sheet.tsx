@@ -11,7 +11,7 @@ import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readChapterVerses } from '../foundation/data';
 import type { Verse } from '../foundation/verse';
-import { Spinner } from '../ui/page_parts';
+import { Spinner } from '../ui/shell_parts';
 import { openOverlay } from '../ui/overlay_stack';
 import { parseReference, type ParsedReference } from '../ui/reference_parser';
 import { showFullChapterPage } from '../reader/full_chapter_page';

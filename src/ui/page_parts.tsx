@@ -1,19 +1,10 @@
 /**
- * Pieces the pages and sheets share: the centred progress indicator, the back control, and the
- * settings opener, which loads the settings sheet only when it is first asked for.
+ * The back control the pages share. The progress indicator they share is in shell_parts.tsx,
+ * which the home screen draws too.
  */
 import { IonButton, IonButtons } from './ionic_screens';
 import { Icon, ICONS } from './icon';
 import { useCloseOverlay } from './overlay_stack';
-import { ProgressSpinner } from './shell_parts';
-
-export function Spinner({ className = 'tv-centre' }: { className?: string }) {
-  return (
-    <div className={className}>
-      <ProgressSpinner />
-    </div>
-  );
-}
 
 /** Closes the page it stands on; goes in the start slot of the page's toolbar. */
 export function BackButton({ iconClassName }: { iconClassName?: string }) {

@@ -24,14 +24,16 @@ export function Page({
   );
 }
 
-/** Ionic's circular spinner, in the text's colour. */
-export function ProgressSpinner({ label = 'Loading' }: { label?: string }) {
+/** Ionic's circular spinner, in the text's colour, centred in its place. */
+export function Spinner({ className = 'tv-centre' }: { className?: string }) {
   return (
-    <span className="tv-spinner" role="progressbar" aria-label={label}>
-      <svg viewBox="24 24 48 48">
-        <circle cx="48" cy="48" r="20" />
-      </svg>
-    </span>
+    <div className={className}>
+      <span className="tv-spinner" role="progressbar" aria-label="Loading">
+        <svg viewBox="24 24 48 48">
+          <circle cx="48" cy="48" r="20" />
+        </svg>
+      </span>
+    </div>
   );
 }
 

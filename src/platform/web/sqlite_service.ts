@@ -19,6 +19,7 @@
 import type { PreparedStatement, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
+import { SCHEMA_CHECK_SQL } from '../database_manifest.mjs';
 import type { HeldSearchText } from './held_search_text';
 import type {
   OpenedCurrent,
@@ -194,7 +195,7 @@ export function createSqliteService(deps: {
     if (!(await exists(path))) return null;
     if (wanted !== undefined && (await deps.versions.get(path)) !== wanted) return null;
     const handle = await open(path);
-    query(handle, 'select count(*) from sqlite_master', []);
+    query(handle, SCHEMA_CHECK_SQL, []);
     const answers = reads.map((sql) => {
       try {
         return query(handle, sql, []);
