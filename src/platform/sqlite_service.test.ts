@@ -360,6 +360,32 @@ describe('opening a current copy in one request', () => {
     expect(opened?.answers).toEqual([[{ n: 2 }], null]);
   });
 
+  it('reads the marker and the version while the pool installs, and reports the install first', async () => {
+    let finishInstall!: (pool: Pool) => void;
+    const installPool = vi
+      .fn<() => Promise<Pool>>()
+      .mockRejectedValueOnce(new DOMException('held elsewhere', 'NoModificationAllowedError'))
+      .mockReturnValue(new Promise<Pool>((resolve) => (finishInstall = resolve)));
+    const markers = { ...memoryMarkers(), has: vi.fn(async () => false) };
+    const versions = { ...memoryVersions(), get: vi.fn(async () => 'v1') };
+    const service = createSqliteService({ installPool, markers, versions });
+
+    // The pool's own failure is what a busy start must see, whatever the other reads did.
+    markers.has.mockRejectedValueOnce(new Error('no such directory'));
+    const busy = await service
+      .handle({ op: 'openCurrent', path: PATH, version: 'v1' })
+      .catch(describeFailure);
+    expect(busy).toMatchObject({ code: 'busy' });
+
+    const opening = service.handle({ op: 'openCurrent', path: PATH, version: 'v1' });
+    await vi.waitFor(() => expect(versions.get).toHaveBeenCalledTimes(2));
+    expect(markers.has).toHaveBeenCalledTimes(2);
+    const pool = memoryPool();
+    await pool.importDb(PATH, BIBLE);
+    finishInstall(pool);
+    expect(await opening).toMatchObject({ answers: [] });
+  });
+
   it('fails on a damaged file as a query of its schema does', async () => {
     const { service } = setup();
     const damaged = new Uint8Array(BIBLE);

@@ -111,7 +111,8 @@ async function installPool() {
       throw error;
     });
   });
-  await keepProbe();
+  // Only a later start on a full disk needs the file, so this start does not wait for it.
+  void keepProbe();
   // The initial capacity is only added to an empty pool. An install that ran out of room
   // part-way leaves fewer slots, and the pool would keep that short count for good.
   await pool.reserveMinimumCapacity(POOL_CAPACITY);

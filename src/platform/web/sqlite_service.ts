@@ -113,9 +113,19 @@ export function createSqliteService(deps: {
     return pool;
   };
 
+  /**
+   * Markers and versions live outside the pool, so they are read while it installs. Such a
+   * read is settled at once: a failed install must not leave its rejection unhandled.
+   */
+  const early = <T>(read: Promise<T>): Promise<T> => {
+    read.catch(() => undefined);
+    return read;
+  };
+
   const exists = async (path: string): Promise<boolean> => {
+    const marked = early(deps.markers.has(path));
     const names = (await getPool()).fileNames();
-    return names.includes(path) && !(await deps.markers.has(path));
+    return names.includes(path) && !(await marked);
   };
 
   const write = async (path: string, bytes: Uint8Array, version?: string): Promise<null> => {
@@ -192,8 +202,9 @@ export function createSqliteService(deps: {
     wanted?: string,
     reads: readonly string[] = [],
   ): Promise<OpenedCurrent | null> => {
+    const stored = wanted === undefined ? undefined : early(deps.versions.get(path));
     if (!(await exists(path))) return null;
-    if (wanted !== undefined && (await deps.versions.get(path)) !== wanted) return null;
+    if (wanted !== undefined && (await stored) !== wanted) return null;
     const handle = await open(path);
     query(handle, SCHEMA_CHECK_SQL, []);
     const answers = reads.map((sql) => {
