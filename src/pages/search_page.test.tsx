@@ -9,7 +9,7 @@ import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { openOverlay } from '../ui/overlay_stack';
 import { failingDb, findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
-import { firstScreenRows, SearchPage } from './search_page';
+import { firstScreenRows, PROGRESS_DELAY_MS, SearchPage } from './search_page';
 import { BIBLE } from '../platform/database_manifest.mjs';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
@@ -26,6 +26,18 @@ const searches = (bible: Database) => {
   const query = vi.spyOn(bible, 'query');
   return () => query.mock.calls.filter(([sql]) => sql === SEARCH_SQL).map(([, args]) => args);
 };
+
+/** Holds the Bible's search statements back until the returned function lets them answer. */
+function holdSearches(bible: Database) {
+  const query = bible.query.bind(bible);
+  let answer = () => undefined as void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
+    if (sql === SEARCH_SQL) await held;
+    return query(sql, args);
+  });
+  return () => answer();
+}
 
 /** A Bible of these verses alone, with no notes or commentaries. */
 const onlyVerses = (verses: VerseTableRow[]) => ({
@@ -84,6 +96,44 @@ describe('verse search', () => {
     answer();
     await waitFor(() => expect(refs()).toEqual(['Génesis 1:3']));
     expect(within(page()).queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('leaves the page as it is until the answer is in, then draws the results and lets go of the field', async () => {
+    await openSearch();
+    const answer = holdSearches(registry.get('database', BIBLE.id));
+    type('luz');
+    field().focus();
+    submit();
+    expect(within(page()).getByRole('button', { name: 'Buscar "luz"' })).toBeInTheDocument();
+    expect(field()).toHaveFocus();
+    answer();
+    await waitFor(() => expect(refs()).toEqual(['Génesis 1:3']));
+    expect(within(page()).queryByRole('button', { name: 'Buscar "luz"' })).toBeNull();
+    expect(field()).not.toHaveFocus();
+  });
+
+  it('keeps to the suggestions when the text changes before the answer comes', async () => {
+    await openSearch();
+    const answer = holdSearches(registry.get('database', BIBLE.id));
+    type('luz');
+    submit();
+    type('luz d');
+    answer();
+    await waitFor(() =>
+      expect(queryClient.isFetching({ queryKey: ['search', BIBLE.id, 'luz'] })).toBe(0),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, PROGRESS_DELAY_MS)));
+    expect(within(page()).getByRole('button', { name: 'Buscar "luz d"' })).toBeInTheDocument();
+    expect(rows()).toEqual([]);
+  });
+
+  it('reports a failed search without running it again', async () => {
+    const query = vi.fn(failingDb.query);
+    await openSearch({ bible: { query } });
+    type('zarza');
+    submit();
+    expect(await within(page()).findByRole('alert')).toHaveTextContent('disk I/O error');
+    expect(query.mock.calls.filter(([sql]) => sql === SEARCH_SQL)).toHaveLength(1);
   });
 
   it('says above the list how many verses were found, and when only the first 100 show', async () => {

@@ -7,6 +7,7 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ui/ionic_screens';
 import { useQuery } from '@tanstack/react-query';
+import { flushSync } from 'react-dom';
 import {
   useEffect,
   useMemo,
@@ -234,20 +235,23 @@ function ResultList({
  */
 export const PROGRESS_DELAY_MS = 250;
 
-function LateSpinner() {
-  const [late, setLate] = useState(false);
+/** The progress indicator, drawn once the search has taken PROGRESS_DELAY_MS (at once if it has). */
+function LateSpinner({ waited }: { waited: boolean }) {
+  const [late, setLate] = useState(waited);
   useEffect(() => {
+    if (late) return;
     const timer = setTimeout(() => setLate(true), PROGRESS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [late]);
   return late ? <Spinner /> : null;
 }
 
 /** The results view for one query text, exactly as typed. */
-function SearchRes({ query }: { query: string }) {
+function SearchRes({ query, waited }: { query: string; waited: boolean }) {
   const bible = useChosenBible();
   // The client is passed rather than provided, so the home screen does not load the library.
-  const result = useQuery(searchResultQuery(query, bible), queryClient);
+  // A failed search shown once its answer is in is shown, not run again.
+  const result = useQuery({ ...searchResultQuery(query, bible), retryOnMount: false }, queryClient);
   if (result.status === 'error') {
     return (
       <div className="tv-centre tv-search-error" role="alert">
@@ -267,7 +271,7 @@ function SearchRes({ query }: { query: string }) {
     }
     return <ResultList verses={result.data.verses} found={result.data.found} query={query} />;
   }
-  return <LateSpinner />;
+  return <LateSpinner waited={waited} />;
 }
 
 function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void }) {
@@ -289,8 +293,13 @@ function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void 
 /** The search page, pushed by the top bar; every opening starts with an empty query. */
 export function SearchPage() {
   const [query, setQuery] = useState('');
-  const [showResults, setShowResults] = useState(false);
+  // Results drawn PROGRESS_DELAY_MS after their submit say which text they waited for.
+  const [shown, setShown] = useState<
+    { view: 'suggestions' } | { view: 'results'; waitedFor?: string }
+  >({ view: 'suggestions' });
   const field = useRef<HTMLInputElement>(null);
+  /** Stops a submitted search from replacing the suggestions, while its answer is on its way. */
+  const stopWaiting = useRef<() => void>(undefined);
 
   // Typing starts at once: the field takes the focus when the page has finished opening,
   // unless the reader has already begun.
@@ -303,11 +312,34 @@ export function SearchPage() {
   // A failed load is the first search's to report.
   useEffect(() => void loadFoldingRule().catch(() => undefined), []);
   useEffect(() => void prepareSearch(bible).catch(() => undefined), [bible]);
-  // The query goes to the worker before the page draws its progress indicator.
+  useEffect(() => () => stopWaiting.current?.(), []);
+  /**
+   * The page changes nothing on screen until the answer is in (or PROGRESS_DELAY_MS has passed),
+   * then draws the results in the answer's own task. A key or tap that changes the page makes
+   * Chromium hold back the page's other tasks, the worker's answer among them, until the next
+   * frame is drawn.
+   */
   const submit = () => {
-    void queryClient.prefetchQuery(searchResultQuery(query, bible));
-    setShowResults(true);
-    field.current?.blur();
+    stopWaiting.current?.();
+    let waiting = true;
+    const show = (waitedFor?: string) => {
+      if (!waiting) return;
+      stopWaiting.current?.();
+      flushSync(() => setShown({ view: 'results', waitedFor }));
+      field.current?.blur();
+    };
+    const timer = setTimeout(() => show(query), PROGRESS_DELAY_MS);
+    stopWaiting.current = () => {
+      waiting = false;
+      clearTimeout(timer);
+      stopWaiting.current = undefined;
+    };
+    void queryClient.prefetchQuery(searchResultQuery(query, bible)).then(() => show());
+  };
+  // Text changed before the answer came is a new query: the submitted one is not shown.
+  const changeQuery = (text: string) => {
+    stopWaiting.current?.();
+    setQuery(text);
   };
 
   return (
@@ -325,8 +357,11 @@ export function SearchPage() {
             autoComplete="off"
             spellCheck={false}
             value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            onFocus={() => setShowResults(false)}
+            onChange={(e) => changeQuery(e.target.value)}
+            onFocus={() => {
+              stopWaiting.current?.();
+              setShown({ view: 'suggestions' });
+            }}
             onKeyDown={(e) => {
               if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
               e.preventDefault();
@@ -334,7 +369,7 @@ export function SearchPage() {
             }}
           />
           <IonButtons slot="end">
-            <IonButton aria-label="Clear" onClick={() => setQuery('')}>
+            <IonButton aria-label="Clear" onClick={() => changeQuery('')}>
               <Icon cp={ICONS.close} />
             </IonButton>
           </IonButtons>
@@ -342,8 +377,8 @@ export function SearchPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-search-body">
-          {showResults ? (
-            <SearchRes query={query} />
+          {shown.view === 'results' ? (
+            <SearchRes query={query} waited={shown.waitedFor === query} />
           ) : (
             <Suggestions query={query} onSubmit={submit} />
           )}
