@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -68,22 +68,11 @@ const EARLY_WORKER_GLOBAL = 'tavreloEarlySqliteWorker';
  * worker (see sqlite_client.ts). Not in the Android app, which does not use it.
  */
 function earlySqliteWorker(): Plugin {
-  let base = '/';
-  return {
-    name: 'tavrelo-early-sqlite-worker',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const worker = Object.keys(bundle ?? {}).find((name) =>
-          /^assets\/sqlite\.worker-[\w-]+\.js$/.test(name),
-        );
-        if (!worker) throw new Error('The build has no SQLite worker to start early');
-        const url = JSON.stringify(`${base}${worker}`);
-        const script = `try {
+  return headTags('tavrelo-early-sqlite-worker', (files, base) => {
+    const worker = files.find((name) => /^assets\/sqlite\.worker-[\w-]+\.js$/.test(name));
+    if (!worker) throw new Error('The build has no SQLite worker to start early');
+    const url = JSON.stringify(`${base}${worker}`);
+    const script = `try {
   if (!window.Capacitor?.isNativePlatform?.()) {
     const early = { worker: new Worker(${url}, { type: 'module' }), failed: false };
     early.worker.addEventListener('error', () => (early.failed = true));
@@ -92,8 +81,49 @@ function earlySqliteWorker(): Plugin {
 } catch {
   // The app starts its own worker and reports what fails there.
 }`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+    return [{ tag: 'script', children: script, injectTo: 'head' }];
+  });
+}
+
+/**
+ * The faces the first screen draws are asked for by the page's head. Otherwise each is asked
+ * for only once the first layout needs it, and that layout is made with stand-in faces found by
+ * synchronous calls to the system, then made again when the real ones arrive.
+ */
+function firstScreenFonts(): Plugin {
+  const FACES = /^assets\/(lato-latin-(400|700)-(normal|italic)|la-solid-900)-[\w-]+\.woff2$/;
+  return headTags('tavrelo-first-screen-fonts', (files, base) => {
+    const faces = files.filter((name) => FACES.test(name));
+    if (faces.length !== 5) throw new Error(`Expected the first screen's 5 faces: ${faces}`);
+    return faces.map((face) => ({
+      tag: 'link',
+      attrs: {
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        href: `${base}${face}`,
+        crossorigin: '',
       },
+      injectTo: 'head',
+    }));
+  });
+}
+
+/** A build's tags for the page's head, made from the names of the files it wrote. */
+function headTags(
+  name: string,
+  tags: (files: string[], base: string) => HtmlTagDescriptor[],
+): Plugin {
+  let base = '/';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => tags(Object.keys(bundle ?? {}), base),
     },
   };
 }
@@ -129,6 +159,7 @@ export default defineConfig({
     xmlEntitiesOnly(),
     packagedResources(),
     earlySqliteWorker(),
+    firstScreenFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once the first chapter is on screen (see app.tsx).
