@@ -1,5 +1,6 @@
 /** How many rows a list builds for its first frame, so that the frame shows a full screen. */
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { afterPaint } from '../foundation/after_paint';
 
 /**
  * `guess()` rows to begin with, and more before the frame is painted for as long as the last one
@@ -19,10 +20,19 @@ export function useScreenFill(
     const box = rowsRef.current;
     const last = box?.children[built - 1];
     if (built >= total || !box || !last || box.offsetHeight === 0) return;
+    // A row that skips its layout off screen (content-visibility) measures at its stand-in size
+    // until a frame has found it on screen. The rows built for the first frame are laid out for
+    // real until that frame is painted, as the frame lays out those on screen anyway.
+    const rows = [...box.children] as HTMLElement[];
+    for (const row of rows) row.style.contentVisibility = 'visible';
+    afterPaint(() => {
+      for (const row of rows) row.style.contentVisibility = '';
+    });
     const bottom = Math.min(window.innerHeight, box.getBoundingClientRect().bottom);
     const lastBottom = last.getBoundingClientRect().bottom;
     if (lastBottom >= bottom) return;
-    const rowHeight = (lastBottom - box.children[0]!.getBoundingClientRect().top) / built;
+    const firstTop = rows[0]!.getBoundingClientRect().top;
+    const rowHeight = (lastBottom - firstTop) / built;
     // At most doubled: rows further down may be taller than the ones measured.
     const more = rowHeight > 0 ? Math.ceil((bottom - lastBottom) / rowHeight) : built;
     setBuilt(built + Math.min(built, Math.max(1, more)));
