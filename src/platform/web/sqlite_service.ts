@@ -115,7 +115,7 @@ export function createSqliteService(deps: {
 
   /**
    * Markers and versions live outside the pool, so they are read while it installs. Such a
-   * read is settled at once: a failed install must not leave its rejection unhandled.
+   * read's failure is handled at once, so that an install failing first leaves none unhandled.
    */
   const early = <T>(read: Promise<T>): Promise<T> => {
     read.catch(() => undefined);
