@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -68,8 +68,10 @@ const EARLY_WORKER_GLOBAL = 'tavreloEarlySqliteWorker';
  * worker (see sqlite_client.ts). Not in the Android app, which does not use it.
  */
 function earlySqliteWorker(): Plugin {
-  return headTags('tavrelo-early-sqlite-worker', (files, base) => {
-    const worker = files.find((name) => /^assets\/sqlite\.worker-[\w-]+\.js$/.test(name));
+  return headTags('tavrelo-early-sqlite-worker', (bundle, base) => {
+    const worker = Object.keys(bundle).find((name) =>
+      /^assets\/sqlite\.worker-[\w-]+\.js$/.test(name),
+    );
     if (!worker) throw new Error('The build has no SQLite worker to start early');
     const url = JSON.stringify(`${base}${worker}`);
     const script = `try {
@@ -92,8 +94,8 @@ function earlySqliteWorker(): Plugin {
  */
 function firstScreenFonts(): Plugin {
   const FACES = /^assets\/(lato-latin-(400|700)-(normal|italic)|la-solid-900)-[\w-]+\.woff2$/;
-  return headTags('tavrelo-first-screen-fonts', (files, base) => {
-    const faces = files.filter((name) => FACES.test(name));
+  return headTags('tavrelo-first-screen-fonts', (bundle, base) => {
+    const faces = Object.keys(bundle).filter((name) => FACES.test(name));
     if (faces.length !== 5) throw new Error(`Expected the first screen's 5 faces: ${faces}`);
     return faces.map((face) => ({
       tag: 'link',
@@ -109,10 +111,43 @@ function firstScreenFonts(): Plugin {
   });
 }
 
-/** A build's tags for the page's head, made from the names of the files it wrote. */
+/**
+ * The app's code is fetched from the page's head: the entry point imports it only once the
+ * settings are in (see main.tsx), and it is not to set out only then. Its styles are the head's
+ * own stylesheet, since an import that brings one waits for it to load and be drawn.
+ */
+function appPreload(): Plugin {
+  return headTags('tavrelo-app-preload', (bundle, base) => {
+    const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+    const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app.tsx'));
+    if (!app) throw new Error('The build has no app chunk to preload');
+    const scripts = new Set<Rollup.OutputChunk>();
+    const add = (chunk: Rollup.OutputChunk) => {
+      if (chunk.isEntry || scripts.has(chunk)) return;
+      scripts.add(chunk);
+      for (const name of chunk.imports) add(bundle[name] as Rollup.OutputChunk);
+    };
+    add(app);
+    const styles = [...scripts].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+    return [
+      ...[...scripts].map((chunk) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` },
+        injectTo: 'head' as const,
+      })),
+      ...styles.map((style) => ({
+        tag: 'link',
+        attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${style}` },
+        injectTo: 'head' as const,
+      })),
+    ];
+  });
+}
+
+/** A build's tags for the page's head, made from the files it wrote. */
 function headTags(
   name: string,
-  tags: (files: string[], base: string) => HtmlTagDescriptor[],
+  tags: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[],
 ): Plugin {
   let base = '/';
   return {
@@ -123,7 +158,7 @@ function headTags(
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) => tags(Object.keys(bundle ?? {}), base),
+      handler: (_html, { bundle }) => tags(bundle ?? {}, base),
     },
   };
 }
@@ -160,6 +195,7 @@ export default defineConfig({
     packagedResources(),
     earlySqliteWorker(),
     firstScreenFonts(),
+    appPreload(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once the first chapter is on screen (see app.tsx).

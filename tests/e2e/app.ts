@@ -26,6 +26,11 @@ export interface AppOptions {
   baseUrl?: string;
   /** Runs on the new browser before the app is opened, e.g. to route requests. */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * Opened once the page is parsed, not at its load event: fonts asked for before that event
+   * hold it back, so a test that holds them sets this.
+   */
+  beforeLoadEvent?: boolean;
   /** The test expects the start-up failure page; any other test fails on it. */
   expectStartupFailure?: boolean;
 }
@@ -95,7 +100,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   }
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(baseUrl);
+  await page.goto(baseUrl, options.beforeLoadEvent ? { waitUntil: 'domcontentloaded' } : {});
   if (options.waitForChapter ?? true) {
     await page.getByTestId('chapter').waitFor();
   }

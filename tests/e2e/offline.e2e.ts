@@ -444,6 +444,7 @@ describe('start-up budget', () => {
         await context.route('**/sw.js', (route) => route.abort());
         await context.route('**/*.woff2', (route) => void held.push(() => route.continue()));
       },
+      beforeLoadEvent: true,
     });
     const { page } = app;
     const faces = () =>
