@@ -135,24 +135,32 @@ function showPrepared(root: Root, prepared: Prepared) {
 let firstChapterShown = false;
 
 /**
- * What the first chapter has no use for loads once it is on screen, so that it never competes
- * with start-up or the first copy of the databases: Ionic's code, for the other screens and the
- * buttons' ripples, and the offline copy of the app's code.
+ * What the first chapter has no use for loads once it is on screen and the page is idle, so
+ * that it never competes with start-up, the chapter's remaining rows or the first copy of the
+ * databases: Ionic's code, for the other screens and the buttons' ripples, and the offline copy
+ * of the app's code.
  */
 function AfterFirstChapter() {
   const settled = useChapter().status !== 'loading';
   useEffect(() => {
     if (!settled || firstChapterShown) return;
     firstChapterShown = true;
-    afterPaint(() => {
-      // Should it fail, the first screen that needs Ionic asks for it again and says so.
-      import('./ui/ionic').catch(() => undefined);
-      if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-        void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true }));
-      }
-    });
+    afterPaint(() => whenIdle(loadTheRest));
   }, [settled]);
   return null;
+}
+
+const whenIdle = (run: () => void) =>
+  'requestIdleCallback' in globalThis
+    ? requestIdleCallback(run, { timeout: 1000 })
+    : setTimeout(run, 0);
+
+function loadTheRest() {
+  // Should it fail, the first screen that needs Ionic asks for it again and says so.
+  import('./ui/ionic').catch(() => undefined);
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true }));
+  }
 }
 
 function showOtherTab(root: Root) {
