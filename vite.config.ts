@@ -97,17 +97,9 @@ function firstScreenFonts(): Plugin {
   return headTags('tavrelo-first-screen-fonts', (bundle, base) => {
     const faces = Object.keys(bundle).filter((name) => FACES.test(name));
     if (faces.length !== 5) throw new Error(`Expected the first screen's 5 faces: ${faces}`);
-    return faces.map((face) => ({
-      tag: 'link',
-      attrs: {
-        rel: 'preload',
-        as: 'font',
-        type: 'font/woff2',
-        href: `${base}${face}`,
-        crossorigin: '',
-      },
-      injectTo: 'head',
-    }));
+    return faces.map((face) =>
+      headLink({ rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${face}` }),
+    );
   });
 }
 
@@ -130,19 +122,20 @@ function appPreload(): Plugin {
     add(app);
     const styles = [...scripts].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
     return [
-      ...[...scripts].map((chunk) => ({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${chunk.fileName}` },
-        injectTo: 'head' as const,
-      })),
-      ...styles.map((style) => ({
-        tag: 'link',
-        attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${style}` },
-        injectTo: 'head' as const,
-      })),
+      ...[...scripts].map((chunk) =>
+        headLink({ rel: 'modulepreload', href: `${base}${chunk.fileName}` }),
+      ),
+      ...styles.map((style) => headLink({ rel: 'stylesheet', href: `${base}${style}` })),
     ];
   });
 }
+
+/** A link in the page's head, fetched as the module scripts are (CORS, same origin). */
+const headLink = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { ...attrs, crossorigin: '' },
+  injectTo: 'head',
+});
 
 /** A build's tags for the page's head, made from the files it wrote. */
 function headTags(
