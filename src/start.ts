@@ -3,7 +3,7 @@
  * chapter's queries. The entry point runs it while the app's screens are still loading, so the
  * chapter is on its way before the UI toolkit has been evaluated.
  */
-import { DB } from './foundation/database_startup';
+import { databaseStartup } from './foundation/database_startup';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
 import { firstScreenReads } from './foundation/data';
@@ -55,7 +55,7 @@ const never = new Promise<never>(() => {});
  */
 export function openData(): Starting {
   const platform = loadPlatform();
-  const settingsLoaded = platform.then((p) => DB.loadSettings(p));
+  const settingsLoaded = platform.then((p) => databaseStartup.loadSettings(p));
   const opening = platform.then(async (p) => {
     // The worker gets its storage ready on its first request: this one starts that while the
     // settings load. Its answer is not needed, and a refusal is met again by the opens.
@@ -66,7 +66,7 @@ export function openData(): Starting {
     await settingsLoaded;
     const { bookPosition, chapterPosition } = settingsStore.read();
     const reads = firstScreenReads(bookPosition, chapterPosition);
-    await openWhenFree(() => DB.openDatabases(p, undefined, reads));
+    await openWhenFree(() => databaseStartup.openDatabases(p, undefined, reads));
     performance.mark('tavrelo:databases-open');
   });
   registry.openingUntil(opening);

@@ -64,6 +64,6 @@ export class MainInterstitial {
 }
 
 let instance: MainInterstitial | undefined;
-export const interstitialProvider = {
+export const firstNetworkInterstitial = {
   read: () => (instance ??= new MainInterstitial()),
 };

@@ -66,6 +66,6 @@ export class InterstitialAdService {
 }
 
 let instance: InterstitialAdService | undefined;
-export const adProvider = {
+export const secondNetworkInterstitial = {
   read: () => (instance ??= new InterstitialAdService()),
 };

@@ -7,7 +7,7 @@ import { getPlatform } from '../platform';
 import { registry } from '../platform/registry';
 import type { Platform } from '../platform/types';
 import { BIBLE_KEY, bibleChoice, chosenBible } from './bible_choice';
-import { DB } from './database_startup';
+import { databaseStartup } from './database_startup';
 import { reportSaveFailure } from './save_failures';
 
 /**
@@ -19,7 +19,7 @@ export async function chooseBible(
   platform: Platform = getPlatform(),
 ): Promise<void> {
   if (bible.id === chosenBible().id) return;
-  await DB.openBible(platform, bible);
+  await databaseStartup.openBible(platform, bible);
   try {
     await registry.get('prefs').setInt(
       BIBLE_KEY,

@@ -18,7 +18,7 @@ describe('bookmark store', () => {
 
   it('stores each entry as compact JSON in field order, absent fields as null', async () => {
     const app = await startData();
-    await bookmarksStore.read().addBms(verse(3, 4));
+    await bookmarksStore.read().addBookmark(verse(3, 4));
     expect(stored(app)).toEqual([
       '{"book_number":10,"chapter":1,"text":"Verse <j>3</j> \\"q\\"","verse":3,"color":4,"comment":null}',
     ]);
@@ -29,10 +29,10 @@ describe('bookmark store', () => {
     const bm = bookmarksStore.read();
     const a = verse(1, 0);
     const twin = verse(1, 0);
-    await bm.addBms(a);
-    await bm.addBms(twin);
+    await bm.addBookmark(a);
+    await bm.addBookmark(twin);
     expect(bm.list).toEqual([a, twin]);
-    await bm.removeBm(a);
+    await bm.removeBookmark(a);
     expect(bm.list.length).toBe(1);
     expect(bm.list[0]).toBe(twin);
     expect(stored(app)?.length).toBe(1);
@@ -41,11 +41,11 @@ describe('bookmark store', () => {
   it('replaces the list and notifies even when removing an entry that is not there', async () => {
     await startData();
     const bm = bookmarksStore.read();
-    await bm.addBms(verse(1, 2));
+    await bm.addBookmark(verse(1, 2));
     const before = bm.list;
     const seen = vi.fn();
     bm.store.subscribe(seen);
-    await bm.removeBm(verse(1, 2));
+    await bm.removeBookmark(verse(1, 2));
     expect(seen).toHaveBeenCalledTimes(1);
     expect(bm.list).not.toBe(before);
     expect(bm.list).toEqual(before);
@@ -54,9 +54,9 @@ describe('bookmark store', () => {
   it('comes back after a restart in the same order with the same colours', async () => {
     const app = await startData();
     const bm = bookmarksStore.read();
-    await bm.addBms(verse(2, 5));
-    await bm.addBms(verse(1, 17));
-    await bm.addBms(new Verse({ text: 'no comment' }).copyWith(0));
+    await bm.addBookmark(verse(2, 5));
+    await bm.addBookmark(verse(1, 17));
+    await bm.addBookmark(new Verse({ text: 'no comment' }).copyWith(0));
     await startData({ rootDir: app.rootDir, prefs: app.prefs.stored });
     const back = bookmarksStore.read().list;
     expect(back.map((v) => [v.verse, v.color])).toEqual([
@@ -75,7 +75,7 @@ describe('bookmark store', () => {
     });
     const bm = bookmarksStore.read();
     expect(bm.list.map((v) => v.color)).toEqual([3]);
-    await bm.addBms(verse(2, 1));
+    await bm.addBookmark(verse(2, 1));
     const texts = stored(app)!;
     expect(texts.slice(0, 2)).toEqual([good, expect.stringContaining('"verse":2')]);
     expect(texts.slice(2)).toEqual(corrupt);
@@ -107,7 +107,7 @@ describe('bookmark store', () => {
       const app = await startData({ prefs: [[BOOKMARKS_KEY, { kind: 'unreadable', text }]] });
       const bm = bookmarksStore.read();
       expect(bm.list.map((v) => v.color)).toEqual(colours);
-      await bm.addBms(verse(9, 1));
+      await bm.addBookmark(verse(9, 1));
       const texts = stored(app)!;
       const colourOf = (t: string) => (JSON.parse(t) as { color: number }).color;
       expect(texts.slice(0, colours.length + 1).map(colourOf)).toEqual([...colours, 1]);
@@ -121,9 +121,9 @@ describe('bookmark store', () => {
     const stop = onSaveFailure((failure) => failures.push(failure));
     const bm = bookmarksStore.read();
     const kept = verse(1, 1);
-    await bm.addBms(kept);
+    await bm.addBookmark(kept);
     app.prefs.failNextWrites(1);
-    expect(await bm.addBms(verse(2, 2))).toBe(false);
+    expect(await bm.addBookmark(verse(2, 2))).toBe(false);
     expect(bm.list).toEqual([kept]);
     expect(bm.list[0]).toBe(kept);
     expect(stored(app)).toHaveLength(1);
@@ -136,8 +136,8 @@ describe('bookmark store', () => {
     const bm = bookmarksStore.read();
     app.prefs.failNextWrites(1);
     const release = app.prefs.hold();
-    const first = bm.addBms(verse(1, 1));
-    const second = bm.addBms(verse(2, 2));
+    const first = bm.addBookmark(verse(1, 1));
+    const second = bm.addBookmark(verse(2, 2));
     release();
     expect(await Promise.all([first, second])).toEqual([false, true]);
     expect(bm.list.map((v) => v.verse)).toEqual([1, 2]);

@@ -74,7 +74,7 @@ export class BookmarksStore {
     return this.store.getState();
   }
 
-  getBms(): void {
+  readStoredBookmarks(): void {
     const other = this.prefs.getOtherText(BOOKMARKS_KEY, 'list');
     const texts =
       other === undefined ? this.prefs.getStringList(BOOKMARKS_KEY) : rescuedBookmarkTexts(other);
@@ -91,11 +91,11 @@ export class BookmarksStore {
     this.store.setState(entries, true);
   }
 
-  addBms(ver: Verse): Promise<boolean> {
+  addBookmark(ver: Verse): Promise<boolean> {
     return this.replace([...this.list, ver]);
   }
 
-  removeBm(ver: Verse): Promise<boolean> {
+  removeBookmark(ver: Verse): Promise<boolean> {
     return this.replace(this.list.filter((entry) => entry !== ver));
   }
 
@@ -106,14 +106,14 @@ export class BookmarksStore {
    * Gives how many of the entries the stored list now holds, or undefined when storage
    * refused them (reported as every refused write is).
    */
-  async mergeBms(entries: readonly Verse[]): Promise<number | undefined> {
+  async mergeBookmarks(entries: readonly Verse[]): Promise<number | undefined> {
     const { list, taken } = mergedByText(this.list, entries);
     if (taken === 0) return 0;
     return (await this.replace(list)) ? taken : undefined;
   }
 
   /** Resolves to whether storage took the list. */
-  saveBm(list: readonly Verse[]): Promise<boolean> {
+  saveBookmarks(list: readonly Verse[]): Promise<boolean> {
     const texts = [...list.map(bookmarkText), ...this.unreadable];
     const number = ++this.saves;
     return this.prefs.setStringList(BOOKMARKS_KEY, texts).then(
@@ -134,7 +134,7 @@ export class BookmarksStore {
 
   private replace(list: readonly Verse[]): Promise<boolean> {
     this.store.setState(list, true);
-    return this.saveBm(list);
+    return this.saveBookmarks(list);
   }
 }
 
@@ -172,7 +172,7 @@ export const bookmarksStore = {
   read(): BookmarksStore {
     if (!state) {
       state = new BookmarksStore();
-      state.getBms();
+      state.readStoredBookmarks();
     }
     return state;
   },

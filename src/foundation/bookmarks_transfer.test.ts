@@ -32,7 +32,7 @@ async function importInto(entries: readonly Verse[]) {
   const store = bookmarksStore.read();
   const seen = vi.fn();
   const unsubscribe = store.store.subscribe(seen);
-  const taken = await store.mergeBms(entries);
+  const taken = await store.mergeBookmarks(entries);
   unsubscribe();
   return { taken, notified: seen.mock.calls.length, list: store.list };
 }
@@ -63,7 +63,9 @@ describe('bookmarks file', () => {
 
     // A fresh install takes the file in: storage holds the very texts it started from.
     const fresh = await startData();
-    expect(await bookmarksStore.read().mergeBms(readBookmarksFile(file))).toBe(ENTRIES.length);
+    expect(await bookmarksStore.read().mergeBookmarks(readBookmarksFile(file))).toBe(
+      ENTRIES.length,
+    );
     await vi.waitFor(() => expect(storedTexts(fresh)).toEqual(original));
     expect(bookmarksStore.read().list[1]?.book_number).toBeUndefined();
   });
@@ -123,7 +125,7 @@ describe('bookmarks file', () => {
       const writes = app.prefs.writes.length;
       let refused: unknown;
       try {
-        await bookmarksStore.read().mergeBms(readBookmarksFile(text));
+        await bookmarksStore.read().mergeBookmarks(readBookmarksFile(text));
       } catch (error) {
         refused = error;
       }
@@ -158,7 +160,7 @@ describe('bookmarks file', () => {
     const original = storedTexts(app)!;
     const file = bookmarksFileText(bookmarksStore.read().list);
     const fresh = await startData();
-    expect(await bookmarksStore.read().mergeBms(readBookmarksFile(file))).toBe(odd.length);
+    expect(await bookmarksStore.read().mergeBookmarks(readBookmarksFile(file))).toBe(odd.length);
     expect(storedTexts(fresh)).toEqual(original);
   });
 

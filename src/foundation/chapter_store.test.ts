@@ -314,7 +314,7 @@ describe('chapter loading', () => {
     expect(second).not.toBe(first);
     await vi.waitFor(() => expect(second.state.status).toBe('data'));
     // A holder of the old controller starts another load of it, as the picker does.
-    const stale = first.refreshVer();
+    const stale = first.loadChapter();
     releaseSlow();
     await stale;
     expect(first.isLive).toBe(false);

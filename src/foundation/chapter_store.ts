@@ -42,7 +42,7 @@ export class ChapterStore {
    * A chapter read again in another Bible keeps the one shown until the new one is in. A
    * chapter already read (ahead, or before) shows at once, in the same render as the move.
    */
-  async refreshVer(keepShown = false): Promise<void> {
+  async loadChapter(keepShown = false): Promise<void> {
     const b = this.settings.bookPosition;
     const c = this.settings.chapterPosition;
     try {
@@ -158,7 +158,7 @@ function build(): ChapterStore {
   const controller = new ChapterStore(settings);
   builtFor = positionKey(settings.store.getState());
   current.setState({ controller }, true);
-  void controller.refreshVer();
+  void controller.loadChapter();
   return controller;
 }
 
@@ -168,7 +168,7 @@ function ensure(): ChapterStore {
     if (current.getState().controller && positionKey(s) !== builtFor) build();
   });
   unsubscribeBible ??= bibleChoice.subscribe(
-    () => void current.getState().controller?.refreshVer(true),
+    () => void current.getState().controller?.loadChapter(true),
   );
   return current.getState().controller ?? build();
 }

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, nodePlatform, sampleFixture, type NodePlatform } from '../platform/node';
 import { registry } from '../platform/registry';
-import { DB, StartupError } from './database_startup';
+import { databaseStartup, StartupError } from './database_startup';
 import { readBooks, readChapter } from './data';
 import { fixtureAssets, resetStores, startData } from './testing';
 import { BIBLE, NOTES } from '../platform/database_manifest.mjs';
@@ -55,7 +55,7 @@ describe('start-up of the data layer', () => {
       await gate;
       return read(name);
     };
-    await DB.loadDB(platform);
+    await databaseStartup.start(platform);
     expect(asked.toSorted()).toEqual(ASSETS);
     expect(registry.size()).toBe(4);
   });
@@ -73,7 +73,11 @@ describe('start-up of the data layer', () => {
       return exists(path);
     };
     let storageReady = () => {};
-    const loading = DB.loadDB(platform, undefined, new Promise<void>((r) => (storageReady = r)));
+    const loading = databaseStartup.start(
+      platform,
+      undefined,
+      new Promise<void>((r) => (storageReady = r)),
+    );
     await expect.poll(() => registry.has('prefs')).toBe(true);
     expect(asked).toEqual([]);
     storageReady();
@@ -90,7 +94,7 @@ describe('start-up of the data layer', () => {
       const platform = nodePlatform({ rootDir, assets: fixtureAssets() });
       let storageReady = () => {};
       const ready = new Promise<void>((r) => (storageReady = r));
-      const opening = DB.loadDB(
+      const opening = databaseStartup.start(
         platform,
         undefined,
         failing ? Promise.reject(new Error('the storage went away')) : ready,
@@ -140,7 +144,7 @@ describe('start-up of the data layer', () => {
         beforeCommit: () => Promise.reject(new Error('power cut')),
       },
     });
-    await expect(DB.loadDB(cut)).rejects.toThrow(StartupError);
+    await expect(databaseStartup.start(cut)).rejects.toThrow(StartupError);
     cut.files.closeAll();
     const next = await startData({ rootDir: first.rootDir });
     expect(next.files.assetReads).toEqual(['resources/rv95-refs.SQLite3']);
@@ -151,7 +155,7 @@ describe('start-up of the data layer', () => {
     const { 'resources/lumo-cmt.SQLite3': _, ...assets } = fixtureAssets();
     const platform = nodePlatform({ rootDir: (await startData()).rootDir + '-x', assets });
     resetStores();
-    await expect(DB.loadDB(platform)).rejects.toThrow(/lumo-cmt/);
+    await expect(databaseStartup.start(platform)).rejects.toThrow(/lumo-cmt/);
     expect(registry.size()).toBe(2);
     expect(() => registry.get('database', NOTES.id)).toThrow();
   });
@@ -160,7 +164,7 @@ describe('start-up of the data layer', () => {
     resetStores();
     const platform = nodePlatform({ rootDir: '/nonexistent-tavrelo', assets: fixtureAssets() });
     platform.prefs.failLoad = true;
-    await expect(DB.loadDB(platform)).rejects.toMatchObject({ code: 'prefs' });
+    await expect(databaseStartup.start(platform)).rejects.toMatchObject({ code: 'prefs' });
     expect(registry.size()).toBe(0);
   });
 });
@@ -200,7 +204,7 @@ describe.each([
   ) {
     resetStores();
     const platform = platformOf(nodePlatform({ rootDir, assets }));
-    await DB.loadDB(platform, versions);
+    await databaseStartup.start(platform, versions);
     return platform;
   }
 
@@ -277,6 +281,6 @@ describe.each([
     const rootDir = (await startData()).rootDir + '-y';
     resetStores();
     const platform = platformOf(nodePlatform({ rootDir, assets }));
-    await expect(DB.loadDB(platform, {})).rejects.toThrow(/rv95-bible.*not a database/);
+    await expect(databaseStartup.start(platform, {})).rejects.toThrow(/rv95-bible.*not a database/);
   });
 });

@@ -155,22 +155,22 @@ const optional = (load: Promise<Database>): Promise<Database> =>
     throw e;
   });
 
-export const DB = {
+export const databaseStartup = {
   /**
    * `storageReady` settles once the databases can be reached (another tab has let go of
    * them); the preferences load meanwhile, while the web's worker is still starting.
    */
-  async loadDB(
+  async start(
     platform: Platform,
     versions: DatabaseVersions = PACKAGED_VERSIONS,
     storageReady: Promise<unknown> = Promise.resolve(),
   ): Promise<void> {
-    await Promise.all([DB.loadSettings(platform), storageReady]);
-    await DB.openDatabases(platform, versions);
+    await Promise.all([databaseStartup.loadSettings(platform), storageReady]);
+    await databaseStartup.openDatabases(platform, versions);
   },
   /** The preferences, and with them the Bible to open: all the app needs to draw its screens. */
   async loadSettings(platform: Platform): Promise<void> {
-    await DB._initPrefs(platform);
+    await databaseStartup.loadPreferences(platform);
     bibleChoice.setState(storedBible(registry.get('prefs')), true);
   },
   /** Once the settings are in and the storage is ready: the three databases. */
@@ -192,9 +192,11 @@ export const DB = {
       return started;
     };
     const loads = [
-      begin(() => DB._loadBibleDb(platform, versions, bible, firstReads[bible.id])),
-      begin(() => optional(DB._loadCmtDb(platform, versions, firstReads[COMMENTARY.id]))),
-      begin(() => optional(DB._loadRefDb(platform, versions, firstReads[NOTES.id]))),
+      begin(() => databaseStartup.prepareBible(platform, versions, bible, firstReads[bible.id])),
+      begin(() =>
+        optional(databaseStartup.prepareCommentary(platform, versions, firstReads[COMMENTARY.id])),
+      ),
+      begin(() => optional(databaseStartup.prepareNotes(platform, versions, firstReads[NOTES.id]))),
     ] as const;
     // Those after a failure are not awaited; their own failure has been told already.
     for (const load of loads) load.catch(() => undefined);
@@ -215,7 +217,7 @@ export const DB = {
     // Another choice may have opened it meanwhile.
     if (!registry.has('database', bible.id)) registry.register('database', database, bible.id);
   },
-  async _initPrefs(platform: Platform): Promise<void> {
+  async loadPreferences(platform: Platform): Promise<void> {
     let prefs: Prefs;
     try {
       prefs = await Prefs.load(platform.prefs);
@@ -224,14 +226,17 @@ export const DB = {
     }
     registry.register('prefs', prefs);
   },
-  _loadBibleDb: (
+  prepareBible: (
     platform: Platform,
     versions = PACKAGED_VERSIONS,
     bible: PackagedBible = BIBLE,
     reads?: readonly string[],
   ) => prepare(platform, bible, versions, reads),
-  _loadCmtDb: (platform: Platform, versions = PACKAGED_VERSIONS, reads?: readonly string[]) =>
-    prepare(platform, COMMENTARY, versions, reads),
-  _loadRefDb: (platform: Platform, versions = PACKAGED_VERSIONS, reads?: readonly string[]) =>
+  prepareCommentary: (
+    platform: Platform,
+    versions = PACKAGED_VERSIONS,
+    reads?: readonly string[],
+  ) => prepare(platform, COMMENTARY, versions, reads),
+  prepareNotes: (platform: Platform, versions = PACKAGED_VERSIONS, reads?: readonly string[]) =>
     prepare(platform, NOTES, versions, reads),
 };

@@ -10,7 +10,7 @@ import { registry } from '../platform/registry';
 import type { StoredPref } from '../platform/types';
 import { settingsStore } from './settings_store';
 import { bookmarksStore } from './bookmarks_store';
-import { DB } from './database_startup';
+import { databaseStartup } from './database_startup';
 import { resetBookListForTests } from './book_list_store';
 import { chapterStore } from './chapter_store';
 import { bibleChoice } from './bible_choice';
@@ -47,6 +47,6 @@ export async function startData({
 } = {}): Promise<NodePlatform & { rootDir: string }> {
   resetStores();
   const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture, spanishBible), prefs });
-  await DB.loadDB(platform);
+  await databaseStartup.start(platform);
   return { ...platform, rootDir };
 }

@@ -104,7 +104,7 @@ describe('bookmarks screen', () => {
     it('removes the very entry of the row, not an identical twin', async () => {
       const first = bookmarksStore.read().list[0]!;
       const twin = new Verse(first.toJson() as ConstructorParameters<typeof Verse>[0]);
-      await act(() => bookmarksStore.read().addBms(twin));
+      await act(() => bookmarksStore.read().addBookmark(twin));
       const before = bookmarksStore.read().list;
       render(<BookmarksPage />);
       await screen.findAllByText('Juan 3:2');
@@ -166,7 +166,7 @@ describe('bookmarks file', () => {
     ]);
 
     for (const ver of bookmarksStore.read().list)
-      await act(() => bookmarksStore.read().removeBm(ver));
+      await act(() => bookmarksStore.read().removeBookmark(ver));
     await screen.findByText('No bookmarks');
     const button = (await findIonButton(document.body, 'Export bookmarks')) as HTMLIonButtonElement;
     expect(button.disabled).toBe(true);

@@ -113,7 +113,7 @@ function BmRow({
             className="tv-bm-delete"
             aria-label="Delete bookmark"
             // The very entry of this row: an identical twin elsewhere in the list stays.
-            onClick={() => void bookmarksStore.read().removeBm(ver)}
+            onClick={() => void bookmarksStore.read().removeBookmark(ver)}
           >
             <Icon cp={ICONS.trash} />
           </button>
@@ -169,7 +169,7 @@ async function importBookmarks(): Promise<void> {
     return;
   }
   // Told only once stored; a refused write is told as every refused write is.
-  const taken = await bookmarksStore.read().mergeBms(entries);
+  const taken = await bookmarksStore.read().mergeBookmarks(entries);
   if (taken !== undefined) showMessage(importedMessage(taken), 2000);
 }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { FirstNetworkBanner } from '../ads/first_network_banner';
-import { interstitialProvider } from '../ads/first_network_interstitial';
-import { adProvider } from '../ads/second_network_interstitial';
+import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
+import { secondNetworkInterstitial } from '../ads/second_network_interstitial';
 import { chapterStore, useChapter, type ChapterDirection } from '../foundation/chapter_store';
 import { onBackButton } from '../platform';
 import { ChapterView } from '../reader/chapter_view';
@@ -13,12 +13,12 @@ import { HomeTopBar } from './home_top_bar';
 /** The home screen: the chapter at the reading position, with previous and next buttons. */
 export function HomePage() {
   const chapter = useChapter();
-  useEffect(() => installBackHandling(() => adProvider.read().showFinalAd()), []);
+  useEffect(() => installBackHandling(() => secondNetworkInterstitial.read().showFinalAd()), []);
   // Android's back button takes the browser's road: a history step back.
   useEffect(() => onBackButton(systemBack), []);
 
   const move = (direction: ChapterDirection) => {
-    interstitialProvider.read().showLoadAd();
+    firstNetworkInterstitial.read().showLoadAd();
     void chapterStore.read().moveChapter(direction);
   };
 

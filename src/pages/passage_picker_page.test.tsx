@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { adProvider } from '../ads/second_network_interstitial';
+import { secondNetworkInterstitial } from '../ads/second_network_interstitial';
 import { settingsStore } from '../foundation/settings_store';
 import { bookListStore } from '../foundation/book_list_store';
 import { chapterStore, ChapterStore } from '../foundation/chapter_store';
@@ -46,10 +46,12 @@ function recordEffects() {
     calls.push(`position ${b}:${c}`);
     return position(b, c);
   });
-  vi.spyOn(ChapterStore.prototype, 'refreshVer').mockImplementation(async () => {
-    calls.push('refreshVer');
+  vi.spyOn(ChapterStore.prototype, 'loadChapter').mockImplementation(async () => {
+    calls.push('loadChapter');
   });
-  vi.spyOn(adProvider.read(), 'showOrLoadAd').mockImplementation(() => calls.push('ad'));
+  vi.spyOn(secondNetworkInterstitial.read(), 'showOrLoadAd').mockImplementation(() =>
+    calls.push('ad'),
+  );
   vi.spyOn(scrollControllerStore.getState().controller, 'scrollToIndex').mockImplementation((i) =>
     calls.push(`scroll ${i}`),
   );
@@ -67,7 +69,7 @@ describe('passage picker', () => {
 
     fireEvent.click(within(panel('BOOK')).getByText('Génesis'));
     // The new position reloads the chapter as it is announced; the picker's own reload follows.
-    expect(calls).toEqual(['position 10:1', 'refreshVer', 'refreshVer']);
+    expect(calls).toEqual(['position 10:1', 'loadChapter', 'loadChapter']);
     expect(tab('CHAPTER')).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(labels('CHAPTER')).toEqual(['1', '2', '3']));
     expect(current('CHAPTER')).toEqual(['1']);
@@ -75,7 +77,7 @@ describe('passage picker', () => {
 
     calls.length = 0;
     fireEvent.click(within(panel('CHAPTER')).getByText('2'));
-    expect(calls).toEqual(['position 10:2', 'refreshVer', 'refreshVer']);
+    expect(calls).toEqual(['position 10:2', 'loadChapter', 'loadChapter']);
     expect(tab('VERSE')).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(current('CHAPTER')).toEqual(['2']));
     await waitFor(() => expect(labels('VERSE')).toEqual(['1', '2', '3']));
@@ -91,7 +93,7 @@ describe('passage picker', () => {
     await start(10, 3);
     const calls = recordEffects();
     fireEvent.click(within(panel('BOOK')).getByText('Génesis'));
-    expect(calls).toEqual(['position 10:1', 'refreshVer', 'refreshVer']);
+    expect(calls).toEqual(['position 10:1', 'loadChapter', 'loadChapter']);
     await waitFor(() => expect(current('CHAPTER')).toEqual(['1']));
   });
 

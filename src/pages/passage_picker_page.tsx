@@ -8,7 +8,7 @@
 import { BottomBar, FabButton, Spinner } from '../ui/shell_parts';
 import { IonContent, IonFab, IonHeader, IonToolbar } from '../ui/ionic_screens';
 import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
-import { adProvider } from '../ads/second_network_interstitial';
+import { secondNetworkInterstitial } from '../ads/second_network_interstitial';
 import { SecondNetworkNativeAd } from '../ads/second_network_native_ad';
 import { settingsStore, useAppSetting } from '../foundation/settings_store';
 import { bookListStore } from '../foundation/book_list_store';
@@ -55,7 +55,7 @@ function Books({ onPicked }: { onPicked: () => void }) {
   const pick = (bookNumber: number) => {
     const settings = settingsStore.read();
     void settings.setPosition(bookNumber, 1);
-    void chapterStore.read().refreshVer();
+    void chapterStore.read().loadChapter();
     onPicked();
   };
 
@@ -104,7 +104,7 @@ function Chapters({ onPicked }: { onPicked: () => void }) {
 
   const pick = (chapter: number) => {
     void settingsStore.read().setChapterPosition(chapter);
-    void chapterStore.read().refreshVer();
+    void chapterStore.read().loadChapter();
     onPicked();
   };
   return (
@@ -124,7 +124,7 @@ function Verses() {
   if (!verses) return <Spinner />;
 
   const pick = (verse: number) => {
-    adProvider.read().showOrLoadAd();
+    secondNetworkInterstitial.read().showOrLoadAd();
     scrollControllerStore.getState().controller.scrollToIndex(verse - 1);
     close();
   };
@@ -220,7 +220,7 @@ export function PassagePicker() {
           <FabButton
             label="Done"
             onClick={() => {
-              adProvider.read().showOrLoadAd();
+              secondNetworkInterstitial.read().showOrLoadAd();
               close();
             }}
           >

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { interstitialProvider } from '../ads/first_network_interstitial';
+import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
 import { settingsStore } from '../foundation/settings_store';
 import { bookListStore } from '../foundation/book_list_store';
 import { queryClient } from '../foundation/query_client';
@@ -283,7 +283,7 @@ describe('verse search', () => {
   });
 
   it('opens the chapter of a result on its own page after offering an ad', async () => {
-    const ad = vi.spyOn(interstitialProvider.read(), 'showLoadAd');
+    const ad = vi.spyOn(firstNetworkInterstitial.read(), 'showLoadAd');
     await openSearch();
     type('séptimo');
     submit();

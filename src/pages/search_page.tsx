@@ -17,7 +17,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { interstitialProvider } from '../ads/first_network_interstitial';
+import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
 import { useAppSetting } from '../foundation/settings_store';
 import { useChosenBible } from '../foundation/bible_choice';
 import { bookTitle, type Book } from '../foundation/book';
@@ -91,7 +91,7 @@ function ResultRow({
 
   const book = bookTitle(books, ver.book_number);
   const open = () => {
-    interstitialProvider.read().showLoadAd();
+    firstNetworkInterstitial.read().showLoadAd();
     const { book: bookNumber, chapter } = chapterOf(ver);
     showFullChapterPage(bookNumber, chapter, 'search');
   };

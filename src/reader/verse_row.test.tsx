@@ -77,7 +77,7 @@ describe('verse renderer', () => {
       'rgba(244, 67, 54, 0.3)',
     ],
   ])('highlights by exact text: %s', async (_, entries, background) => {
-    for (const e of entries) await bookmarksStore.read().addBms(e);
+    for (const e of entries) await bookmarksStore.read().addBookmark(e);
     const root = drawVerse();
     const text = root.querySelector<HTMLElement>('.tv-verse-text > span')!;
     expect(text.style.background || undefined).toBe(background);

@@ -153,7 +153,7 @@ describe('verse actions sheet', () => {
       after: [],
     },
   ])('$name', async ({ before, open, marked, tap, after }) => {
-    for (const entry of before) void bookmarksStore.read().addBms(entry);
+    for (const entry of before) void bookmarksStore.read().addBookmark(entry);
     const sheet = openSheet(open);
     expect(pressed(sheet)).toEqual(marked);
     fireEvent.click(swatch(sheet, tap));
@@ -171,7 +171,7 @@ describe('verse actions sheet', () => {
   });
 
   it('marks the current swatch with a border and a white close icon', () => {
-    void bookmarksStore.read().addBms(GN_1_3.copyWith(16));
+    void bookmarksStore.read().addBookmark(GN_1_3.copyWith(16));
     const current = swatch(openSheet(GN_1_3), 17);
     expect(current).toHaveClass('tv-swatch-current');
     expect(current.querySelector('.la-icon')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.6)' });

@@ -36,8 +36,8 @@ function rectOf(place: HTMLElement): Rect {
  */
 function pickColour(verse: Verse, entry: Verse | undefined, k: number): void {
   const bms = bookmarksStore.read();
-  if (entry) void bms.removeBm(entry);
-  if (entry?.color !== k) void bms.addBms(verse.copyWith(k));
+  if (entry) void bms.removeBookmark(entry);
+  if (entry?.color !== k) void bms.addBookmark(verse.copyWith(k));
 }
 
 function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElement }) {

@@ -43,7 +43,7 @@ const shownRows = (page: Page) =>
     );
 
 /** The texts stored under "bms" in the page's storage. */
-const storedBms = async (page: Page) =>
+const storedBookmarks = async (page: Page) =>
   ((await storedPref(page, 'bms')) as { value: string[] } | undefined)?.value;
 
 /** Taps "Export bookmarks" and gives the downloaded file's name and text. */
@@ -96,13 +96,13 @@ describe('bookmarks file', () => {
       await rows(page).first().getByRole('button', { name: 'Delete bookmark' }).click();
     }
     await screen(page).getByText('No bookmarks').waitFor();
-    expect(await storedBms(page)).toEqual([]);
+    expect(await storedBookmarks(page)).toEqual([]);
 
     await importBookmarks(page, file.text);
     await page.getByText('3 bookmarks imported', { exact: true }).waitFor();
     await expect.poll(() => rows(page).count()).toBe(ENTRIES.length);
     expect(await shownRows(page)).toEqual(before);
-    expect(await storedBms(page)).toEqual(ENTRIES);
+    expect(await storedBookmarks(page)).toEqual(ENTRIES);
   });
 
   it('refuses a file cut short and leaves the list as it was', async () => {
@@ -119,6 +119,6 @@ describe('bookmarks file', () => {
     await importBookmarks(page, text.slice(0, Math.floor(text.length / 2)));
     await page.getByText('The bookmarks file is damaged: nothing was imported').waitFor();
     expect(await shownRows(page)).toEqual(before.slice(1));
-    expect(await storedBms(page)).toEqual(ENTRIES.slice(1));
+    expect(await storedBookmarks(page)).toEqual(ENTRIES.slice(1));
   });
 });

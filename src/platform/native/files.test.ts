@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { DB, StartupError } from '../../foundation/database_startup';
+import { databaseStartup, StartupError } from '../../foundation/database_startup';
 import { resetStores } from '../../foundation/testing';
 import { bibleDb, sampleFixture } from '../node';
 import { registry } from '../registry';
@@ -35,7 +35,7 @@ async function start(
     prefs: createNativePrefsBackend(plugins),
     device: createNativeDevice(plugins),
   } satisfies Platform;
-  await DB.loadDB(platform, versions);
+  await databaseStartup.start(platform, versions);
   return platform;
 }
 
