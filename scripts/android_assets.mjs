@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Capacitor's copy hook (`capacitor:copy:after`, run by `npx cap sync android` and
  * `npx cap copy android` once the web build is in android/app/src/main/assets/public/).
@@ -17,6 +18,7 @@ if (process.env.CAPACITOR_PLATFORM_NAME === 'android') {
   await placeDatabases(join(root, 'android', 'app', 'src', 'main', 'assets', 'public'));
 }
 
+/** @param {string} publicDir the web build inside the Android project */
 async function placeDatabases(publicDir) {
   const from = join(publicDir, 'resources');
   const to = join(publicDir, 'assets', 'databases');

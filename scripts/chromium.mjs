@@ -1,3 +1,4 @@
+// @ts-check
 // The system's Chromium as the browser tests and benchmarks drive it: found on PATH or in
 // CHROMIUM_PATH (never downloaded), started headless in a phone-sized viewport.
 import { execFileSync } from 'node:child_process';

@@ -1,20 +1,27 @@
+// @ts-check
 // A preview server of the built app on loopback, for the browser tests and the benchmarks.
 // Started as `node …/vite` so that killing it ends the server itself.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
-/** A port that is free on loopback right now. */
+/**
+ * A port that is free on loopback right now.
+ * @returns {Promise<number>}
+ */
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
     probe.on('error', reject);
   });
 }
 
-/** Serves `outDir` on `port` (a free one when not given) and resolves once it answers. */
+/**
+ * Serves `outDir` on `port` (a free one when not given) and resolves once it answers.
+ * @param {{ port?: number, outDir?: string }} [options]
+ */
 export async function startPreview({ port, outDir = 'dist' } = {}) {
   const chosen = port ?? (await freePort());
   const server = spawn(

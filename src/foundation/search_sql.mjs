@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The search's table and statements, shared by the converter that writes the table, the test
  * fixtures, the app that queries it and the benchmark that times the query natively.

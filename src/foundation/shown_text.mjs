@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * The text a reader sees in a verse, and the one rule that says whether a typed query occurs in
  * it. The converter stores each verse's folded shown text with it, the search compares the
