@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BOOKS } from './lib/books.mjs';
-import { buildResources, buildSecondBible } from './lib/build.mjs';
+import { buildLaterBible, buildResources } from './lib/build.mjs';
 import { PACKAGED, writeBibleDb, writeCommentaryDb } from './lib/db.mjs';
 import {
   correctedCommentaryLibrary,
@@ -26,7 +26,8 @@ import {
   scratchDir,
 } from './lib/sword.mjs';
 
-const [FIRST, SECOND] = PACKAGED.bibles;
+// The notes and the commentary quote the first Bible; the later ones take its note markers.
+const [FIRST, ...LATER] = PACKAGED.bibles;
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -40,13 +41,13 @@ const outDir = path.resolve(root, args.out ?? 'resources');
 
 const scratch = scratchDir();
 let result;
-let second;
+let later;
 try {
   const cwd = path.join(scratch.dir, 'cwd');
   fs.mkdirSync(cwd);
-  console.log(`dumping ${FIRST.module}, ${SECOND.module}, Scofield, MHCC …`);
-  const bible = dumpModule(FIRST.module, { cwd });
-  const secondBible = dumpModule(SECOND.module, { cwd });
+  console.log(`dumping ${PACKAGED.bibles.map((b) => b.module).join(', ')}, Scofield, MHCC …`);
+  const firstDump = dumpModule(FIRST.module, { cwd });
+  const laterDumps = LATER.map((bible) => ({ bible, dump: dumpModule(bible.module, { cwd }) }));
   const notes = dumpModule('Scofield', { cwd });
   const commentary = dumpModule('MHCC', {
     cwd,
@@ -54,8 +55,9 @@ try {
   });
   if (!/<hi type="bold">Verses? \d/.test(commentary))
     throw new Error('the MHCC dump is unreadable (driver mismatch?)');
-  result = buildResources({ bible, notes, commentary });
-  second = buildSecondBible(secondBible, result.verses);
+  result = buildResources({ bible: firstDump, notes, commentary });
+  const firstVerses = result.verses;
+  later = laterDumps.map(({ bible, dump }) => ({ bible, ...buildLaterBible(dump, firstVerses) }));
 } finally {
   scratch.remove();
 }
@@ -103,27 +105,31 @@ const cmtInfo = /** @type {Array<[string, string]>} */ ([
   ...common,
 ]);
 
-const files = {
-  [FIRST.name]: path.join(outDir, FIRST.file),
-  [SECOND.name]: path.join(outDir, SECOND.file),
-  refs: path.join(outDir, PACKAGED.refs),
-  cmt: path.join(outDir, PACKAGED.cmt),
-};
+/** @type {Record<string, string>} */
+const files = Object.fromEntries([
+  ...PACKAGED.bibles.map((b) => [b.name, path.join(outDir, b.file)]),
+  ['refs', path.join(outDir, PACKAGED.refs)],
+  ['cmt', path.join(outDir, PACKAGED.cmt)],
+]);
 writeBibleDb(files[FIRST.name], result.books, result.verses, bibleInfo(FIRST));
-writeBibleDb(files[SECOND.name], second.books, second.verses, bibleInfo(SECOND));
+for (const { bible, books, verses } of later)
+  writeBibleDb(files[bible.name], books, verses, bibleInfo(bible));
 writeCommentaryDb(files.refs, result.notes, refsInfo);
 writeCommentaryDb(files.cmt, result.commentaries, cmtInfo);
 
-if (args.stats)
-  fs.writeFileSync(
-    path.resolve(args.stats),
-    `${JSON.stringify({ ...result.stats, secondBible: second.stats }, null, 1)}\n`,
-  );
+if (args.stats) {
+  const report = {
+    ...result.stats,
+    ...Object.fromEntries(later.map(({ bible, stats }) => [bible.name, stats])),
+  };
+  fs.writeFileSync(path.resolve(args.stats), `${JSON.stringify(report, null, 1)}\n`);
+}
 for (const [name, file] of Object.entries(files))
   console.log(`${name}: ${path.relative(root, file)} ${fs.statSync(file).size} bytes`);
 console.log(
   `books ${result.books.length}/${BOOKS.length}, verses ${result.verses.length}, notes ${result.notes.length}, commentaries ${result.commentaries.length}`,
 );
-console.log(
-  `second Bible: books ${second.books.length}, verses ${second.verses.length}, markers ${second.stats.markers}, notes without a verse ${/** @type {string[]} */ (second.stats.notesWithoutVerse).length}`,
-);
+for (const { bible, books, verses, stats } of later)
+  console.log(
+    `${bible.name}: books ${books.length}, verses ${verses.length}, markers ${stats.markers}, notes without a verse ${/** @type {string[]} */ (stats.notesWithoutVerse).length}`,
+  );

@@ -10,11 +10,11 @@ const browser = await chromium.launch({
     process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-for (const [size, name, pad] of [
+for (const [size, name, pad] of /** @type {Array<[number, string, number]>} */ ([
   [192, 'icon-192.png', 0],
   [512, 'icon-512.png', 0],
   [512, 'maskable-512.png', 0.1],
-]) {
+])) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   const inner = Math.round(size * (1 - 2 * pad));
   await page.setContent(

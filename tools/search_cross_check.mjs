@@ -1,8 +1,8 @@
 /**
  * Compares the app's search with SWORD's own reader on a fixed list of queries for each
- * packaged Bible: for each, the verses our statement finds on the built Bible against
- * `diatheke -b MODULE -s phrase -k QUERY`. Prints every query with both counts and the verses
- * only one side finds, then the agreement. docs/resources.md explains the differences that remain.
+ * language, on every packaged Bible in it: for each query, the verses our statement finds on
+ * the built Bible against `diatheke -b MODULE -s phrase -k QUERY`. Prints every query with both
+ * counts and the verses only one side finds, then the agreement. docs/resources.md explains the differences that remain.
  * Usage: node tools/search_cross_check.mjs
  */
 import { execFileSync } from 'node:child_process';
@@ -15,57 +15,62 @@ import { diathekeSearchVerses } from './lib/crosscheck.mjs';
 import { PACKAGED } from './lib/db.mjs';
 import { scratchDir } from './lib/sword.mjs';
 
-const ENGLISH = [
-  'The LORD is my shepherd',
-  'kingdom of heaven',
-  'Blessed are the poor in spirit',
-  "LORD's",
-  'CÆSAR',
-  'æneas',
-  'pb',
-  'light',
-  'Methuselah',
-  'firmament',
-  'Nicodemus',
-  'Bethlehem',
-  'begotten',
-  'Zacchæus',
-  'In the beginning',
-  'God so loved the world',
-  'Jesus wept',
-  'Let there be light',
-  'the way, the truth',
-  'lovingkindness',
-  'Beer-sheba',
-  'Selah',
-  'hallowed be thy name',
-  'shewbread',
-  'Armageddon',
-];
+/**
+ * The queries for each language a packaged Bible is in.
+ * @type {Partial<Record<string, string[]>>}
+ */
+const QUERIES = {
+  en: [
+    'The LORD is my shepherd',
+    'kingdom of heaven',
+    'Blessed are the poor in spirit',
+    "LORD's",
+    'CÆSAR',
+    'æneas',
+    'pb',
+    'light',
+    'Methuselah',
+    'firmament',
+    'Nicodemus',
+    'Bethlehem',
+    'begotten',
+    'Zacchæus',
+    'In the beginning',
+    'God so loved the world',
+    'Jesus wept',
+    'Let there be light',
+    'the way, the truth',
+    'lovingkindness',
+    'Beer-sheba',
+    'Selah',
+    'hallowed be thy name',
+    'shewbread',
+    'Armageddon',
+  ],
+  es: [
+    'Jehová es mi pastor',
+    'jehova es mi pastor',
+    'jehova',
+    'En el principio',
+    'de tal manera amó Dios al mundo',
+    'Bienaventurados los pobres en espíritu',
+    'reino de los cielos',
+    'lloró Jesús',
+    'LLORO JESUS',
+    'Bethlehem',
+    'César',
+    'Nicodemo',
+    'niño',
+    'Sea la luz',
+    'misericordia',
+  ],
+};
 
-const SPANISH = [
-  'Jehová es mi pastor',
-  'jehova es mi pastor',
-  'jehova',
-  'En el principio',
-  'de tal manera amó Dios al mundo',
-  'Bienaventurados los pobres en espíritu',
-  'reino de los cielos',
-  'lloró Jesús',
-  'LLORO JESUS',
-  'Bethlehem',
-  'César',
-  'Nicodemo',
-  'niño',
-  'Sea la luz',
-  'misericordia',
-];
-
-const [FIRST, SECOND] = PACKAGED.bibles;
-const RUNS = [
-  { module: FIRST.module, db: `resources/${FIRST.file}`, queries: ENGLISH },
-  { module: SECOND.module, db: `resources/${SECOND.file}`, queries: SPANISH },
-];
+const RUNS = PACKAGED.bibles.map((bible) => {
+  const queries = QUERIES[bible.language];
+  if (!queries) throw new Error(`No search queries in the language of ${bible.name}`);
+  return { module: bible.module, db: `resources/${bible.file}`, queries };
+});
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = scratchDir();

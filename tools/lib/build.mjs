@@ -219,16 +219,16 @@ function moduleBookNames(entries) {
 }
 
 /**
- * A second Bible, in another translation, that shares the first one's notes
+ * A later Bible, in another translation, that shares the first one's notes
  * and commentary: its own text and book names, and in each verse the note
  * markers of the same verse of the first Bible (see placeLikeFirstTranslation).
  * Notes of its own would have no rows in the shared notes database, so
  * they are left out and counted.
- * @param {string} dump the second Bible's module dump
+ * @param {string} dump the later Bible's module dump
  * @param {VerseTableRow[]} first the first Bible's verses as written
  * @returns {{ books: BookTableRow[], verses: VerseTableRow[], stats: Record<string, unknown> }}
  */
-export function buildSecondBible(dump, first) {
+export function buildLaterBible(dump, first) {
   const entries = parseImp(dump);
   const noteCtx = {
     style: /** @type {const} */ ('note'),

@@ -8,43 +8,36 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  assetFileName,
-  BIBLE,
-  COMMENTARY,
-  NOTES,
-  SPANISH_BIBLE,
-} from '../../src/platform/database_manifest.mjs';
+import { assetFileName, BIBLES, COMMENTARY, NOTES } from '../../src/platform/database_manifest.mjs';
 import { SEARCH_TABLE_SQL } from '../../src/foundation/search_sql.mjs';
 import { searchableText } from '../../src/foundation/shown_text.mjs';
 
 /**
- * The packaged files in resources/, named as the app's database manifest names them. Each Bible has the device name the app copies it to, the
- * title a reader picks it by, and the SWORD module (with its Debian package) it is built from.
- * The first Bible is the one the notes and the commentary quote.
+ * What each of the manifest's Bibles is built from, by its id: the SWORD module (with its
+ * Debian package) and the language of its text. A Bible added to the manifest needs its line
+ * here and nothing else in the tools.
+ * @type {Record<(typeof BIBLES)[number]['id'], { module: string, pkg: string, language: string }>}
  */
-export const PACKAGED = /** @type {const} */ ({
-  bibles: [
-    {
-      name: BIBLE.deviceFile,
-      file: assetFileName(BIBLE),
-      title: 'King James Version',
-      module: 'engKJV2006eb',
-      pkg: 'sword-text-kjv',
-      language: 'en',
-    },
-    {
-      name: SPANISH_BIBLE.deviceFile,
-      file: assetFileName(SPANISH_BIBLE),
-      title: 'Reina-Valera 1909',
-      module: 'spaRV1909eb',
-      pkg: 'sword-text-sparv',
-      language: 'es',
-    },
-  ],
+const BIBLE_SOURCES = {
+  BIBLE: { module: 'engKJV2006eb', pkg: 'sword-text-kjv', language: 'en' },
+  BIBLE_RV1909: { module: 'spaRV1909eb', pkg: 'sword-text-sparv', language: 'es' },
+};
+
+/**
+ * The packaged files in resources/, named as the app's database manifest names them. Each Bible
+ * has the device name the app copies it to, the title a reader picks it by, and what it is built
+ * from. The first Bible is the one the notes and the commentary quote.
+ */
+export const PACKAGED = {
+  bibles: BIBLES.map((bible) => ({
+    name: bible.deviceFile,
+    file: assetFileName(bible),
+    title: bible.title,
+    ...BIBLE_SOURCES[bible.id],
+  })),
   refs: assetFileName(NOTES),
   cmt: assetFileName(COMMENTARY),
-});
+};
 
 /** @typedef {{ book_color: string, book_number: number, long_name: string, short_name: string }} BookTableRow */
 /** @typedef {{ book_number: number, chapter: number, verse: number, text: string }} VerseTableRow */

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildResources, buildSecondBible } from '../lib/build.mjs';
+import { buildLaterBible, buildResources } from '../lib/build.mjs';
 import { checkDatabases } from '../lib/check.mjs';
 import { builtChapterText, diathekeChapterText, diathekeSearchVerses } from '../lib/crosscheck.mjs';
 import { writeBibleDb, writeCommentaryDb } from '../lib/db.mjs';
@@ -18,7 +18,7 @@ const dumps = {
 };
 const secondDump = fixture('bible-rv1909.imp');
 const result = buildResources(dumps);
-const second = buildSecondBible(secondDump, result.verses);
+const second = buildLaterBible(secondDump, result.verses);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrelo-resources-test-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
@@ -72,7 +72,7 @@ describe('the databases built from the fixtures', () => {
     const again = write(
       path.join(tmp, 'b'),
       buildResources(dumps),
-      buildSecondBible(secondDump, buildResources(dumps).verses),
+      buildLaterBible(secondDump, buildResources(dumps).verses),
     );
     for (const k of /** @type {const} */ (['bible', 'second', 'refs', 'cmt'])) {
       expect(fs.readFileSync(again[k]).equals(fs.readFileSync(files[k]))).toBe(true);
