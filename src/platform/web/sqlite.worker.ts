@@ -17,7 +17,7 @@ import {
 const POOL_DIRECTORY = '/tavrelo/databases';
 const MARKER_DIRECTORY = '/tavrelo/importing';
 const VERSION_DIRECTORY = '/tavrelo/versions';
-/** File slots of the pool: the three databases, with room to spare. */
+/** File slots of the pool: the four packaged databases, with room to spare. */
 const POOL_CAPACITY = 6;
 
 interface WorkerScope {
