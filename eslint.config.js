@@ -19,8 +19,8 @@ const zones = [
   {
     target: 'src/platform',
     from: ['src/foundation'],
-    // The Node platform builds its fixture databases with the converter's own search table.
-    except: ['./search_sql.mjs', './shown_text.mjs'],
+    // The web worker holds the search text in memory and reads it with the search's statements.
+    except: ['./search_sql.mjs'],
   },
   { target: 'src/platform', from: ABOVE.foundation },
   { target: 'src/foundation', from: ABOVE.foundation },
@@ -52,6 +52,11 @@ const zones = [
       // The notes sheet stacks verse reference sheets over itself at once.
       except: ['**/reference_sheet.tsx', '**/verse_share_text.ts'],
       message: 'A sheet opens another screen through navigation.tsx, never by importing it.',
+    },
+    {
+      target: 'src',
+      from: 'src/testing',
+      message: 'src/testing/ holds what only tests use: the app never imports it.',
     },
   ]);
 
@@ -91,9 +96,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    // Tests may reach across layers to set up what they check.
+    files: ['src/**/*.{ts,tsx,mjs}'],
+    // Tests and their helpers may reach across layers to set up what they check.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
   },
   {

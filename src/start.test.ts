@@ -3,10 +3,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixtureAssets, resetStores } from './foundation/testing';
+import { fixtureAssets, resetStores } from './testing/data_layer';
 import { loadPlatform, SqliteError } from './platform';
 import { BIBLE } from './platform/database_manifest.mjs';
-import { nodePlatform } from './platform/node';
+import { nodePlatform } from './testing/node_platform';
 import { registry } from './platform/registry';
 import { openData } from './start';
 

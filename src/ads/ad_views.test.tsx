@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { primaryOf } from '../foundation/palette';
 import { settingsStore } from '../foundation/settings_store';
 import { PURPLE_500 } from '../foundation/palette';
-import { startData } from '../foundation/testing';
+import { startData } from '../testing/data_layer';
 import { AD_CONFIG } from './ad_config';
 import { SecondNetworkBanner } from './second_network_banner';
 import { FirstNetworkBanner } from './first_network_banner';
@@ -12,7 +12,7 @@ import { SecondNetworkNativeAd } from './second_network_native_ad';
 import { FULL_BANNER, STANDARD_BANNER, UNBOUNDED } from './network_api';
 import { AdNetworksContext, type AdNetworks } from './networks';
 import { offlineFirstNetwork, offlineSecondNetwork } from './offline_network';
-import { fakeFirstNetwork, fakeSecondNetwork } from './testing';
+import { fakeFirstNetwork, fakeSecondNetwork } from '../testing/fake_ad_networks';
 
 function withNetworks(networks: Partial<AdNetworks>, view: ReactNode) {
   const value: AdNetworks = {

@@ -23,7 +23,7 @@ import {
   type SecondNetwork,
 } from './network_api';
 import { AdNetworksContext } from './networks';
-import { startData } from '../foundation/testing';
+import { startData } from '../testing/data_layer';
 import { primaryOf } from '../foundation/palette';
 
 /** The inventories as packaged in public/house-ads/. */

@@ -10,7 +10,7 @@ import {
   fakeSecondNetwork,
   recordFirstNetwork,
   recordSecondNetwork,
-} from './testing';
+} from '../testing/fake_ad_networks';
 
 /**
  * Triggers are what the screens call: a chapter button (the first network's interstitial), the

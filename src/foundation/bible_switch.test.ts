@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
-import { bibleDb } from '../platform/node';
+import { bibleDb } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import { BIBLE_KEY, chosenBible } from './bible_choice';
 import { chooseBible } from './bible_switch';
@@ -13,7 +13,7 @@ import { chapterStore } from './chapter_store';
 import { readBookmarkBooks } from './bookmark_bibles';
 import { Verse } from './verse';
 import { readBooks, readChapterVerses, searchVerses } from './data';
-import { startData, resetStores } from './testing';
+import { startData, resetStores } from '../testing/data_layer';
 
 const spanishBible = () =>
   bibleDb({

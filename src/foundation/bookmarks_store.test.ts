@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bookmarksStore, BOOKMARKS_KEY } from './bookmarks_store';
 import { onSaveFailure, type SaveFailure } from './save_failures';
-import { resetStores, startData } from './testing';
+import { resetStores, startData } from '../testing/data_layer';
 import { Verse } from './verse';
 
 const verse = (n: number, color?: number) =>

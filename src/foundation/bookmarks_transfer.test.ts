@@ -8,7 +8,7 @@ import {
   readBookmarksFile,
   type BookmarksFileErrorCode,
 } from './bookmarks_transfer';
-import { resetStores, startData } from './testing';
+import { resetStores, startData } from '../testing/data_layer';
 import { Verse } from './verse';
 
 type App = Awaited<ReturnType<typeof startData>>;

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bibleDb, commentaryDb, type VerseTableRow } from '../platform/node';
+import { bibleDb, commentaryDb, type VerseTableRow } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { settingsStore } from './settings_store';
 import { bookListStore } from './book_list_store';
-import { resetStores, startData } from './testing';
+import { resetStores, startData } from '../testing/data_layer';
 import { chapterStore, type ChapterDirection } from './chapter_store';
 import { keptChapter } from './data';
 import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';

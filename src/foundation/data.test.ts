@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { markOccurrences } from '../pages/search_marking';
-import { bibleDb, SAMPLE_DATA } from '../platform/node';
+import { bibleDb, SAMPLE_DATA } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import {
   countFoundVerses,
@@ -11,7 +11,7 @@ import {
   SEARCH_COUNT_SQL,
   SEARCH_SQL,
 } from './data';
-import { startData } from './testing';
+import { startData } from '../testing/data_layer';
 import { Verse } from './verse';
 import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
 

@@ -11,11 +11,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bibleDb, nodePlatform, sampleFixture, type NodePlatform } from '../platform/node';
+import { bibleDb, nodePlatform, sampleFixture, type NodePlatform } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import { databaseStartup, StartupError } from './database_startup';
 import { readBooks, readChapter } from './data';
-import { fixtureAssets, resetStores, startData } from './testing';
+import { fixtureAssets, resetStores, startData } from '../testing/data_layer';
 import { BIBLE, NOTES } from '../platform/database_manifest.mjs';
 
 const DEVICE_FILES = ['lumo-cmt', 'rv95-bible', 'rv95-refs'];

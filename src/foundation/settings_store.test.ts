@@ -8,7 +8,7 @@ import {
   type SettingsStore,
 } from './settings_store';
 import { onSaveFailure, type SaveFailure } from './save_failures';
-import { resetStores, startData } from './testing';
+import { resetStores, startData } from '../testing/data_layer';
 
 const settings = () => settingsStore.read();
 

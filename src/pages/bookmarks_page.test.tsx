@@ -5,12 +5,12 @@ import { bookmarksStore, bookmarkText } from '../foundation/bookmarks_store';
 import { bookmarksFileText } from '../foundation/bookmarks_transfer';
 import { Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { startData } from '../foundation/testing';
+import { startData } from '../testing/data_layer';
 import { Verse } from '../foundation/verse';
 import { provideTransfer } from '../platform/transfer';
 import { BookmarksPage, bookmarkTitle } from './bookmarks_page';
 import { showMessage } from '../ui/messages';
-import { findIonButton } from '../ui/screen_testing';
+import { findIonButton } from '../testing/screens';
 
 vi.mock('../ui/messages', () => ({ showMessage: vi.fn() }));
 

@@ -4,9 +4,9 @@ import { settingsStore } from '../foundation/settings_store';
 import { Annotation } from '../foundation/annotation';
 import { bookListStore } from '../foundation/book_list_store';
 import { showCommentaryPage } from './commentary_page';
-import { findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
+import { findIonButton, openTestIds, startSheets } from '../testing/screens';
 
-vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
+vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
 const show = vi.fn();
 vi.mock('../sheets/settings_sheet', () => ({ showSettingsSheet: show }));
 

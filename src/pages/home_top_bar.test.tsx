@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore } from '../foundation/settings_store';
 import { Book } from '../foundation/book';
-import { resetStores, startData } from '../foundation/testing';
+import { resetStores, startData } from '../testing/data_layer';
 import { titleText, HomeTopBar } from './home_top_bar';
 
 const books = [

@@ -3,14 +3,14 @@ import { secondNetworkInterstitial } from '../ads/second_network_interstitial';
 import { settingsStore } from '../foundation/settings_store';
 import { bookListStore } from '../foundation/book_list_store';
 import { chapterStore, ChapterStore } from '../foundation/chapter_store';
-import { SAMPLE_DATA } from '../platform/node';
+import { SAMPLE_DATA } from '../testing/node_platform';
 import type { Database, Row } from '../platform/types';
 import { openOverlay } from '../ui/overlay_stack';
 import { scrollControllerStore } from '../ui/scrolling';
-import { failingDb, openTestIds, stalledDb, startSheets } from '../ui/screen_testing';
+import { failingDb, openTestIds, stalledDb, startSheets } from '../testing/screens';
 import { PassagePicker } from './passage_picker_page';
 
-vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
+vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
 
 // jsdom lays nothing out and has no element scrolling; the strip's position is the browser's job.
 Element.prototype.scrollTo = () => undefined;

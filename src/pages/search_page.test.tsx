@@ -4,15 +4,15 @@ import { settingsStore } from '../foundation/settings_store';
 import { bookListStore } from '../foundation/book_list_store';
 import { queryClient } from '../foundation/query_client';
 import { SEARCH_COUNT_SQL, SEARCH_SQL } from '../foundation/data';
-import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseTableRow } from '../platform/node';
+import { bibleDb, commentaryDb, SAMPLE_DATA, type VerseTableRow } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { openOverlay } from '../ui/overlay_stack';
-import { failingDb, findIonButton, openTestIds, startSheets } from '../ui/screen_testing';
+import { failingDb, findIonButton, openTestIds, startSheets } from '../testing/screens';
 import { firstScreenRows, PROGRESS_DELAY_MS, SearchPage } from './search_page';
 import { BIBLE } from '../platform/database_manifest.mjs';
 
-vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
+vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
 
 const page = () => screen.getByTestId('search');
 const field = () => within(page()).getByRole('searchbox');

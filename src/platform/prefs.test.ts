@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPrefsBackend } from './node/memory_prefs';
+import { memoryPrefsBackend } from '../testing/node_platform/memory_prefs';
 import { Prefs } from './prefs';
 import type { PrefsBackend } from './types';
 import { PREFS_PREFIX, webPrefsBackend } from './web/web_prefs';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPrefsBackend } from './node/memory_prefs';
+import { memoryPrefsBackend } from '../testing/node_platform/memory_prefs';
 import { Prefs } from './prefs';
 import { registry, RegistryError } from './registry';
 import type { Database } from './types';

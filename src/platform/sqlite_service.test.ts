@@ -10,7 +10,7 @@ import {
   SEARCH_TEXT_SQL,
 } from '../foundation/search_sql.mjs';
 import { foldText } from '../foundation/shown_text.mjs';
-import { bibleDb } from './node/fixture_db';
+import { bibleDb } from '../testing/node_platform/fixture_db';
 import type { SqlValue } from './types';
 import {
   createSqliteService,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStores, startData } from '../foundation/testing';
+import { resetStores, startData } from '../testing/data_layer';
 import { Verse } from '../foundation/verse';
 import { ChapterView } from './chapter_view';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore } from '../foundation/settings_store';
 import { bookmarksStore } from '../foundation/bookmarks_store';
 import { Annotation } from '../foundation/annotation';
-import { resetStores, startData } from '../foundation/testing';
+import { resetStores, startData } from '../testing/data_layer';
 import { Verse } from '../foundation/verse';
 import { noteFor, VerseRow } from './verse_row';
 

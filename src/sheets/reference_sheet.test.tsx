@@ -3,23 +3,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore } from '../foundation/settings_store';
 import { Annotation } from '../foundation/annotation';
 import { bookListStore } from '../foundation/book_list_store';
-import { startData } from '../foundation/testing';
-import { SAMPLE_DATA } from '../platform/node';
+import { startData } from '../testing/data_layer';
+import { SAMPLE_DATA } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { showReferenceSheet } from './reference_sheet';
 import { showNotesSheet } from './notes_sheet';
 import { scrollControllerStore } from '../ui/scrolling';
-import {
-  failingDb,
-  findIonButton,
-  openTestIds,
-  stalledDb,
-  startSheets,
-} from '../ui/screen_testing';
+import { failingDb, findIonButton, openTestIds, stalledDb, startSheets } from '../testing/screens';
 import { BIBLE } from '../platform/database_manifest.mjs';
 
-vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
+vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
 
 const showRef = (reference: string) => act(() => showReferenceSheet(reference));
 const showNote = (note: Annotation) => act(() => showNotesSheet(note));

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore, KEYS } from '../foundation/settings_store';
-import { startData } from '../foundation/testing';
-import { recordingDevice } from '../platform/node';
+import { startData } from '../testing/data_layer';
+import { recordingDevice } from '../testing/node_platform';
 import { getPlatform } from '../platform';
 import {
   showSettingsSheet,

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookmarksStore } from '../foundation/bookmarks_store';
 import { bookListStore } from '../foundation/book_list_store';
 import { Verse } from '../foundation/verse';
-import { recordingDevice, SAMPLE_DATA, type RecordingDevice } from '../platform/node';
+import { recordingDevice, SAMPLE_DATA, type RecordingDevice } from '../testing/node_platform';
 import type { Device } from '../platform/types';
 import { createWebDevice } from '../platform/web/web_device';
 import { showMessage } from '../ui/messages';
-import { openTestIds, stalledDb, startSheets } from '../ui/screen_testing';
+import { openTestIds, stalledDb, startSheets } from '../testing/screens';
 import { showVerseActionsSheet } from './verse_actions_sheet';
 
-vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
+vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
 vi.mock('../ui/messages', () => ({ showMessage: vi.fn() }));
 let device: Device;
 vi.mock('../platform', async (importOriginal) => ({

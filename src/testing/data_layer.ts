@@ -5,15 +5,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { nodePlatform, sampleFixture, type Fixture, type NodePlatform } from '../platform/node';
+import { nodePlatform, sampleFixture, type Fixture, type NodePlatform } from './node_platform';
 import { registry } from '../platform/registry';
 import type { StoredPref } from '../platform/types';
-import { settingsStore } from './settings_store';
-import { bookmarksStore } from './bookmarks_store';
-import { databaseStartup } from './database_startup';
-import { resetBookListForTests } from './book_list_store';
-import { chapterStore } from './chapter_store';
-import { bibleChoice } from './bible_choice';
+import { settingsStore } from '../foundation/settings_store';
+import { bookmarksStore } from '../foundation/bookmarks_store';
+import { databaseStartup } from '../foundation/database_startup';
+import { resetBookListForTests } from '../foundation/book_list_store';
+import { chapterStore } from '../foundation/chapter_store';
+import { bibleChoice } from '../foundation/bible_choice';
 import { BIBLES } from '../platform/database_manifest.mjs';
 
 export function resetStores(): void {

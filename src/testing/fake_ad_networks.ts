@@ -17,7 +17,7 @@ import type {
   SecondInterstitialListener,
   SecondNativeProps,
   SecondNetwork,
-} from './network_api';
+} from '../ads/network_api';
 
 const NO_FILL: AdError = { code: 'no-fill', message: 'No fill' };
 

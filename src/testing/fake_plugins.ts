@@ -15,7 +15,7 @@ import type {
   PreferencesStore,
   ShareApi,
   SqlitePlugin,
-} from './plugins';
+} from '../platform/native/plugins';
 
 type BackListener = () => void;
 

@@ -5,19 +5,19 @@
  * under the app's query cache as the shell provides it.
  *
  * A test file swaps the stack in with
- * `vi.mock('./overlay_stack', async () => (await import('./screen_testing')).fakeOverlays)`.
+ * `vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays)`.
  */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, waitFor } from '@testing-library/react';
 import { createContext, useContext, type ReactNode } from 'react';
 import { create } from 'zustand';
 import { queryClient } from '../foundation/query_client';
-import { resetStores, startData } from '../foundation/testing';
-import { memoryPrefsBackend, type Fixture } from '../platform/node';
+import { resetStores, startData } from './data_layer';
+import { memoryPrefsBackend, type Fixture } from './node_platform';
 import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
-import type { OverlayOptions } from './overlay_stack';
+import type { OverlayOptions } from '../ui/overlay_stack';
 import { BIBLE } from '../platform/database_manifest.mjs';
 
 /** A Bible database whose every query waits for ever, or fails. */

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
 import { settingsStore, KEYS } from '../foundation/settings_store';
-import { startData } from '../foundation/testing';
+import { startData } from '../testing/data_layer';
 import { getPlatform } from '../platform';
 import type { Device } from '../platform/types';
 import { useKeepAwake } from './keep_awake';

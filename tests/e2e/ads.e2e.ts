@@ -7,7 +7,11 @@
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
+import {
+  bibleDb,
+  commentaryDb,
+  FIXTURE_ASSET_NAMES,
+} from '../../src/testing/node_platform/fixture_db';
 import { startPreview } from '../../scripts/preview.mjs';
 import { expectReaderCanGoOn, homeTitle, openApp, tapNext, tapPrevious, type App } from './app';
 

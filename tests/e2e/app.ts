@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
-import { FIXTURE_ASSET_NAMES, sampleFixture } from '../../src/platform/node/fixture_db';
+import { FIXTURE_ASSET_NAMES, sampleFixture } from '../../src/testing/node_platform/fixture_db';
 
 export { chromiumPath };
 

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SAMPLE_DATA } from '../../src/platform/node/fixture_db';
+import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
 import { expectReaderCanGoOn, openApp, sampleResources, verseText, type App } from './app';
 
 const resources = sampleResources();

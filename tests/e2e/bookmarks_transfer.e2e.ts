@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SAMPLE_DATA } from '../../src/platform/node/fixture_db';
+import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
 import { openApp, sampleResources, storedPref, type App } from './app';
 
 const resources = sampleResources();

@@ -1,6 +1,6 @@
 /** The reading screen in a real browser: start-up, chapter moves, switches and highlights. */
 import { afterEach, describe, expect, it } from 'vitest';
-import { bibleDb, commentaryDb, sampleFixture } from '../../src/platform/node/fixture_db';
+import { bibleDb, commentaryDb, sampleFixture } from '../../src/testing/node_platform/fixture_db';
 import {
   expectReaderCanGoOn,
   homeTitle,

@@ -10,7 +10,7 @@ import {
   commentaryDb,
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
-} from '../../src/platform/node/fixture_db';
+} from '../../src/testing/node_platform/fixture_db';
 import { expectReaderCanGoOn, homeTitle, openApp, swipe, type App } from './app';
 
 /** Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2 and Génesis 1:2. */

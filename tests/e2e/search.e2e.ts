@@ -7,7 +7,11 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bibleDb, commentaryDb, FIXTURE_ASSET_NAMES } from '../../src/platform/node/fixture_db';
+import {
+  bibleDb,
+  commentaryDb,
+  FIXTURE_ASSET_NAMES,
+} from '../../src/testing/node_platform/fixture_db';
 import { diathekeSearchVerses } from '../../tools/lib/crosscheck.mjs';
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';

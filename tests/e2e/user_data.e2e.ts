@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SAMPLE_DATA } from '../../src/platform/node/fixture_db';
+import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
 import { openApp, PREFS_PREFIX, sampleResources, storedPref, verseText, type App } from './app';
 
 const resources = sampleResources();

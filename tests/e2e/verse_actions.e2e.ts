@@ -9,7 +9,7 @@ import {
   commentaryDb,
   FIXTURE_ASSET_NAMES,
   SAMPLE_DATA,
-} from '../../src/platform/node/fixture_db';
+} from '../../src/testing/node_platform/fixture_db';
 import { expectReaderCanGoOn, openApp, storedPref, verseText, type App } from './app';
 
 const COPY_VERSE = 'Jesús dijo: <j>Os es necesario</j> nacer 12 veces<f>a</f> otra vez.';

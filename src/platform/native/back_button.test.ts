@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InterstitialAdService } from '../../ads/second_network_interstitial';
-import { fakeSecondNetwork, recordSecondNetwork } from '../../ads/testing';
+import { fakeSecondNetwork, recordSecondNetwork } from '../../testing/fake_ad_networks';
 import {
   installBackHandling,
   openOverlay,
@@ -10,7 +10,7 @@ import {
   useAnyOverlayOpen,
 } from '../../ui/overlay_stack';
 import { onNativeBackButton } from './back_button';
-import { FakeApp, fakePlugins } from './testing';
+import { FakeApp, fakePlugins } from '../../testing/fake_plugins';
 
 const nextPopState = () =>
   new Promise<void>((resolve) =>

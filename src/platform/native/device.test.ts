@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativeDevice } from './device';
-import { FakeApp, fakePlugins } from './testing';
+import { FakeApp, fakePlugins } from '../../testing/fake_plugins';
 
 const ANCHOR = { x: 10, y: 20, width: 30, height: 40 };
 

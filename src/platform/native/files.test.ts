@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseStartup, StartupError } from '../../foundation/database_startup';
-import { resetStores } from '../../foundation/testing';
-import { bibleDb, sampleFixture } from '../node';
+import { resetStores } from '../../testing/data_layer';
+import { bibleDb, sampleFixture } from '../../testing/node_platform';
 import { registry } from '../registry';
 import type { Files, Platform } from '../types';
 import { createNativeDevice } from './device';
 import { COPIED_MARK, createNativeFiles, NativeFilesError } from './files';
 import { createNativePrefsBackend } from './prefs';
-import { FakePreferences, FakeSqlite, fakePlugins } from './testing';
+import { FakePreferences, FakeSqlite, fakePlugins } from '../../testing/fake_plugins';
 import { BIBLE } from '../database_manifest.mjs';
 
 const fixture = sampleFixture();

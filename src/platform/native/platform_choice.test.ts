@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeApp } from './testing';
+import { FakeApp } from '../../testing/fake_plugins';
 
 const runtime = vi.hoisted(() => ({ native: false }));
 const fake = vi.hoisted(() => ({ app: undefined as unknown }));

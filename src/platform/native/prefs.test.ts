@@ -3,7 +3,7 @@ import { Prefs } from '../prefs';
 import type { PrefValue } from '../types';
 import { COPIED_MARK } from './files';
 import { createNativePrefsBackend } from './prefs';
-import { FakePreferences, fakePlugins } from './testing';
+import { FakePreferences, fakePlugins } from '../../testing/fake_plugins';
 
 const backendOn = (preferences: FakePreferences) =>
   createNativePrefsBackend(fakePlugins({ preferences }));

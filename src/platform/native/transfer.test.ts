@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePlugins } from './testing';
+import { fakePlugins } from '../../testing/fake_plugins';
 import { createNativeTransfer } from './transfer';
 
 describe('native bookmarks file', () => {

@@ -11,10 +11,10 @@
 import BetterSqlite from 'better-sqlite3';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { assetFileName, BIBLE, COMMENTARY, NOTES } from '../database_manifest.mjs';
+import { assetFileName, BIBLE, COMMENTARY, NOTES } from '../../platform/database_manifest.mjs';
 import { SEARCH_TABLE_SQL } from '../../foundation/search_sql.mjs';
 import { searchableText } from '../../foundation/shown_text.mjs';
-import type { SqlValue } from '../types';
+import type { SqlValue } from '../../platform/types';
 
 export type Cell = SqlValue;
 

@@ -1,5 +1,5 @@
 /** The platform for unit tests on Node: real files in a directory, memory preferences. */
-import type { Platform, StoredPref } from '../types';
+import type { Platform, StoredPref } from '../../platform/types';
 import { memoryPrefsBackend, type MemoryPrefsBackend } from './memory_prefs';
 import { nodeFiles, type NodeAssets, type NodeFiles, type NodeFilesOptions } from './node_files';
 import { recordingDevice, type RecordingDevice } from './recording_device';

@@ -2,7 +2,7 @@
  * A preferences backend in memory for tests, with switches for the failures and delays that
  * real storage has: a failing load, failing writes, and writes held until released.
  */
-import type { PrefValue, PrefsBackend, StoredPref } from '../types';
+import type { PrefValue, PrefsBackend, StoredPref } from '../../platform/types';
 
 export interface MemoryPrefsBackend extends PrefsBackend {
   /** What has been stored so far. */

@@ -10,8 +10,8 @@ import {
   SAMPLE_DATA,
   sampleFixture,
   writeFixtureResources,
-} from './node/fixture_db';
-import { nodeFiles, type NodeFiles } from './node/node_files';
+} from './fixture_db';
+import { nodeFiles, type NodeFiles } from './node_files';
 
 let root: string;
 const opened: NodeFiles[] = [];

@@ -6,7 +6,7 @@ import BetterSqlite from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import type { Database, Files, Row, SqlValue } from '../types';
+import type { Database, Files, Row, SqlValue } from '../../platform/types';
 
 /** Packaged assets: a directory that holds e.g. "resources/rv95-bible.SQLite3", or the bytes by name. */
 export type NodeAssets = string | Readonly<Record<string, Uint8Array>>;

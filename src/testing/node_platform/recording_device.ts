@@ -1,5 +1,5 @@
 /** A Device for tests that records every call and can be told to fail. */
-import type { Device, Rect } from '../types';
+import type { Device, Rect } from '../../platform/types';
 
 export type DeviceCall =
   | { op: 'clipboard'; text: string }
