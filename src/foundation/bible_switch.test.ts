@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
 import { bibleDb } from '../platform/node';
 import { registry } from '../platform/registry';
-import { BIBLE_KEY, chosenBible } from './bible_choice';
+import { KEYS, settingsStore } from './settings_store';
 import { chooseBible } from './bible_switch';
 import { bookListStore } from './book_list_store';
 import { chapterStore } from './chapter_store';
@@ -14,6 +14,8 @@ import { readBookmarkBooks } from './bookmark_bibles';
 import { Verse } from './verse';
 import { readBooks, readChapterVerses, searchVerses } from './data';
 import { startData, resetStores } from './testing';
+
+const chosenBible = () => settingsStore.read().get('bible');
 
 const spanishBible = () =>
   bibleDb({
@@ -37,10 +39,14 @@ describe('choosing the Bible', () => {
     await chooseBible(SPANISH_BIBLE, app);
     expect(existsSync(spanishFile)).toBe(true);
     expect(chosenBible()).toBe(SPANISH_BIBLE);
-    expect(app.prefs.stored.get(BIBLE_KEY)).toEqual({ kind: 'int', value: 1 });
-    expect((await readBooks()).map((book) => book.long_name)).toEqual(['Génesis']);
-    expect((await readChapterVerses(10, 1))[0]?.text).toBe('En el principio crió Dios los cielos.');
-    expect((await searchVerses('jehova')).verses.map((verse) => verse.verse)).toEqual([2]);
+    expect(app.prefs.stored.get(KEYS.bible)).toEqual({ kind: 'int', value: 1 });
+    expect((await readBooks(chosenBible())).map((book) => book.long_name)).toEqual(['Génesis']);
+    expect((await readChapterVerses(chosenBible(), 10, 1))[0]?.text).toBe(
+      'En el principio crió Dios los cielos.',
+    );
+    expect(
+      (await searchVerses(chosenBible(), 'jehova')).verses.map((verse) => verse.verse),
+    ).toEqual([2]);
   });
 
   it('restarts in the chosen Bible from its kept copy, and goes back keeping both', async () => {
@@ -51,24 +57,26 @@ describe('choosing the Bible', () => {
     const again = await startData({ rootDir: first.rootDir, prefs, spanishBible: spanishBible() });
     expect(chosenBible()).toBe(SPANISH_BIBLE);
     expect(again.files.assetReads).not.toContain(SPANISH_BIBLE.asset);
-    expect((await readChapterVerses(10, 1))[1]?.text).toBe('Y Jehová dijo: Sea la luz.');
+    expect((await readChapterVerses(chosenBible(), 10, 1))[1]?.text).toBe(
+      'Y Jehová dijo: Sea la luz.',
+    );
 
     await chooseBible(BIBLES[0], again);
     expect(chosenBible()).toBe(BIBLES[0]);
-    expect(again.prefs.stored.get(BIBLE_KEY)).toEqual({ kind: 'int', value: 0 });
-    expect((await readBooks()).map((book) => book.long_name)).toContain('Apocalipsis');
+    expect(again.prefs.stored.get(KEYS.bible)).toEqual({ kind: 'int', value: 0 });
+    expect((await readBooks(chosenBible())).map((book) => book.long_name)).toContain('Apocalipsis');
   });
 
   it('keeps the Bible it has when the chosen one cannot be copied', async () => {
     const app = await startData();
     await expect(chooseBible(SPANISH_BIBLE, app)).rejects.toThrow(/rv1909-bible/);
     expect(chosenBible()).toBe(BIBLES[0]);
-    expect(app.prefs.stored.has(BIBLE_KEY)).toBe(false);
+    expect(app.prefs.stored.has(KEYS.bible)).toBe(false);
     expect(registry.has('database', SPANISH_BIBLE.id)).toBe(false);
   });
 
   it('starts in the default Bible when the stored choice names none this build has', async () => {
-    await startData({ prefs: [[BIBLE_KEY, { kind: 'int', value: 7 }]] });
+    await startData({ prefs: [[KEYS.bible, { kind: 'int', value: 7 }]] });
     expect(chosenBible()).toBe(BIBLES[0]);
   });
 
@@ -101,7 +109,7 @@ describe('the Bible of each bookmark', () => {
 
   it('names each bookmark by the book list of the open Bible that holds its text', async () => {
     const app = await startData({ spanishBible: spanishBible() });
-    const english = (await readChapterVerses(10, 1))[0]!;
+    const english = (await readChapterVerses(chosenBible(), 10, 1))[0]!;
     const mark = (text: string | undefined) =>
       new Verse({ book_number: 10, chapter: 1, verse: 1, text, color: 0 });
     const englishMark = mark(english.text);

@@ -13,8 +13,6 @@ import { bookmarksStore } from './bookmarks_store';
 import { databaseStartup } from './database_startup';
 import { resetBookListForTests } from './book_list_store';
 import { chapterStore } from './chapter_store';
-import { bibleChoice } from './bible_choice';
-import { BIBLES } from '../platform/database_manifest.mjs';
 
 export function resetStores(): void {
   registry.clearForTests();
@@ -22,7 +20,6 @@ export function resetStores(): void {
   bookmarksStore.resetForTests();
   chapterStore.resetForTests();
   resetBookListForTests();
-  bibleChoice.setState(BIBLES[0], true);
 }
 
 export const fixtureAssets = (fixture: Fixture = sampleFixture(), spanishBible?: Uint8Array) => ({
