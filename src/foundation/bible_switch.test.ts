@@ -3,19 +3,24 @@ import BetterSqlite from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
+import { BIBLE, BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
 import { bibleDb } from '../platform/node';
 import { registry } from '../platform/registry';
 import { KEYS, settingsStore } from './settings_store';
 import { chooseBible } from './bible_switch';
 import { bookListStore } from './book_list_store';
-import { chapterStore } from './chapter_store';
+import { ChapterStore, chapterStore } from './chapter_store';
 import { readBookmarkBooks } from './bookmark_bibles';
 import { Verse } from './verse';
 import { readBooks, readChapterVerses, searchVerses } from './data';
 import { startData, resetStores } from './testing';
 
 const chosenBible = () => settingsStore.read().get('bible');
+
+const firstVerse = () => {
+  const state = chapterStore.read().state;
+  return state.status === 'data' ? state.data.verses[0]?.text : state.status;
+};
 
 const spanishBible = () =>
   bibleDb({
@@ -84,10 +89,6 @@ describe('choosing the Bible', () => {
     const app = await startData({ spanishBible: spanishBible() });
     const release = chapterStore.watch();
     try {
-      const firstVerse = () => {
-        const state = chapterStore.read().state;
-        return state.status === 'data' ? state.data.verses[0]?.text : state.status;
-      };
       await vi.waitFor(() => expect(firstVerse()).toMatch(/creó/));
       await chooseBible(SPANISH_BIBLE, app);
       await vi.waitFor(() => {
@@ -99,6 +100,43 @@ describe('choosing the Bible', () => {
       // The chapter shown stays until the other Bible's text replaces it.
       await vi.waitFor(() => expect(firstVerse()).toBe('En el principio crió Dios los cielos.'));
     } finally {
+      release();
+    }
+  });
+
+  it("shows the chosen Bible's chapter when the other Bible's read of it answers last", async () => {
+    const app = await startData({
+      spanishBible: spanishBible(),
+      prefs: [[KEYS.chapterPosition, { kind: 'int', value: 2 }]],
+    });
+    const release = chapterStore.watch();
+    const loads: Promise<void>[] = [];
+    const load = ChapterStore.prototype.loadChapter;
+    const loadSpy = vi.spyOn(ChapterStore.prototype, 'loadChapter').mockImplementation(function (
+      this: ChapterStore,
+      keepShown,
+    ) {
+      const done = load.call(this, keepShown);
+      loads.push(done);
+      return done;
+    });
+    const english = registry.get('database', BIBLE.id);
+    const query = english.query.bind(english);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const querySpy = vi.spyOn(english, 'query').mockImplementation(async (sql, args) => {
+      if (sql.endsWith('chapter==1')) await held;
+      return query(sql, args);
+    });
+    try {
+      await settingsStore.read().setPosition(10, 1);
+      await chooseBible(SPANISH_BIBLE, app);
+      answer();
+      await Promise.all(loads);
+      expect(firstVerse()).toBe('En el principio crió Dios los cielos.');
+    } finally {
+      loadSpy.mockRestore();
+      querySpy.mockRestore();
       release();
     }
   });
