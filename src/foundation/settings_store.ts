@@ -55,7 +55,7 @@ const KINDS: { readonly [K in keyof Values]: Kind<Values[K]> } = {
 /**
  * When observers hear of a change. 'at once': before its write. 'written': once its write has
  * finished, the field itself changing at once. 'stored': the field too changes only once its
- * write has finished, and a refused write changes nothing.
+ * write has finished, and a refused write changes nothing but is reported.
  */
 type Announced = 'at once' | 'written' | 'stored';
 
@@ -92,7 +92,7 @@ const SCHEMA = {
     range: [FONT_SIZE_MIN, FONT_SIZE_MAX],
   },
   // Chosen through the Bible switch, which opens its database first. Every screen and read
-  // follows it, so none does before a restart would open the same Bible.
+  // follows it only once it is stored: a restart opens the Bible the screens showed.
   bible: { key: 'bibleString', kind: 'bible', default: BIBLES[0], announced: 'stored' },
 } as const satisfies Record<string, Row>;
 
