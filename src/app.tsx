@@ -106,7 +106,7 @@ async function show(root: Root, starting: Starting) {
   }
   secondNetwork.initialize({ iOSAdvertiserTrackingEnabled: false }).catch(() => false);
   // The theme is in place before the first frame, so a dark start never flashes light.
-  applyTheme(settingsStore.read().dark);
+  applyTheme(settingsStore.read().get('dark'));
   root.render(
     <StrictMode>
       <AppShell />

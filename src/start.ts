@@ -64,8 +64,12 @@ export function openData(): Starting {
       .then((dir) => p.files.fileExists(`${dir}/${BIBLE.deviceFile}`))
       .catch(() => undefined);
     await settingsLoaded;
-    const { bookPosition, chapterPosition } = settingsStore.read();
-    const reads = firstScreenReads(bookPosition, chapterPosition);
+    const settings = settingsStore.read();
+    const reads = firstScreenReads(
+      settings.get('bible'),
+      settings.get('bookPosition'),
+      settings.get('chapterPosition'),
+    );
     await openWhenFree(() => databaseStartup.openDatabases(p, undefined, reads));
     performance.mark('tavrelo:databases-open');
   });

@@ -131,7 +131,7 @@ describe('the second network’s views', () => {
     });
     unmount();
 
-    await settingsStore.read().setDark(true);
+    await settingsStore.read().set('dark', true);
     withNetworks({ second: second.network }, <SecondNetworkNativeAd />);
     expect(primaryOf(true)).not.toBe(primaryOf(false));
     expect(second.natives.at(-1)?.backgroundColor).toBe(primaryOf(true));

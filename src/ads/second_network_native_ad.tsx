@@ -16,7 +16,7 @@ const ignoreEvents: SecondAdViewListener = () => undefined;
 export function SecondNetworkNativeAd() {
   const { second } = useAdNetworks();
   // Read, not observed: a theme change reaches the ad when its page is built again.
-  const background = primaryOf(settingsStore.read().dark);
+  const background = primaryOf(settingsStore.read().get('dark'));
   return (
     <second.NativeAdView
       placementId={AD_CONFIG.units.fbNative}

@@ -3,17 +3,24 @@ import BetterSqlite from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
+import { BIBLE, BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
 import { bibleDb } from '../testing/node_platform';
 import { registry } from '../platform/registry';
-import { BIBLE_KEY, chosenBible } from './bible_choice';
+import { KEYS, settingsStore } from './settings_store';
 import { chooseBible } from './bible_switch';
 import { bookListStore } from './book_list_store';
-import { chapterStore } from './chapter_store';
+import { ChapterStore, chapterStore } from './chapter_store';
 import { readBookmarkBooks } from './bookmark_bibles';
 import { Verse } from './verse';
 import { readBooks, readChapterVerses, searchVerses } from './data';
 import { startData, resetStores } from '../testing/data_layer';
+
+const chosenBible = () => settingsStore.read().get('bible');
+
+const firstVerse = () => {
+  const state = chapterStore.read().state;
+  return state.status === 'data' ? state.data.verses[0]?.text : state.status;
+};
 
 const spanishBible = () =>
   bibleDb({
@@ -37,10 +44,14 @@ describe('choosing the Bible', () => {
     await chooseBible(SPANISH_BIBLE, app);
     expect(existsSync(spanishFile)).toBe(true);
     expect(chosenBible()).toBe(SPANISH_BIBLE);
-    expect(app.prefs.stored.get(BIBLE_KEY)).toEqual({ kind: 'int', value: 1 });
-    expect((await readBooks()).map((book) => book.long_name)).toEqual(['Génesis']);
-    expect((await readChapterVerses(10, 1))[0]?.text).toBe('En el principio crió Dios los cielos.');
-    expect((await searchVerses('jehova')).verses.map((verse) => verse.verse)).toEqual([2]);
+    expect(app.prefs.stored.get(KEYS.bible)).toEqual({ kind: 'int', value: 1 });
+    expect((await readBooks(chosenBible())).map((book) => book.long_name)).toEqual(['Génesis']);
+    expect((await readChapterVerses(chosenBible(), 10, 1))[0]?.text).toBe(
+      'En el principio crió Dios los cielos.',
+    );
+    expect(
+      (await searchVerses(chosenBible(), 'jehova')).verses.map((verse) => verse.verse),
+    ).toEqual([2]);
   });
 
   it('restarts in the chosen Bible from its kept copy, and goes back keeping both', async () => {
@@ -51,24 +62,26 @@ describe('choosing the Bible', () => {
     const again = await startData({ rootDir: first.rootDir, prefs, spanishBible: spanishBible() });
     expect(chosenBible()).toBe(SPANISH_BIBLE);
     expect(again.files.assetReads).not.toContain(SPANISH_BIBLE.asset);
-    expect((await readChapterVerses(10, 1))[1]?.text).toBe('Y Jehová dijo: Sea la luz.');
+    expect((await readChapterVerses(chosenBible(), 10, 1))[1]?.text).toBe(
+      'Y Jehová dijo: Sea la luz.',
+    );
 
     await chooseBible(BIBLES[0], again);
     expect(chosenBible()).toBe(BIBLES[0]);
-    expect(again.prefs.stored.get(BIBLE_KEY)).toEqual({ kind: 'int', value: 0 });
-    expect((await readBooks()).map((book) => book.long_name)).toContain('Apocalipsis');
+    expect(again.prefs.stored.get(KEYS.bible)).toEqual({ kind: 'int', value: 0 });
+    expect((await readBooks(chosenBible())).map((book) => book.long_name)).toContain('Apocalipsis');
   });
 
   it('keeps the Bible it has when the chosen one cannot be copied', async () => {
     const app = await startData();
     await expect(chooseBible(SPANISH_BIBLE, app)).rejects.toThrow(/rv1909-bible/);
     expect(chosenBible()).toBe(BIBLES[0]);
-    expect(app.prefs.stored.has(BIBLE_KEY)).toBe(false);
+    expect(app.prefs.stored.has(KEYS.bible)).toBe(false);
     expect(registry.has('database', SPANISH_BIBLE.id)).toBe(false);
   });
 
   it('starts in the default Bible when the stored choice names none this build has', async () => {
-    await startData({ prefs: [[BIBLE_KEY, { kind: 'int', value: 7 }]] });
+    await startData({ prefs: [[KEYS.bible, { kind: 'int', value: 7 }]] });
     expect(chosenBible()).toBe(BIBLES[0]);
   });
 
@@ -76,10 +89,6 @@ describe('choosing the Bible', () => {
     const app = await startData({ spanishBible: spanishBible() });
     const release = chapterStore.watch();
     try {
-      const firstVerse = () => {
-        const state = chapterStore.read().state;
-        return state.status === 'data' ? state.data.verses[0]?.text : state.status;
-      };
       await vi.waitFor(() => expect(firstVerse()).toMatch(/creó/));
       await chooseBible(SPANISH_BIBLE, app);
       await vi.waitFor(() => {
@@ -94,6 +103,43 @@ describe('choosing the Bible', () => {
       release();
     }
   });
+
+  it("shows the chosen Bible's chapter when the other Bible's read of it answers last", async () => {
+    const app = await startData({
+      spanishBible: spanishBible(),
+      prefs: [[KEYS.chapterPosition, { kind: 'int', value: 2 }]],
+    });
+    const release = chapterStore.watch();
+    const loads: Promise<void>[] = [];
+    const load = ChapterStore.prototype.loadChapter;
+    const loadSpy = vi.spyOn(ChapterStore.prototype, 'loadChapter').mockImplementation(function (
+      this: ChapterStore,
+      keepShown,
+    ) {
+      const done = load.call(this, keepShown);
+      loads.push(done);
+      return done;
+    });
+    const english = registry.get('database', BIBLE.id);
+    const query = english.query.bind(english);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const querySpy = vi.spyOn(english, 'query').mockImplementation(async (sql, args) => {
+      if (sql.endsWith('chapter==1')) await held;
+      return query(sql, args);
+    });
+    try {
+      await settingsStore.read().setPosition(10, 1);
+      await chooseBible(SPANISH_BIBLE, app);
+      answer();
+      await Promise.all(loads);
+      expect(firstVerse()).toBe('En el principio crió Dios los cielos.');
+    } finally {
+      loadSpy.mockRestore();
+      querySpy.mockRestore();
+      release();
+    }
+  });
 });
 
 describe('the Bible of each bookmark', () => {
@@ -101,7 +147,7 @@ describe('the Bible of each bookmark', () => {
 
   it('names each bookmark by the book list of the open Bible that holds its text', async () => {
     const app = await startData({ spanishBible: spanishBible() });
-    const english = (await readChapterVerses(10, 1))[0]!;
+    const english = (await readChapterVerses(chosenBible(), 10, 1))[0]!;
     const mark = (text: string | undefined) =>
       new Verse({ book_number: 10, chapter: 1, verse: 1, text, color: 0 });
     const englishMark = mark(english.text);

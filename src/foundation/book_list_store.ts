@@ -3,9 +3,9 @@
  * error stays too). The store gives the chosen Bible's list.
  */
 import { loadOnce, type AsyncValue, type LoadOnce } from './async_value';
-import { chosenBible, useChosenBible } from './bible_choice';
 import type { Book } from './book';
 import { readBooks } from './data';
+import { settingsStore, useAppSetting } from './settings_store';
 import type { PackagedBible } from '../platform/database_manifest.mjs';
 
 const lists = new Map<string, LoadOnce<Book[]>>();
@@ -21,8 +21,8 @@ function listOf(bible: PackagedBible): LoadOnce<Book[]> {
 
 /** The books table of the chosen Bible in row order. */
 export const bookListStore = {
-  get: (): AsyncValue<Book[]> => listOf(chosenBible()).get(),
-  use: (): AsyncValue<Book[]> => listOf(useChosenBible()).use(),
+  get: (): AsyncValue<Book[]> => listOf(settingsStore.read().get('bible')).get(),
+  use: (): AsyncValue<Book[]> => listOf(useAppSetting('bible')).use(),
 };
 
 /** Tests start each case with book lists that have not loaded yet. */

@@ -55,11 +55,11 @@ async function move(next: ChapterDirection) {
   await vi.waitFor(() => {
     const s = settings().store.getState();
     expect([s.bookPosition, s.chapterPosition]).toEqual([
-      settings().bookPosition,
-      settings().chapterPosition,
+      settings().get('bookPosition'),
+      settings().get('chapterPosition'),
     ]);
   });
-  return [settings().bookPosition, settings().chapterPosition];
+  return [settings().get('bookPosition'), settings().get('chapterPosition')];
 }
 
 describe('chapter moves', () => {
@@ -110,7 +110,7 @@ describe('chapter moves', () => {
   it('does nothing over a book boundary while the book list is still loading', async () => {
     await at(10, 2);
     await chapterStore.read().moveChapter('next');
-    expect([settings().bookPosition, settings().chapterPosition]).toEqual([10, 2]);
+    expect([settings().get('bookPosition'), settings().get('chapterPosition')]).toEqual([10, 2]);
   });
 
   it('counts chapters without reading the verses of the book', async () => {
@@ -182,7 +182,7 @@ describe('reading ahead', () => {
       await booksLoaded();
       const stop = chapterStore.watch();
       const [b, c] = expected.split(':').map(Number) as [number, number];
-      await vi.waitFor(() => expect(keptChapter(b, c)).toBeDefined());
+      await vi.waitFor(() => expect(keptChapter(BIBLE, b, c)).toBeDefined());
       await chapterStore.read().moveChapter(direction);
       const state = chapterStore.read().state;
       expect(state.status === 'data' && state.data.verses.map((v) => v.text)).toEqual([expected]);
@@ -214,7 +214,7 @@ describe('taps faster than a chapter count', () => {
     slowCounts();
     const moves = Array.from({ length: taps }, () => chapterStore.read().moveChapter(next));
     await Promise.all(moves);
-    expect([settings().bookPosition, settings().chapterPosition]).toEqual(expected);
+    expect([settings().get('bookPosition'), settings().get('chapterPosition')]).toEqual(expected);
   });
 });
 
@@ -309,7 +309,7 @@ describe('chapter loading', () => {
     });
     const stop = chapterStore.watch();
     const first = chapterStore.read();
-    await settings().setChapterPosition(2);
+    await settings().set('chapterPosition', 2);
     const second = chapterStore.read();
     expect(second).not.toBe(first);
     await vi.waitFor(() => expect(second.state.status).toBe('data'));

@@ -9,11 +9,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand';
 import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
-import { bibleChoice } from './bible_choice';
 import { bookListStore } from './book_list_store';
 import { afterPaint } from './after_paint';
 import { keptChapter, readChapter, readChapterCount } from './data';
 import type { Chapter } from './verse';
+import type { PackagedBible } from '../platform/database_manifest.mjs';
 
 /** The chapter moves still to run, shared by every controller: the position is one. */
 let moves: Promise<void> = Promise.resolve();
@@ -43,25 +43,28 @@ export class ChapterStore {
    * chapter already read (ahead, or before) shows at once, in the same render as the move.
    */
   async loadChapter(keepShown = false): Promise<void> {
-    const b = this.settings.bookPosition;
-    const c = this.settings.chapterPosition;
+    const bible = this.settings.get('bible');
+    const b = this.settings.get('bookPosition');
+    const c = this.settings.get('chapterPosition');
     try {
-      const kept = keptChapter(b, c);
+      const kept = keptChapter(bible, b, c);
       if (kept) {
-        this.show(b, c, kept);
+        this.show(bible, b, c, kept);
         return;
       }
       if (this.live && !keepShown) this.store.setState(LOADING, true);
-      this.show(b, c, await readChapter(b, c));
+      const chapter = await readChapter(bible, b, c);
+      // A Bible chosen meanwhile has started a load of its own text.
+      if (this.settings.get('bible') === bible) this.show(bible, b, c, chapter);
     } catch (e) {
       if (this.live) this.store.setState({ status: 'error', error: asError(e) }, true);
     }
   }
 
-  private show(b: number, c: number, chapter: Chapter) {
+  private show(bible: PackagedBible, b: number, c: number, chapter: Chapter) {
     if (!this.live) return;
     this.store.setState({ status: 'data', data: chapter }, true);
-    this.readAhead(b, c);
+    this.readAhead(bible, b, c);
   }
 
   /**
@@ -69,15 +72,15 @@ export class ChapterStore {
    * so that the next move shows without a query. Only where the page can say it is idle: never
    * in the way of a paint.
    */
-  private readAhead(b: number, c: number) {
+  private readAhead(bible: PackagedBible, b: number, c: number) {
     const whenIdle = globalThis.requestIdleCallback?.bind(globalThis);
     if (!whenIdle) return;
     afterPaint(() =>
       whenIdle(() => {
         if (!this.live) return;
         for (const direction of ['next', 'previous'] as const) {
-          void besideChapter(b, c, direction)
-            .then((place) => place && readChapter(place.book, place.chapter))
+          void besideChapter(bible, b, c, direction)
+            .then((place) => place && readChapter(bible, place.book, place.chapter))
             .catch(() => undefined);
         }
       }),
@@ -90,21 +93,20 @@ export class ChapterStore {
    * an earlier one still counts chapters would otherwise start from the same chapter.
    */
   moveChapter(direction: ChapterDirection): Promise<void> {
-    const move = moves.then(() => (direction === 'next' ? this.forward() : this.back()));
+    const move = moves.then(() => this.moveFromHere(direction));
     // A failed count ends the move where it stands; nothing is reported.
     moves = move.catch(() => undefined);
     return moves;
   }
 
-  private async forward() {
+  private async moveFromHere(direction: ChapterDirection) {
     const s = this.settings;
-    const place = await besideChapter(s.bookPosition, s.chapterPosition, 'next');
-    if (place) void s.setPosition(place.book, place.chapter);
-  }
-
-  private async back() {
-    const s = this.settings;
-    const place = await besideChapter(s.bookPosition, s.chapterPosition, 'previous');
+    const place = await besideChapter(
+      s.get('bible'),
+      s.get('bookPosition'),
+      s.get('chapterPosition'),
+      direction,
+    );
     if (place) void s.setPosition(place.book, place.chapter);
   }
 }
@@ -114,13 +116,14 @@ export class ChapterStore {
  * end of the Bible, or over a book end while the list has not loaded.
  */
 async function besideChapter(
+  bible: PackagedBible,
   b: number,
   c: number,
   direction: ChapterDirection,
 ): Promise<{ book: number; chapter: number } | undefined> {
   if (direction === 'next') {
     if (b === 720 && c === 22) return undefined;
-    if (c < (await readChapterCount(b))) return { book: b, chapter: c + 1 };
+    if (c < (await readChapterCount(bible, b))) return { book: b, chapter: c + 1 };
     const following = neighbourBook(b, +1);
     return following === undefined ? undefined : { book: following, chapter: 1 };
   }
@@ -128,7 +131,7 @@ async function besideChapter(
   if (c !== 1) return { book: b, chapter: c - 1 };
   const previous = neighbourBook(b, -1);
   if (previous === undefined) return undefined;
-  return { book: previous, chapter: await readChapterCount(previous) };
+  return { book: previous, chapter: await readChapterCount(bible, previous) };
 }
 
 /** The book number beside b in the book list's order, if the list has loaded and has one. */
@@ -167,7 +170,8 @@ function ensure(): ChapterStore {
   unsubscribeSettings ??= settings.store.subscribe((s) => {
     if (current.getState().controller && positionKey(s) !== builtFor) build();
   });
-  unsubscribeBible ??= bibleChoice.subscribe(
+  unsubscribeBible ??= settings.onChange(
+    'bible',
     () => void current.getState().controller?.loadChapter(true),
   );
   return current.getState().controller ?? build();

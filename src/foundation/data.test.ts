@@ -29,13 +29,13 @@ describe('searchVerses', () => {
     await startData();
     const bible = registry.get('database', BIBLE.id);
     const query = vi.spyOn(bible, 'query');
-    await searchVerses('X’ or 1=1 --');
+    await searchVerses(BIBLE, 'X’ or 1=1 --');
     expect(query.mock.calls).toEqual([[SEARCH_SQL, ["x' or 1=1 --"]]]);
   });
 
   it('maps the rows to verses in the order the database gives them', async () => {
     await startData();
-    const { verses, found } = await searchVerses('tierra');
+    const { verses, found } = await searchVerses(BIBLE, 'tierra');
     expect(verses.every((v) => v instanceof Verse)).toBe(true);
     expect(verses.map((v) => [v.book_number, v.chapter, v.verse])).toEqual([
       [10, 1, 1],
@@ -50,12 +50,12 @@ describe('searchVerses', () => {
       fixture: fixture(Array.from({ length: 150 }, (_, i) => ({ text: `light ${i}` }))),
     });
     const query = vi.spyOn(registry.get('database', BIBLE.id), 'query');
-    const { verses, found } = await searchVerses('LIGHT');
+    const { verses, found } = await searchVerses(BIBLE, 'LIGHT');
     expect(verses).toHaveLength(100);
     expect(verses.at(-1)?.text).toBe('light 99');
     expect(found).toBeUndefined();
     expect(query.mock.calls.map(([sql]) => sql)).toEqual([SEARCH_SQL]);
-    expect(await countFoundVerses('LIGHT')).toBe(150);
+    expect(await countFoundVerses(BIBLE, 'LIGHT')).toBe(150);
     expect(query.mock.calls.map(([sql]) => sql)).toEqual([SEARCH_SQL, SEARCH_COUNT_SQL]);
   });
 
@@ -128,7 +128,7 @@ describe('searchVerses', () => {
     ],
   ])('%s: "%s"', async (_name, q, found, firstMarked) => {
     await startData({ fixture: fixture(VERSES) });
-    const result = await searchVerses(q);
+    const result = await searchVerses(BIBLE, q);
     expect(result.verses.map((v) => v.verse)).toEqual(found);
     expect(result.found).toBe(found.length);
     if (result.verses[0]) expect(markOccurrences(result.verses[0].text ?? '', q)).toBe(firstMarked);
@@ -140,7 +140,7 @@ describe('searchVerses', () => {
     ['half an emoji', '\ude00'],
   ])('finds nothing for %s', async (_name, q) => {
     await startData({ fixture: fixture(VERSES) });
-    expect(await searchVerses(q)).toEqual({ verses: [], found: 0 });
+    expect(await searchVerses(BIBLE, q)).toEqual({ verses: [], found: 0 });
   });
 });
 
@@ -157,10 +157,10 @@ describe('firstScreenReads', () => {
         return query(sql, args);
       };
     }
-    await readChapter(10, 2);
-    await readBooks();
-    expect(ran).toEqual(firstScreenReads(10, 2));
+    await readChapter(BIBLE, 10, 2);
+    await readBooks(BIBLE);
+    expect(ran).toEqual(firstScreenReads(BIBLE, 10, 2));
     // A stored position that is no whole number is left to the chapter's own read to report.
-    expect(firstScreenReads(Number.NaN, 2)).toEqual({});
+    expect(firstScreenReads(BIBLE, Number.NaN, 2)).toEqual({});
   });
 });

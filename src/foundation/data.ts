@@ -6,7 +6,6 @@ import { COMMENTARY, NOTES, type PackagedBible } from '../platform/database_mani
 import { registry } from '../platform/registry';
 import type { Database, SqlValue } from '../platform/types';
 import { Annotation } from './annotation';
-import { chosenBible } from './bible_choice';
 import { Book } from './book';
 import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
 import { Chapter, Verse } from './verse';
@@ -25,16 +24,16 @@ export function sqlInt(n: number): string {
 }
 
 /**
- * Reads go to the chosen Bible unless they name one. One made while start-up is still opening
- * the databases waits for them, and then for the Bible chosen by then.
+ * Every read names the Bible it reads; the screens and stores pass the chosen one. A read made
+ * while start-up is still opening the databases waits for them.
  */
-async function bible(chosen?: PackagedBible): Promise<Database> {
+async function databaseOf(bible: PackagedBible): Promise<Database> {
   await registry.opened();
-  return registry.get('database', (chosen ?? chosenBible()).id);
+  return registry.get('database', bible.id);
 }
 
-async function queryBible(sql: string, args?: readonly SqlValue[], of?: PackagedBible) {
-  const database = await bible(of);
+async function queryBible(bible: PackagedBible, sql: string, args?: readonly SqlValue[]) {
+  const database = await databaseOf(bible);
   return args ? database.query(sql, args) : database.query(sql);
 }
 
@@ -66,14 +65,18 @@ function distinctInts(rows: readonly Readonly<Record<string, unknown>>[], column
 const BOOKS_SQL = 'select * from books';
 
 /** The books table in row order. */
-export async function readBooks(of?: PackagedBible): Promise<Book[]> {
-  const rows = await queryBible(BOOKS_SQL, undefined, of);
+export async function readBooks(bible: PackagedBible): Promise<Book[]> {
+  const rows = await queryBible(bible, BOOKS_SQL);
   return rows.map((row) => Book.fromJson(row));
 }
 
 /** The verses of one chapter, in the order the database gives them. */
-export async function readChapterVerses(book: number, chapter: number): Promise<Verse[]> {
-  const rows = await queryBible(versesOfChapter(book, chapter));
+export async function readChapterVerses(
+  bible: PackagedBible,
+  book: number,
+  chapter: number,
+): Promise<Verse[]> {
+  const rows = await queryBible(bible, versesOfChapter(book, chapter));
   return rows.map((row) => Verse.fromJson(row));
 }
 
@@ -144,8 +147,12 @@ function recentIn<T>(of: WeakMap<Database, RecentReads<T>>, database: Database, 
  * commentaries add to the text, so without them the chapter still shows (and is read again
  * next time rather than kept without them).
  */
-export async function readChapter(book: number, chapter: number): Promise<Chapter> {
-  const database = await bible();
+export async function readChapter(
+  bible: PackagedBible,
+  book: number,
+  chapter: number,
+): Promise<Chapter> {
+  const database = await databaseOf(bible);
   return recentIn(recentChapters, database, CHAPTERS_KEPT).get(`${book}:${chapter}`, async () => {
     let complete = true;
     const extras = (name: string) =>
@@ -174,27 +181,34 @@ export async function readChapter(book: number, chapter: number): Promise<Chapte
  * What the first screen reads, by database: the chapter at b:c with its notes and commentaries,
  * and the book list for its title. Start-up hands these to the databases' open.
  */
-export function firstScreenReads(book: number, chapter: number): Record<string, string[]> {
+export function firstScreenReads(
+  bible: PackagedBible,
+  book: number,
+  chapter: number,
+): Record<string, string[]> {
   // A stored position that is no whole number fails the chapter's own read, where it shows.
   if (!Number.isSafeInteger(book) || !Number.isSafeInteger(chapter)) return {};
   const annotations = annotationsOfChapter(book, chapter);
   return {
-    [chosenBible().id]: [versesOfChapter(book, chapter), BOOKS_SQL],
+    [bible.id]: [versesOfChapter(book, chapter), BOOKS_SQL],
     [NOTES.id]: [annotations],
     [COMMENTARY.id]: [annotations],
   };
 }
 
 /** The chapter if a finished read of it is kept: a chapter read ahead shows without waiting. */
-export function keptChapter(book: number, chapter: number): Chapter | undefined {
-  const { id } = chosenBible();
-  if (!registry.has('database', id)) return undefined;
-  return recentChapters.get(registry.get('database', id))?.settled(`${book}:${chapter}`);
+export function keptChapter(
+  bible: PackagedBible,
+  book: number,
+  chapter: number,
+): Chapter | undefined {
+  if (!registry.has('database', bible.id)) return undefined;
+  return recentChapters.get(registry.get('database', bible.id))?.settled(`${book}:${chapter}`);
 }
 
 /** How many chapters a book has; each book is counted once. */
-export async function readChapterCount(book: number): Promise<number> {
-  const database = await bible();
+export async function readChapterCount(bible: PackagedBible, book: number): Promise<number> {
+  const database = await databaseOf(bible);
   return recentIn(chapterCounts, database, COUNTS_KEPT).get(String(book), async () => {
     const [row] = await database.query(chapterCountOf(book));
     if (Number(row?.['missing'] ?? 0) > 0) {
@@ -205,13 +219,17 @@ export async function readChapterCount(book: number): Promise<number> {
 }
 
 /** The chapter numbers of a book, in row order. */
-export async function readChapterNumbers(book: number): Promise<number[]> {
-  return distinctInts(await queryBible(versesOfBook(book)), 'chapter');
+export async function readChapterNumbers(bible: PackagedBible, book: number): Promise<number[]> {
+  return distinctInts(await queryBible(bible, versesOfBook(book)), 'chapter');
 }
 
 /** The verse numbers of one chapter, in row order. */
-export async function readVerseNumbers(book: number, chapter: number): Promise<number[]> {
-  return distinctInts(await queryBible(versesOfChapter(book, chapter)), 'verse');
+export async function readVerseNumbers(
+  bible: PackagedBible,
+  book: number,
+  chapter: number,
+): Promise<number[]> {
+  return distinctInts(await queryBible(bible, versesOfChapter(book, chapter)), 'verse');
 }
 
 type FoldingRule = typeof import('./shown_text.mjs');
@@ -246,9 +264,9 @@ export interface SearchResult {
  * Verses whose shown text contains q, both folded by the one matching rule. The folded query
  * travels only as a bound parameter.
  */
-export async function searchVerses(q: string, of?: PackagedBible): Promise<SearchResult> {
+export async function searchVerses(bible: PackagedBible, q: string): Promise<SearchResult> {
   const started = performance.now();
-  const database = await bible(of);
+  const database = await databaseOf(bible);
   // Folded at once when the rule is loaded, so the query is posted within the submit itself.
   const folded = foldingRule?.foldText(q) ?? (await foldQuery(q));
   const answer = database.search
@@ -263,13 +281,13 @@ export async function searchVerses(q: string, of?: PackagedBible): Promise<Searc
 }
 
 /** Readies the search of a Bible ahead of the first query, where the platform needs it. */
-export async function prepareSearch(of?: PackagedBible): Promise<void> {
-  await (await bible(of)).prepareSearch?.();
+export async function prepareSearch(bible: PackagedBible): Promise<void> {
+  await (await databaseOf(bible)).prepareSearch?.();
 }
 
 /** How many verses match q in all, by the same rule as searchVerses. */
-export async function countFoundVerses(q: string, of?: PackagedBible): Promise<number> {
-  const [count] = await queryBible(SEARCH_COUNT_SQL, [await foldQuery(q)], of);
+export async function countFoundVerses(bible: PackagedBible, q: string): Promise<number> {
+  const [count] = await queryBible(bible, SEARCH_COUNT_SQL, [await foldQuery(q)]);
   return Number(count?.found ?? 0);
 }
 
@@ -292,11 +310,11 @@ const placedText = (v: {
  * text alone, finds the Bible it was made in. One statement for the whole list.
  */
 export async function readVersesHeldBy(
-  of: PackagedBible,
+  bible: PackagedBible,
   verses: readonly Verse[],
 ): Promise<Set<Verse>> {
   const places = verses.map((v) => [v.book_number ?? null, v.chapter ?? null, v.verse ?? null]);
-  const rows = await queryBible(VERSES_AT_SQL, [JSON.stringify(places)], of);
+  const rows = await queryBible(bible, VERSES_AT_SQL, [JSON.stringify(places)]);
   const held = new Set(rows.map((row) => placedText(Verse.fromJson(row))));
   return new Set(verses.filter((v) => held.has(placedText(v))));
 }

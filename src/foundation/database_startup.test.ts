@@ -101,8 +101,8 @@ describe('start-up of the data layer', () => {
       );
       opening.catch(() => undefined);
       registry.openingUntil(opening);
-      const books = readBooks();
-      const chapter = readChapter(10, 1);
+      const books = readBooks(BIBLE);
+      const chapter = readChapter(BIBLE, 10, 1);
       const outcomes = Promise.allSettled([books, chapter]);
       await expect.poll(() => registry.has('prefs')).toBe(true);
       if (failing) {

@@ -15,7 +15,7 @@ import {
   type PackagedDatabase,
   SCHEMA_CHECK_SQL,
 } from '../platform/database_manifest.mjs';
-import { bibleChoice, storedBible } from './bible_choice';
+import { settingsStore } from './settings_store';
 
 type DatabaseFile = PackagedDatabase;
 
@@ -168,10 +168,13 @@ export const databaseStartup = {
     await Promise.all([databaseStartup.loadSettings(platform), storageReady]);
     await databaseStartup.openDatabases(platform, versions);
   },
-  /** The preferences, and with them the Bible to open: all the app needs to draw its screens. */
+  /**
+   * The preferences, and the settings read from them, the Bible to open among them: all the app
+   * needs to draw its screens.
+   */
   async loadSettings(platform: Platform): Promise<void> {
     await databaseStartup.loadPreferences(platform);
-    bibleChoice.setState(storedBible(registry.get('prefs')), true);
+    settingsStore.read();
   },
   /** Once the settings are in and the storage is ready: the three databases. */
   async openDatabases(
@@ -180,7 +183,7 @@ export const databaseStartup = {
     firstReads: FirstReads = {},
   ): Promise<void> {
     // Only the chosen Bible is copied and opened: another is copied when first chosen.
-    const bible = bibleChoice.getState();
+    const bible = settingsStore.read().get('bible');
     // The three are fetched and copied side by side: on a first start the downloads overlap
     // each other and the imports. The Android app's copy brings every database at once, so
     // there each waits for the one before. They are registered in turn, stopping at a failure.

@@ -13,13 +13,13 @@ const whileShown = { staleTime: Infinity, gcTime: 0 } as const;
 export const searchResultQuery = (q: string, bible: PackagedBible) =>
   queryOptions({
     queryKey: ['search', bible.id, q] as const,
-    queryFn: () => searchVerses(q, bible),
+    queryFn: () => searchVerses(bible, q),
     ...whileShown,
   });
 
 export const searchCountQuery = (q: string, bible: PackagedBible) =>
   queryOptions({
     queryKey: ['search-count', bible.id, q] as const,
-    queryFn: () => countFoundVerses(q, bible),
+    queryFn: () => countFoundVerses(bible, q),
     ...whileShown,
   });

@@ -7,6 +7,8 @@ import {
   type Settings,
   type SettingsStore,
 } from './settings_store';
+import { BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
+import type { StoredPref } from '../platform/types';
 import { onSaveFailure, type SaveFailure } from './save_failures';
 import { resetStores, startData } from '../testing/data_layer';
 
@@ -35,49 +37,57 @@ describe('settings store', () => {
       bookPosition: 10,
       chapterPosition: 1,
       fontSize: 21.0,
+      bible: BIBLES[0],
     });
   });
 
   it.each([
-    ['setDark', 'dark', true],
-    ['setAlwaysWake', 'alwaysWake', false],
-    ['setShowComments', 'showComments', false],
-    ['setRedLetter', 'redLetter', false],
-    ['setShowTitle', 'showTitle', false],
-    ['setBookPosition', 'bookPosition', 470],
-    ['setChapterPosition', 'chapterPosition', 5],
-    ['setFontSize', 'fontSize', 10.5],
-  ] as const)('%s keeps its value across a restart', async (setter, field, value) => {
+    ['dark', true],
+    ['alwaysWake', false],
+    ['showComments', false],
+    ['redLetter', false],
+    ['showTitle', false],
+    ['bookPosition', 470],
+    ['chapterPosition', 5],
+    ['fontSize', 10.5],
+  ] as const)('%s keeps its value across a restart', async (field, value) => {
     const app = await startData();
-    await (settings()[setter] as (v: unknown) => Promise<void>)(value);
+    await settings().set(field, value);
     const restarted = await startData({ rootDir: app.rootDir, prefs: app.prefs.stored });
-    expect(settings()[field]).toBe(value);
+    expect(settings().get(field)).toBe(value);
     expect(restarted.prefs.stored.get(KEYS[field])).toBeDefined();
   });
 
   it('stores a font size as a double', async () => {
     const app = await startData();
-    await settings().setFontSize(10.5);
+    await settings().set('fontSize', 10.5);
     expect(app.prefs.stored.get('fontSizeString')).toEqual({ kind: 'double', value: 10.5 });
   });
 
-  it('changes the field at once and notifies only after the write has finished', async () => {
-    const app = await startData();
-    const release = app.prefs.hold();
-    const seen = vi.fn();
-    select('showComments', seen);
-    const done = settings().setShowComments(false);
-    expect(settings().showComments).toBe(false);
-    expect(seen).not.toHaveBeenCalled();
-    release();
-    await done;
-    expect(seen).toHaveBeenCalledWith(false);
-  });
+  it.each([
+    ['a switch, changed at once,', 'showComments', false, false],
+    ['the Bible, changed only once stored,', 'bible', SPANISH_BIBLE, BIBLES[0]],
+  ] as const)(
+    'notifies %s only after the write has finished',
+    async (_case, field, value, meanwhile) => {
+      const app = await startData();
+      const release = app.prefs.hold();
+      const seen = vi.fn();
+      select(field, seen);
+      const done = settings().set(field, value);
+      expect(settings().get(field)).toBe(meanwhile);
+      expect(seen).not.toHaveBeenCalled();
+      release();
+      await done;
+      expect(settings().get(field)).toBe(value);
+      expect(seen).toHaveBeenCalledWith(value);
+    },
+  );
 
   it.each([
-    ['the theme', (c: SettingsStore) => c.setDark(true), 'dark', true],
-    ['the book', (c: SettingsStore) => c.setBookPosition(20), 'bookPosition', 20],
-    ['the chapter', (c: SettingsStore) => c.setChapterPosition(3), 'chapterPosition', 3],
+    ['the theme', (c: SettingsStore) => c.set('dark', true), 'dark', true],
+    ['the book', (c: SettingsStore) => c.set('bookPosition', 20), 'bookPosition', 20],
+    ['the chapter', (c: SettingsStore) => c.set('chapterPosition', 3), 'chapterPosition', 3],
   ] as const)('lets %s change before its write has finished', async (_, change, field, value) => {
     const app = await startData();
     app.prefs.hold();
@@ -101,16 +111,17 @@ describe('settings store', () => {
     const selection = vi.fn();
     settings().store.subscribe(store);
     select('showComments', selection);
-    await settings().setShowComments(true);
+    await settings().set('showComments', true);
     expect(store).toHaveBeenCalledTimes(1);
     expect(selection).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a switch', (c: SettingsStore) => c.setRedLetter(false), 'redLetter', true],
-    ['the theme', (c: SettingsStore) => c.setDark(true), 'dark', false],
-    ['the font size', (c: SettingsStore) => c.setFontSize(30), 'fontSize', 21],
+    ['a switch', (c: SettingsStore) => c.set('redLetter', false), 'redLetter', true],
+    ['the theme', (c: SettingsStore) => c.set('dark', true), 'dark', false],
+    ['the font size', (c: SettingsStore) => c.set('fontSize', 30), 'fontSize', 21],
     ['the reading position', (c: SettingsStore) => c.setPosition(20, 5), 'bookPosition', 10],
+    ['the Bible', (c: SettingsStore) => c.set('bible', SPANISH_BIBLE), 'bible', BIBLES[0]],
   ] as const)(
     'puts %s back to what is stored when storage refuses the write, and says so',
     async (_case, change, field, stored) => {
@@ -119,7 +130,7 @@ describe('settings store', () => {
       const failures: SaveFailure[] = [];
       const stop = onSaveFailure((failure) => failures.push(failure));
       await change(settings());
-      expect(settings()[field]).toBe(stored);
+      expect(settings().get(field)).toBe(stored);
       expect(settings().store.getState()[field]).toBe(stored);
       expect(app.prefs.stored.has(KEYS[field])).toBe(false);
       expect(failures).toEqual(['storage_unavailable']);
@@ -136,9 +147,9 @@ describe('settings store', () => {
     [10.5, 10.5],
   ])('keeps a stored font size of %s within the slider, as %s', async (size, shown) => {
     await startData({ prefs: [['fontSizeString', { kind: 'double', value: size }]] });
-    expect(settings().fontSize).toBe(shown);
-    await settings().setFontSize(size);
-    expect(settings().fontSize).toBe(shown);
+    expect(settings().get('fontSize')).toBe(shown);
+    await settings().set('fontSize', size);
+    expect(settings().get('fontSize')).toBe(shown);
   });
 
   it('treats a stored value of the wrong kind as missing', async () => {
@@ -151,11 +162,47 @@ describe('settings store', () => {
       ],
     });
     const s = settings();
-    expect([s.bookPosition, s.chapterPosition, s.dark, s.fontSize]).toEqual([
+    expect([
+      s.get('bookPosition'),
+      s.get('chapterPosition'),
+      s.get('dark'),
+      s.get('fontSize'),
+    ]).toEqual([
       SETTINGS_DEFAULTS.bookPosition,
       SETTINGS_DEFAULTS.chapterPosition,
       SETTINGS_DEFAULTS.dark,
       SETTINGS_DEFAULTS.fontSize,
     ]);
+  });
+
+  it.each([Number.NaN, Infinity, -Infinity])(
+    'leaves the font size as it is for %s',
+    async (size) => {
+      const app = await startData();
+      await settings().set('fontSize', 30);
+      await settings().set('fontSize', size);
+      expect(settings().get('fontSize')).toBe(30);
+      expect(app.prefs.stored.get('fontSizeString')).toEqual({ kind: 'double', value: 30 });
+    },
+  );
+});
+
+describe('the chosen Bible in the settings', () => {
+  afterEach(resetStores);
+
+  it('is stored as its place in the list', async () => {
+    const app = await startData();
+    await settings().set('bible', SPANISH_BIBLE);
+    expect(app.prefs.stored.get('bibleString')).toEqual({ kind: 'int', value: 1 });
+  });
+
+  it.each<[string, StoredPref]>([
+    ['a place past the list', { kind: 'int', value: 2 }],
+    ['a place before it', { kind: 'int', value: -1 }],
+    ['a double', { kind: 'double', value: 1 }],
+    ['a switch', { kind: 'bool', value: true }],
+  ])('reads %s as the default Bible', async (_case, stored) => {
+    await startData({ prefs: [['bibleString', stored]] });
+    expect(settings().get('bible')).toBe(BIBLES[0]);
   });
 });

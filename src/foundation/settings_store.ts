@@ -1,53 +1,130 @@
 /**
- * The user's display settings and the reading position. Fields change at once; observers hear
- * of a change once its write has finished (the theme flag at once), and a selection is told
- * only when its own value differs.
+ * The reader's settings, the reading position and the chosen Bible, from one table: a row names
+ * a setting's stored key, the kind of value kept there, its default, its range where it has one,
+ * and when observers hear of a change. The store's shape, its reads at start, its writes, its
+ * clamps and its roll-back after a refused write all follow the table, so a new setting is a
+ * new row. A selection of the store is told only when its own value differs.
  */
 import { createStore, useStore, type StoreApi } from 'zustand';
+import { BIBLES, type PackagedBible } from '../platform/database_manifest.mjs';
 import type { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import { reportSaveFailure } from './save_failures';
 
-export interface Settings {
-  readonly dark: boolean;
-  readonly alwaysWake: boolean;
-  readonly showComments: boolean;
-  readonly redLetter: boolean;
-  readonly showTitle: boolean;
-  readonly bookPosition: number;
-  readonly chapterPosition: number;
-  readonly fontSize: number;
+/** The value of each kind. */
+interface Values {
+  bool: boolean;
+  int: number;
+  double: number;
+  bible: PackagedBible;
 }
 
-export const SETTINGS_DEFAULTS: Settings = Object.freeze({
-  dark: false,
-  alwaysWake: true,
-  showComments: true,
-  redLetter: true,
-  showTitle: true,
-  bookPosition: 10,
-  chapterPosition: 1,
-  fontSize: 21.0,
-});
+/** How a kind of value is kept in the preferences. A stored value of another kind reads as none. */
+interface Kind<T> {
+  read(prefs: Prefs, key: string): T | undefined;
+  write(prefs: Prefs, key: string, value: T): Promise<void>;
+}
 
-export const KEYS = {
-  dark: 'darkString',
-  alwaysWake: 'alwaysWakeString',
-  showComments: 'showCommentsString',
-  redLetter: 'redLetterString',
-  showTitle: 'showTitleString',
-  bookPosition: 'bookPositionString',
-  chapterPosition: 'chapterPositionString',
-  fontSize: 'fontSizeString',
-} as const satisfies Record<keyof Settings, string>;
+const KINDS: { readonly [K in keyof Values]: Kind<Values[K]> } = {
+  bool: {
+    read: (prefs, key) => prefs.getBool(key),
+    write: (prefs, key, value) => prefs.setBool(key, value),
+  },
+  int: {
+    read: (prefs, key) => prefs.getInt(key),
+    write: (prefs, key, value) => prefs.setInt(key, value),
+  },
+  double: {
+    read: (prefs, key) => prefs.getDouble(key),
+    write: (prefs, key, value) => prefs.setDouble(key, value),
+  },
+  // Kept as its place in the manifest's list; a place that names no Bible of this build is none.
+  bible: {
+    read: (prefs, key) => {
+      const place = prefs.getInt(key);
+      return place === undefined ? undefined : BIBLES[place];
+    },
+    write: (prefs, key, bible) =>
+      prefs.setInt(
+        key,
+        BIBLES.findIndex((each) => each.id === bible.id),
+      ),
+  },
+};
+
+/**
+ * When observers hear of a change. 'at once': before its write. 'written': once its write has
+ * finished, the field itself changing at once. 'stored': the field too changes only once its
+ * write has finished, and a refused write changes nothing but is reported.
+ */
+type Announced = 'at once' | 'written' | 'stored';
+
+type Row = {
+  [K in keyof Values]: {
+    readonly key: string;
+    readonly kind: K;
+    readonly default: Values[K];
+    /** The lowest and highest value kept: one outside is clamped, one that is no number ignored. */
+    readonly range?: Values[K] extends number ? readonly [min: number, max: number] : never;
+    /** 'written' unless said. */
+    readonly announced?: Announced;
+  };
+}[keyof Values];
 
 /** The settings slider's range: a size outside it leaves the reading text unreadable. */
 export const FONT_SIZE_MIN = 10;
 export const FONT_SIZE_MAX = 50;
-const fontSizeInRange = (size: number) => Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, size));
 
-type BoolField = 'dark' | 'alwaysWake' | 'showComments' | 'redLetter' | 'showTitle';
-type IntField = 'bookPosition' | 'chapterPosition';
+const SCHEMA = {
+  // The theme and the reading position show without waiting for storage: a chapter move must
+  // not wait for it.
+  dark: { key: 'darkString', kind: 'bool', default: false, announced: 'at once' },
+  alwaysWake: { key: 'alwaysWakeString', kind: 'bool', default: true },
+  showComments: { key: 'showCommentsString', kind: 'bool', default: true },
+  redLetter: { key: 'redLetterString', kind: 'bool', default: true },
+  showTitle: { key: 'showTitleString', kind: 'bool', default: true },
+  bookPosition: { key: 'bookPositionString', kind: 'int', default: 10, announced: 'at once' },
+  chapterPosition: { key: 'chapterPositionString', kind: 'int', default: 1, announced: 'at once' },
+  fontSize: {
+    key: 'fontSizeString',
+    kind: 'double',
+    default: 21.0,
+    range: [FONT_SIZE_MIN, FONT_SIZE_MAX],
+  },
+  // Chosen through the Bible switch, which opens its database first. Every screen and read
+  // follows it only once it is stored: a restart opens the Bible the screens showed.
+  bible: { key: 'bibleString', kind: 'bible', default: BIBLES[0], announced: 'stored' },
+} as const satisfies Record<string, Row>;
+
+export type Field = keyof typeof SCHEMA;
+
+export type Settings = { readonly [F in Field]: Values[(typeof SCHEMA)[F]['kind']] };
+
+/** The fields whose values are of type T, e.g. the switches' (`FieldOf<boolean>`). */
+export type FieldOf<T> = { [F in Field]: Settings[F] extends T ? F : never }[Field];
+
+/** A field with a value for it. */
+type Change = { [F in Field]: readonly [F, Settings[F]] }[Field];
+
+const FIELDS = Object.keys(SCHEMA) as Field[];
+
+const byField = <T>(value: (field: Field) => T) =>
+  Object.fromEntries(FIELDS.map((field) => [field, value(field)])) as Record<Field, T>;
+
+export const SETTINGS_DEFAULTS = Object.freeze(
+  byField((field) => SCHEMA[field].default),
+) as Settings;
+
+export const KEYS = byField((field) => SCHEMA[field].key);
+
+/** The table's types have checked each row's value against its kind: seen here by kind alone. */
+const kindOf = (field: Field) => KINDS[SCHEMA[field].kind] as Kind<Settings[Field]>;
+
+function inRange<F extends Field>(field: F, value: Settings[F]): Settings[F] {
+  const { range }: Row = SCHEMA[field];
+  if (!range || typeof value !== 'number') return value;
+  return Math.min(range[1], Math.max(range[0], value)) as Settings[F];
+}
 
 export class SettingsStore {
   private readonly prefs: Prefs;
@@ -60,124 +137,86 @@ export class SettingsStore {
     this.store = createStore<Settings>(() => this.fields);
   }
 
-  get dark() {
-    return this.fields.dark;
+  /** The field's value now, which observers may not have heard of yet. */
+  get<F extends Field>(field: F): Settings[F] {
+    return this.fields[field];
   }
-  get alwaysWake() {
-    return this.fields.alwaysWake;
-  }
-  get showComments() {
-    return this.fields.showComments;
-  }
-  get redLetter() {
-    return this.fields.redLetter;
-  }
-  get showTitle() {
-    return this.fields.showTitle;
-  }
-  get bookPosition() {
-    return this.fields.bookPosition;
-  }
-  get chapterPosition() {
-    return this.fields.chapterPosition;
-  }
-  get fontSize() {
-    return this.fields.fontSize;
+
+  /** Calls back each time the field is announced with another value than it last was. */
+  onChange<F extends Field>(field: F, listener: (value: Settings[F]) => void): () => void {
+    let last = this.store.getState()[field];
+    return this.store.subscribe((s) => {
+      if (Object.is(s[field], last)) return;
+      last = s[field];
+      listener(last);
+    });
   }
 
   initPrefs(): void {
-    this.fields = Object.freeze({
-      dark: this.storedBool('dark'),
-      alwaysWake: this.storedBool('alwaysWake'),
-      showComments: this.storedBool('showComments'),
-      redLetter: this.storedBool('redLetter'),
-      showTitle: this.storedBool('showTitle'),
-      bookPosition: this.storedInt('bookPosition'),
-      chapterPosition: this.storedInt('chapterPosition'),
-      fontSize: this.storedFontSize(),
-    });
+    this.fields = Object.freeze(byField((field) => this.stored(field))) as Settings;
     this.notify();
   }
 
-  private storedBool(field: BoolField): boolean {
-    return this.prefs.getBool(KEYS[field]) ?? SETTINGS_DEFAULTS[field];
-  }
-  private storedInt(field: IntField): number {
-    return this.prefs.getInt(KEYS[field]) ?? SETTINGS_DEFAULTS[field];
-  }
-  private storedFontSize(): number {
-    return fontSizeInRange(this.prefs.getDouble(KEYS.fontSize) ?? SETTINGS_DEFAULTS.fontSize);
-  }
-  private stored(field: keyof Settings): Settings[keyof Settings] {
-    if (field === 'fontSize') return this.storedFontSize();
-    if (field === 'bookPosition' || field === 'chapterPosition') return this.storedInt(field);
-    return this.storedBool(field);
+  /** What storage holds for the field, within its range; the default when nothing is stored. */
+  private stored(field: Field): Settings[Field] {
+    const row = SCHEMA[field];
+    return inRange(field, kindOf(field).read(this.prefs, row.key) ?? row.default);
   }
 
-  /** The theme changes without waiting for storage. */
-  setDark(value: boolean): Promise<void> {
-    this.change('dark', value);
-    this.notify();
-    return this.prefs
-      .setBool(KEYS.dark, value)
-      .catch((error: unknown) => this.refused(['dark'], error));
+  set<F extends Field>(field: F, value: Settings[F]): Promise<void> {
+    const row: Row = SCHEMA[field];
+    if (row.range && !Number.isFinite(value)) return Promise.resolve();
+    return this.apply(row.announced ?? 'written', [field, inRange(field, value)] as Change);
   }
-  setAlwaysWake = (value: boolean) => this.setBool('alwaysWake', value);
-  setShowComments = (value: boolean) => this.setBool('showComments', value);
-  setRedLetter = (value: boolean) => this.setBool('redLetter', value);
-  setShowTitle = (value: boolean) => this.setBool('showTitle', value);
-  setBookPosition = (value: number) => this.setPosition(value, this.fields.chapterPosition);
-  setChapterPosition = (value: number) => this.setPosition(this.fields.bookPosition, value);
 
   /**
-   * The reading position shows at once, as the theme does: a chapter move must not wait for
-   * storage. Book and chapter change together and are announced once, so nobody ever reads the
-   * new book with the old chapter.
+   * Book and chapter change together and are announced once, so nobody ever reads the new book
+   * with the old chapter.
    */
   setPosition(book: number, chapter: number): Promise<void> {
-    this.change('bookPosition', book);
-    this.change('chapterPosition', chapter);
-    this.notify();
-    return Promise.all([
-      this.prefs.setInt(KEYS.bookPosition, book),
-      this.prefs.setInt(KEYS.chapterPosition, chapter),
-    ]).then(
-      () => undefined,
-      (error: unknown) => this.refused(['bookPosition', 'chapterPosition'], error),
+    return this.apply(
+      SCHEMA.bookPosition.announced,
+      ['bookPosition', book],
+      ['chapterPosition', chapter],
     );
   }
 
-  setFontSize(value: number): Promise<void> {
-    if (!Number.isFinite(value)) return Promise.resolve();
-    const size = fontSizeInRange(value);
-    this.change('fontSize', size);
-    return this.afterWrite('fontSize', this.prefs.setDouble(KEYS.fontSize, size));
-  }
-
-  private setBool(field: BoolField, value: boolean): Promise<void> {
-    this.change(field, value);
-    return this.afterWrite(field, this.prefs.setBool(KEYS[field], value));
-  }
-
-  private change<K extends keyof Settings>(field: K, value: Settings[K]) {
-    this.fields = Object.freeze({ ...this.fields, [field]: value });
-  }
-
-  private afterWrite(field: keyof Settings, write: Promise<void>): Promise<void> {
-    return write.then(
-      () => this.notify(),
-      (error: unknown) => this.refused([field], error),
+  private apply(announced: Announced, ...changes: readonly Change[]): Promise<void> {
+    if (announced !== 'stored') this.change(changes);
+    if (announced === 'at once') this.notify();
+    const written = Promise.all(
+      changes.map(([field, value]) => kindOf(field).write(this.prefs, SCHEMA[field].key, value)),
     );
+    if (announced === 'stored') {
+      return written.then(() => {
+        this.change(changes);
+        this.notify();
+      }, reportSaveFailure);
+    }
+    return written.then(
+      () => {
+        if (announced === 'written') this.notify();
+      },
+      (error: unknown) =>
+        this.refused(
+          changes.map(([field]) => field),
+          error,
+        ),
+    );
+  }
+
+  private change(changes: readonly Change[]) {
+    this.fields = Object.freeze({ ...this.fields, ...Object.fromEntries(changes) });
   }
 
   /**
    * A refused write puts the field back to what storage holds, and the reader is told. A later
    * write of the field still on its way keeps the newer value: it decides for itself.
    */
-  private refused(fields: readonly (keyof Settings)[], error: unknown) {
+  private refused(fields: readonly Field[], error: unknown) {
     const changed = fields.filter((field) => this.stored(field) !== this.fields[field]);
     if (changed.length === 0) return;
-    for (const field of changed) this.change(field, this.stored(field));
+    this.change(changed.map((field) => [field, this.stored(field)] as Change));
     this.notify();
     reportSaveFailure(error);
   }
@@ -205,6 +244,6 @@ export const settingsStore = {
 };
 
 /** Observes one field: the component redraws only when that value changes. */
-export function useAppSetting<K extends keyof Settings>(field: K): Settings[K] {
+export function useAppSetting<K extends Field>(field: K): Settings[K] {
   return useStore(settingsStore.read().store, (s) => s[field]);
 }

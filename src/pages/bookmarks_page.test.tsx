@@ -95,9 +95,9 @@ describe('bookmarks screen', () => {
       render(<BookmarksPage />);
       await screen.findByText('Juan 3:2');
       expect(jRun(rows()[0]!).style.color).toBe('rgb(244, 67, 54)');
-      await act(() => settingsStore.read().setRedLetter(false));
+      await act(() => settingsStore.read().set('redLetter', false));
       expect(jRun(rows()[0]!).style.color).toBe('');
-      await act(() => settingsStore.read().setFontSize(30));
+      await act(() => settingsStore.read().set('fontSize', 30));
       expect(jRun(rows()[0]!).style.fontSize).toBe('30px');
     });
 

@@ -56,7 +56,7 @@ describe('commentary details', () => {
 
   it('follows the font size', async () => {
     const page = openPage();
-    await act(() => settingsStore.read().setFontSize(33));
+    await act(() => settingsStore.read().set('fontSize', 33));
     expect(bodies(page)[1]).toHaveStyle({ fontSize: '33px' });
   });
 

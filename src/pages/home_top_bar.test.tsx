@@ -26,7 +26,7 @@ describe('top bar', () => {
     const app = await startData();
     render(<HomeTopBar />);
     expect(await screen.findByText('Génesis 1')).toBeInTheDocument();
-    await act(() => settingsStore.read().setChapterPosition(2));
+    await act(() => settingsStore.read().set('chapterPosition', 2));
     expect(screen.getByText('Génesis 2')).toBeInTheDocument();
 
     const toggle = screen.getByRole('button', { name: 'Show commentaries' });

@@ -39,7 +39,7 @@ export function HomeTopBar() {
           aria-label="Show commentaries"
           onClick={() => {
             const settings = settingsStore.read();
-            void settings.setShowComments(!settings.showComments);
+            void settings.set('showComments', !settings.get('showComments'));
           }}
         >
           <Icon cp={ICONS.eye} />

@@ -29,8 +29,8 @@ const current = (name: string) =>
 async function start(book: number, chapter: number) {
   await startSheets();
   const settings = settingsStore.read();
-  await settings.setBookPosition(book);
-  await settings.setChapterPosition(chapter);
+  await settings.set('bookPosition', book);
+  await settings.set('chapterPosition', chapter);
   await waitFor(() => expect(bookListStore.get().status).toBe('data'));
   chapterStore.watch(); // the home screen's chapter, under the picker
   openPicker();
@@ -104,7 +104,7 @@ describe('passage picker', () => {
     expect(calls).toEqual(['ad']);
     expect(openTestIds()).toEqual([]);
     const settings = settingsStore.read();
-    expect([settings.bookPosition, settings.chapterPosition]).toEqual([20, 1]);
+    expect([settings.get('bookPosition'), settings.get('chapterPosition')]).toEqual([20, 1]);
   });
 
   it('filters the books by their long name, and marks the current one only while listed', async () => {
@@ -116,7 +116,7 @@ describe('passage picker', () => {
     fireEvent.change(field, { target: { value: 'ÉX' } });
     expect(labels('BOOK')).toEqual(['Éxodo']);
     expect(current('BOOK')).toEqual([]);
-    expect(settingsStore.read().bookPosition).toBe(10);
+    expect(settingsStore.read().get('bookPosition')).toBe(10);
 
     fireEvent.change(field, { target: { value: 'genesis' } });
     expect(labels('BOOK')).toEqual([]);
@@ -152,7 +152,7 @@ describe('passage picker', () => {
     await startSheets({ bible: held });
     await waitFor(() => expect(bookListStore.get().status).toBe('data'));
     openPicker();
-    await act(() => settingsStore.read().setBookPosition(720));
+    await act(() => settingsStore.read().set('bookPosition', 720));
 
     const earlier = pending.get('select * from verses where book_number==10')!;
     const latest = pending.get('select * from verses where book_number==720')!;

@@ -99,11 +99,13 @@ function Books({ onPicked }: { onPicked: () => void }) {
 function Chapters({ onPicked }: { onPicked: () => void }) {
   const b = useAppSetting('bookPosition');
   const c = useAppSetting('chapterPosition');
-  const chapters = useLatestRead(`${b}:${c}`, () => readChapterNumbers(b));
+  const bible = useAppSetting('bible');
+  const chapters = useLatestRead(`${b}:${c}`, () => readChapterNumbers(bible, b));
   if (!chapters) return <Spinner />;
 
   const pick = (chapter: number) => {
-    void settingsStore.read().setChapterPosition(chapter);
+    const settings = settingsStore.read();
+    void settings.setPosition(settings.get('bookPosition'), chapter);
     void chapterStore.read().loadChapter();
     onPicked();
   };
@@ -120,7 +122,8 @@ function Verses() {
   const close = useCloseOverlay();
   const b = useAppSetting('bookPosition');
   const c = useAppSetting('chapterPosition');
-  const verses = useLatestRead(`${b}:${c}`, () => readVerseNumbers(b, c));
+  const bible = useAppSetting('bible');
+  const verses = useLatestRead(`${b}:${c}`, () => readVerseNumbers(bible, b, c));
   if (!verses) return <Spinner />;
 
   const pick = (verse: number) => {

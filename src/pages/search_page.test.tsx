@@ -228,7 +228,7 @@ describe('verse search', () => {
     type('tierra');
     fireEvent.click(within(page()).getByRole('button', { name: 'Buscar "tierra"' }));
     await waitFor(() => expect(rows()).toHaveLength(3));
-    await act(() => settingsStore.read().setFontSize(30));
+    await act(() => settingsStore.read().set('fontSize', 30));
     expect(rows()[0]!.querySelector('.tv-search-ref')).toHaveStyle({ fontSize: '27px' });
     expect(calls()).toHaveLength(1);
 
@@ -259,7 +259,7 @@ describe('verse search', () => {
     const john = rows()[refs().indexOf('Juan 3:2')]!;
     const words = within(john).getByText(/no naciere otra vez/);
     expect(words).toHaveStyle({ color: 'rgb(244, 67, 54)' });
-    await act(() => settingsStore.read().setRedLetter(false));
+    await act(() => settingsStore.read().set('redLetter', false));
     expect(words).not.toHaveStyle({ color: 'rgb(244, 67, 54)' });
 
     type('desordenada');

@@ -19,7 +19,6 @@ import {
 } from 'react';
 import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
 import { useAppSetting } from '../foundation/settings_store';
-import { useChosenBible } from '../foundation/bible_choice';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
@@ -158,7 +157,7 @@ function FoundLine({
   shown: number;
   fontSize: number;
 }) {
-  const bible = useChosenBible();
+  const bible = useAppSetting('bible');
   const counted = useQuery(
     { ...searchCountQuery(query, bible), enabled: found === undefined },
     queryClient,
@@ -175,7 +174,7 @@ function FoundLine({
 export const searchedLine = (title: string) => `Searched the ${title}`;
 
 function SearchedBible({ fontSize }: { fontSize?: number }) {
-  const bible = useChosenBible();
+  const bible = useAppSetting('bible');
   return (
     <p className="tv-search-bible" style={{ fontSize }}>
       {searchedLine(bible.title)}
@@ -248,7 +247,7 @@ function LateSpinner({ waited }: { waited: boolean }) {
 
 /** The results view for one query text, exactly as typed. */
 function SearchRes({ query, waited }: { query: string; waited: boolean }) {
-  const bible = useChosenBible();
+  const bible = useAppSetting('bible');
   // The client is passed rather than provided, so the home screen does not load the library.
   // A failed search shown once its answer is in is shown, not run again.
   const result = useQuery({ ...searchResultQuery(query, bible), retryOnMount: false }, queryClient);
@@ -308,7 +307,7 @@ export function SearchPage() {
     if (presented && field.current?.value === '') field.current.focus();
   }, [presented]);
 
-  const bible = useChosenBible();
+  const bible = useAppSetting('bible');
   // A failed load is the first search's to report.
   useEffect(() => void loadFoldingRule().catch(() => undefined), []);
   useEffect(() => void prepareSearch(bible).catch(() => undefined), [bible]);

@@ -4,7 +4,6 @@
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { settingsStore, useAppSetting } from '../foundation/settings_store';
-import { bibleChoice } from '../foundation/bible_choice';
 import type { Annotation } from '../foundation/annotation';
 import type { Verse } from '../foundation/verse';
 import { PlainTextOnError } from '../ui/markup';
@@ -86,7 +85,7 @@ function ChapterListView({
   // Entries shorter than guessed (small text) leave room for more, built in the same frame.
   const [built, setBuilt] = useScreenFill(list, verses.length, () => {
     if (!home || firstChapterBuilt) return Infinity;
-    const { showComments } = settingsStore.read();
+    const showComments = settingsStore.read().get('showComments');
     return entriesForScreen(verses, showComments ? commentariesOf : undefined, fontSize);
   });
   useEffect(() => {
@@ -145,7 +144,7 @@ function ChapterListView({
   // Another Bible's text of the same chapter: the same verse stays at the top.
   useLayoutEffect(
     () =>
-      bibleChoice.subscribe(() => {
+      settingsStore.read().onChange('bible', () => {
         if (list.current) anchor.current = visibleAnchor(list.current);
       }),
     [],

@@ -41,8 +41,9 @@ function FullChapterPage({
   verses?: readonly Verse[];
 }) {
   const fontSize = useAppSetting('fontSize');
+  const bible = useAppSetting('bible');
   const loaded = useLatestRead(`${book}:${chapter}`, () =>
-    given ? Promise.resolve(given) : readChapterVerses(book, chapter),
+    given ? Promise.resolve(given) : readChapterVerses(bible, book, chapter),
   );
   const verses = given ?? loaded;
   const books = bookListStore.get();

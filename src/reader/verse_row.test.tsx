@@ -57,7 +57,7 @@ describe('verse renderer', () => {
         (s) => s.textContent === 'so loved the world',
       )!;
     expect(j().style.color).toBe('rgb(244, 67, 54)');
-    await act(() => settings().setRedLetter(false));
+    await act(() => settings().set('redLetter', false));
     expect(j().style.color).toBe('');
     const n = [...root.querySelectorAll<HTMLElement>('span')].find((s) => s.textContent === 'the')!;
     expect(n.style.color).toBe('var(--tv-disabled)');
@@ -92,14 +92,14 @@ describe('verse renderer', () => {
     expect(screen.queryByRole('button', { name: 'Show commentaries' })).toBeNull();
     const inline = root.querySelector<HTMLElement>('.tv-commentary-block > div')!;
     expect(inline.style.fontSize).toBe('19px');
-    await act(() => settings().setShowComments(false));
+    await act(() => settings().set('showComments', false));
     expect(root.querySelector('.tv-commentary-block')).toBeNull();
     expect(screen.getByRole('button', { name: 'Show commentaries' })).toBeInTheDocument();
   });
 
   it('shows neither icon nor block without commentaries', async () => {
     const root = drawVerse();
-    await act(() => settings().setShowComments(false));
+    await act(() => settings().set('showComments', false));
     expect(root.querySelector('.tv-commentary-block, .tv-commentary-icon')).toBeNull();
   });
 

@@ -75,7 +75,7 @@ describe('verse reference sheet', () => {
     const el = sheet('ref-sheet');
     await within(el).findByText('Full Chapter');
     expect(title(el)).toHaveStyle({ fontSize: '21px', fontWeight: '700' });
-    await act(() => settingsStore.read().setFontSize(30));
+    await act(() => settingsStore.read().set('fontSize', 30));
     expect(title(el)).toHaveStyle({ fontSize: '30px' });
     expect(el.querySelector('.tv-ref-button')).toHaveStyle({ fontSize: '27px' });
     expect(el.querySelector('.tv-verse-text span')).toHaveStyle({ fontSize: '30px' });
@@ -163,7 +163,7 @@ describe('notes sheet', () => {
   it('follows the font size', async () => {
     showNote(NOTE_A!);
     const el = sheet('notes-sheet');
-    await act(() => settingsStore.read().setFontSize(14));
+    await act(() => settingsStore.read().set('fontSize', 14));
     expect(title(el)).toHaveStyle({ fontSize: '14px' });
     expect(el.querySelector('.tv-ref-scroll > div')).toHaveStyle({ fontSize: '14px' });
     expect(el.querySelector('.tv-ref-button')).toHaveStyle({ fontSize: '11px' });

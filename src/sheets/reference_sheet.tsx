@@ -41,20 +41,21 @@ function pickVerse(verses: readonly Verse[], verse: number): Verse | undefined {
 
 function ReferenceContent({ reference, books }: { reference: ParsedReference; books: Books }) {
   const fontSize = useAppSetting('fontSize');
+  const bible = useAppSetting('bible');
   const [verses, setVerses] = useState<readonly Verse[] | undefined>(undefined);
   const { book, chapter, verse } = reference;
 
   useEffect(() => {
     let live = true;
     // A failed query is not shown: the sheet keeps its progress indicator until dismissed.
-    readChapterVerses(book, chapter).then(
+    readChapterVerses(bible, book, chapter).then(
       (list) => live && setVerses(list),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [book, chapter]);
+  }, [bible, book, chapter]);
 
   if (verses === undefined) return <Spinner className="tv-ref-loading" />;
   const picked = pickVerse(verses, verse);

@@ -135,13 +135,13 @@ describe('the sheet', () => {
     ['Always On', 'alwaysWake'],
   ] as const)('flips "%s" and stores it at once', async (text, field) => {
     const settings = settingsStore.read();
-    const before = settings[field];
+    const before = settings.get(field);
     render(<SettingsSheet />);
     // jsdom does not pass a click on a label into the shadow input: the row's switch is tapped.
     const toggle = (await screen.findByText(text)).closest('ion-toggle') as HTMLIonToggleElement;
     await waitFor(() => expect(toggle.checked).toBe(before));
     fireEvent.click(toggle);
-    expect(settings[field]).toBe(!before);
+    expect(settings.get(field)).toBe(!before);
     await waitFor(() => expect(stored.get(KEYS[field])).toEqual({ kind: 'bool', value: !before }));
     await waitFor(() => expect(toggle.checked).toBe(!before));
   });
@@ -153,7 +153,7 @@ describe('the sheet', () => {
       act(() => {
         range.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       });
-      expect(settingsStore.read().fontSize).toBe(value);
+      expect(settingsStore.read().get('fontSize')).toBe(value);
       await waitFor(() =>
         expect(screen.getByTestId('font-size-value').textContent).toBe(fontSizeLabel(value)),
       );

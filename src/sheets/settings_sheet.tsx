@@ -15,11 +15,16 @@ import {
 } from '../ui/ionic_screens';
 import { useState } from 'react';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
-import { useChosenBible } from '../foundation/bible_choice';
 import { chooseBible } from '../foundation/bible_switch';
 import { BIBLES } from '../platform/database_manifest.mjs';
 import { showMessage } from '../ui/messages';
-import { settingsStore, useAppSetting, type SettingsStore } from '../foundation/settings_store';
+import {
+  FONT_SIZE_MAX,
+  FONT_SIZE_MIN,
+  settingsStore,
+  useAppSetting,
+  type FieldOf,
+} from '../foundation/settings_store';
 import { getPlatform } from '../platform';
 import type { Device } from '../platform/types';
 import { Icon, ICONS } from '../ui/icon';
@@ -31,8 +36,6 @@ const APP_TITLE = 'Tavrelo';
 export const SAMPLE_TEXT =
   ' All scripture is given by inspiration of God, and is profitable for doctrine, for reproof, for correction, for instruction in righteousness, that the man of God may be perfect, throughly furnished unto all good works';
 
-const FONT_SIZE_MIN = 10;
-const FONT_SIZE_MAX = 50;
 /**
  * Ionic's range always rounds to a multiple of its step (a step of 0 loses the minimum, and one
  * written in exponent form such as 1e-7 breaks its rounding), so the finest step it handles
@@ -84,37 +87,19 @@ export function sendFeedback(device: Device, email: string | undefined): void {
   device.openAddress(feedbackAddress(email)).catch(() => undefined);
 }
 
-type Flag = 'dark' | 'showComments' | 'showTitle' | 'redLetter' | 'alwaysWake';
-
 interface SwitchRowDef {
-  field: Flag;
+  field: FieldOf<boolean>;
   text: string;
   icon: number;
-  set: (settings: SettingsStore, value: boolean) => Promise<void>;
 }
 
 /** The switch rows, top to bottom. */
 const SWITCH_ROWS: readonly SwitchRowDef[] = [
-  { field: 'dark', text: 'Night Mode', icon: ICONS.moon, set: (s, v) => s.setDark(v) },
-  {
-    field: 'showComments',
-    text: 'Show Comments',
-    icon: ICONS.comment,
-    set: (s, v) => s.setShowComments(v),
-  },
-  {
-    field: 'showTitle',
-    text: 'Verse Title',
-    icon: ICONS.highlighter,
-    set: (s, v) => s.setShowTitle(v),
-  },
-  {
-    field: 'redLetter',
-    text: 'Red Letter',
-    icon: ICONS.highlighter,
-    set: (s, v) => s.setRedLetter(v),
-  },
-  { field: 'alwaysWake', text: 'Always On', icon: ICONS.sun, set: (s, v) => s.setAlwaysWake(v) },
+  { field: 'dark', text: 'Night Mode', icon: ICONS.moon },
+  { field: 'showComments', text: 'Show Comments', icon: ICONS.comment },
+  { field: 'showTitle', text: 'Verse Title', icon: ICONS.highlighter },
+  { field: 'redLetter', text: 'Red Letter', icon: ICONS.highlighter },
+  { field: 'alwaysWake', text: 'Always On', icon: ICONS.sun },
 ];
 
 /** The icon and text sit inside the switch's own label, so a tap anywhere on the row flips it. */
@@ -125,7 +110,7 @@ function SwitchRow({ row }: { row: SwitchRowDef }) {
       <IonToggle
         checked={on}
         justify="space-between"
-        onIonChange={(e) => void row.set(settingsStore.read(), e.detail.checked)}
+        onIonChange={(e) => void settingsStore.read().set(row.field, e.detail.checked)}
       >
         <span className="tv-settings-label">
           <Icon cp={row.icon} />
@@ -159,8 +144,8 @@ function FontSizeRow() {
             const value = e.detail.value;
             const settings = settingsStore.read();
             // Ionic also reports the value handed back to it after a redraw: no second write.
-            if (typeof value === 'number' && value !== settings.fontSize) {
-              void settings.setFontSize(value);
+            if (typeof value === 'number' && value !== settings.get('fontSize')) {
+              void settings.set('fontSize', value);
             }
           }}
         />
@@ -183,7 +168,7 @@ function SampleText() {
  * copies its database, so the choices wait for one change before they take another.
  */
 function BibleRow() {
-  const chosen = useChosenBible();
+  const chosen = useAppSetting('bible');
   const [changing, setChanging] = useState(false);
   // A failed change draws the choices afresh, so they show the Bible still read.
   const [failures, setFailures] = useState(0);

@@ -13,8 +13,6 @@ import { bookmarksStore } from '../foundation/bookmarks_store';
 import { databaseStartup } from '../foundation/database_startup';
 import { resetBookListForTests } from '../foundation/book_list_store';
 import { chapterStore } from '../foundation/chapter_store';
-import { bibleChoice } from '../foundation/bible_choice';
-import { BIBLES } from '../platform/database_manifest.mjs';
 
 export function resetStores(): void {
   registry.clearForTests();
@@ -22,7 +20,6 @@ export function resetStores(): void {
   bookmarksStore.resetForTests();
   chapterStore.resetForTests();
   resetBookListForTests();
-  bibleChoice.setState(BIBLES[0], true);
 }
 
 export const fixtureAssets = (fixture: Fixture = sampleFixture(), spanishBible?: Uint8Array) => ({

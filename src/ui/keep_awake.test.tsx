@@ -20,12 +20,12 @@ it('keeps the screen awake exactly while "Always On" is on and the app is showin
     initialProps: { showing: true },
   });
   expect(states()).toEqual([false]);
-  await act(() => settingsStore.read().setAlwaysWake(true));
+  await act(() => settingsStore.read().set('alwaysWake', true));
   expect(states()).toEqual([false, true]);
   rerender({ showing: false });
   expect(states()).toEqual([false, true, false]);
   rerender({ showing: true });
-  await act(() => settingsStore.read().setAlwaysWake(false));
+  await act(() => settingsStore.read().set('alwaysWake', false));
   expect(states()).toEqual([false, true, false, true, false]);
 });
 
