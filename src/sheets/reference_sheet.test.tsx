@@ -18,8 +18,11 @@ import {
   startSheets,
 } from '../ui/screen_testing';
 import { BIBLE } from '../platform/database_manifest.mjs';
+import { provideScreenOpeners } from '../navigation';
+import { screenOpeners } from '../screen_openers';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../ui/screen_testing')).fakeOverlays);
+provideScreenOpeners(screenOpeners);
 
 const showRef = (reference: string) => act(() => showReferenceSheet(reference));
 const showNote = (note: Annotation) => act(() => showNotesSheet(note));
@@ -91,7 +94,7 @@ describe('verse reference sheet', () => {
     const homeController = scrollControllerStore.getState().controller;
     showRef('10 1:3');
     fireEvent.click(await within(sheet('ref-sheet')).findByText('Full Chapter'));
-    expect(openTestIds()).toEqual(['ref-sheet', 'full-chapter']);
+    await waitFor(() => expect(openTestIds()).toEqual(['ref-sheet', 'full-chapter']));
     const page = sheet('full-chapter');
     expect(within(page).getByText('Génesis 1')).toBeInTheDocument();
     expect(
