@@ -5,15 +5,18 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /**
- * The direction of imports: pages and sheets → reader → ui → foundation → platform, and ads →
- * foundation/platform. Each zone names a folder and what it may not import. The shell
- * (app.tsx, start.ts, main.tsx) and navigation.tsx stand above every folder; screens open one
- * another through navigation.tsx, so a page never imports another page or a sheet.
+ * The direction of imports: the shell → navigation.tsx → pages and sheets → reader → ui →
+ * foundation → platform, and ads → foundation/platform. Each zone names a folder and what it
+ * may not import. The shell (app.tsx, start.ts, main.tsx, and screen_openers.tsx, which loads
+ * each screen) stands above every folder; screens open one another through navigation.tsx,
+ * which imports no screen, so a page never imports another page or a sheet, and the reader,
+ * which only draws, opens nothing.
  */
-const SHELL = ['src/app.tsx', 'src/start.ts', 'src/main.tsx'];
+const SHELL = ['src/app.tsx', 'src/start.ts', 'src/main.tsx', 'src/screen_openers.tsx'];
 const ABOVE = {
   foundation: ['src/ui', 'src/reader', 'src/pages', 'src/sheets', 'src/ads', 'src/navigation.tsx'],
   ui: ['src/reader', 'src/pages', 'src/sheets', 'src/ads', 'src/navigation.tsx'],
+  reader: ['src/pages', 'src/sheets', 'src/navigation.tsx'],
 };
 const zones = [
   {
@@ -25,7 +28,8 @@ const zones = [
   { target: 'src/platform', from: ABOVE.foundation },
   { target: 'src/foundation', from: ABOVE.foundation },
   { target: 'src/ui', from: ABOVE.ui },
-  { target: 'src/reader', from: ['src/pages', 'src/sheets'] },
+  { target: 'src/reader', from: ABOVE.reader },
+  { target: 'src/navigation.tsx', from: ['src/pages', 'src/sheets'] },
   {
     target: 'src/ads',
     from: ['src/ui', 'src/reader', 'src/pages', 'src/sheets', 'src/navigation.tsx'],
@@ -36,7 +40,8 @@ const zones = [
   .map((zone) => ({
     ...zone,
     from: [...zone.from, ...SHELL],
-    message: 'Imports point one way: pages/sheets → reader → ui → foundation → platform.',
+    message:
+      'Imports point one way: shell → navigation → pages/sheets → reader → ui → foundation → platform.',
   }))
   .concat([
     // Within a screen folder only helpers are shared: screens open each other by name.
@@ -89,11 +94,8 @@ export default tseslint.config(
         createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] }),
       ],
     },
-    rules: {
-      // A screen's code loads when it is first opened, so navigation imports screens lazily;
-      // only the static imports must form no cycle.
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
-    },
+    // Lazy imports count too: a screen's code that loads on first open is still a dependency.
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx,mjs}'],

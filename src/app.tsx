@@ -18,7 +18,11 @@ import { firstNetwork, secondNetwork } from './ads/networks';
 import { useKeepAwake } from './ui/keep_awake';
 import { useSaveFailureMessages } from './ui/save_messages';
 import { OverlayHost } from './ui/overlay_stack';
+import { ReadingStylePublisher } from './ui/reading_style';
 import { HomePage } from './pages/home_page';
+import { VerseTaps } from './reader/verse_taps';
+import { provideScreenOpeners, verseTaps } from './navigation';
+import { screenOpeners } from './screen_openers';
 import { applyTheme } from './ui/theme';
 import { afterPaint } from './foundation/after_paint';
 import { useChapter } from './foundation/chapter_store';
@@ -53,8 +57,11 @@ export function AppShell() {
   if (closed) return <ClosedPage />;
   return (
     <AppRoot>
-      <HomePage />
-      <OverlayHost />
+      <ReadingStylePublisher />
+      <VerseTaps.Provider value={verseTaps}>
+        <HomePage />
+        <OverlayHost />
+      </VerseTaps.Provider>
       <AfterFirstChapter />
     </AppRoot>
   );
@@ -175,5 +182,6 @@ function showOtherTab(root: Root) {
 
 /** Draws the app once start-up has loaded the settings (see `show`). */
 export function startApp(starting: Starting): Promise<void> {
+  provideScreenOpeners(screenOpeners);
   return show(createRoot(document.getElementById('root')!), starting);
 }

@@ -1,55 +1,67 @@
 /**
- * Opening screens by name, so that a screen never imports another screen's code: each page or
- * sheet is loaded when it is first opened.
+ * Opening screens by name, so that a screen never imports another screen's code. What opens
+ * each screen is the shell's to provide (screen_openers.tsx, which loads a screen's code when it
+ * is first opened): screens import this module and it imports no screen, not even lazily, so
+ * the imports form no loop.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
 import type { Annotation } from './foundation/annotation';
 import type { Verse } from './foundation/verse';
-import { openOverlay } from './ui/overlay_stack';
+import type { VerseTapHandlers } from './reader/verse_taps';
 
-const PassagePicker = lazy(() =>
-  import('./pages/passage_picker_page').then((m) => ({ default: m.PassagePicker })),
-);
-const BookmarksPage = lazy(() =>
-  import('./pages/bookmarks_page').then((m) => ({ default: m.BookmarksPage })),
-);
-const SearchPage = lazy(() =>
-  import('./pages/search_page').then((m) => ({ default: m.SearchPage })),
-);
+/** Where the full chapter page was opened from: each keeps its own title size, test id and ad. */
+export type FullChapterOrigin = 'reference' | 'search';
 
-function push(Page: ComponentType, testId: string) {
-  openOverlay(
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>,
-    { kind: 'page', testId },
-  );
+export interface ScreenOpeners {
+  passagePicker(): void;
+  bookmarks(): void;
+  search(): void;
+  settings(): void;
+  /** The verse sheet of a reference in a link; a reference that does not parse opens nothing. */
+  reference(reference: string): void;
+  /** The notes sheet of one cross-reference note, opened from its marker. */
+  note(note: Annotation): void;
+  /** The verse actions sheet, from the tapped verse's own place on screen. */
+  verseActions(verse: Verse, place: HTMLElement): void;
+  /** The commentary page of one verse's commentaries. */
+  commentaries(commentaries: readonly Annotation[]): void;
+  /** One chapter whole on a page; `verses` when the opener has them already, else it reads them. */
+  fullChapter(
+    book: number,
+    chapter: number,
+    origin: FullChapterOrigin,
+    verses?: readonly Verse[],
+  ): void;
 }
 
-export const openPassagePicker = () => push(PassagePicker, 'picker');
-export const openBookmarks = () => push(BookmarksPage, 'bookmarks');
-export const openSearch = () => push(SearchPage, 'search');
+let openers: ScreenOpeners | undefined;
 
-export function openSettings(): void {
-  void import('./sheets/settings_sheet').then((m) => m.showSettingsSheet());
+/** The shell's openers, given before anything is drawn. */
+export function provideScreenOpeners(given: ScreenOpeners): void {
+  openers = given;
 }
 
-/** The verse sheet of a reference in a link; a reference that does not parse opens nothing. */
-export function openReference(reference: string): void {
-  void import('./sheets/reference_sheet').then((m) => m.showReferenceSheet(reference));
+function opener(): ScreenOpeners {
+  if (!openers) throw new Error('No screen can open before the shell provides the openers');
+  return openers;
 }
 
-/** The notes sheet of one cross-reference note, opened from its marker. */
-export function openNote(note: Annotation): void {
-  void import('./sheets/notes_sheet').then((m) => m.showNotesSheet(note));
-}
+export const openPassagePicker = () => opener().passagePicker();
+export const openBookmarks = () => opener().bookmarks();
+export const openSearch = () => opener().search();
+export const openSettings = () => opener().settings();
+export const openReference = (reference: string) => opener().reference(reference);
+export const openNote = (note: Annotation) => opener().note(note);
+export const openVerseActions = (verse: Verse, place: HTMLElement) =>
+  opener().verseActions(verse, place);
+export const openCommentaries = (commentaries: readonly Annotation[]) =>
+  opener().commentaries(commentaries);
+export const openFullChapter: ScreenOpeners['fullChapter'] = (...args) =>
+  opener().fullChapter(...args);
 
-/** The verse actions sheet, from the tapped verse's own place on screen. */
-export function openVerseActions(verse: Verse, place: HTMLElement): void {
-  void import('./sheets/verse_actions_sheet').then((m) => m.showVerseActionsSheet(verse, place));
-}
-
-/** The commentary page of one verse's commentaries. */
-export function openCommentaries(commentaries: readonly Annotation[]): void {
-  void import('./pages/commentary_page').then((m) => m.showCommentaryPage(commentaries));
-}
+/** A verse row's taps, as every screen answers them. */
+export const verseTaps: VerseTapHandlers = {
+  verse: openVerseActions,
+  note: openNote,
+  commentaries: openCommentaries,
+  link: openReference,
+};

@@ -10,7 +10,7 @@ import { Verse } from '../foundation/verse';
 import { provideTransfer } from '../platform/transfer';
 import { BookmarksPage, bookmarkTitle } from './bookmarks_page';
 import { showMessage } from '../ui/messages';
-import { findIonButton } from '../testing/screens';
+import { findIonButton, InReadingStyle } from '../testing/screens';
 
 vi.mock('../ui/messages', () => ({ showMessage: vi.fn() }));
 
@@ -59,7 +59,7 @@ afterEach(cleanup);
 describe('bookmarks screen', () => {
   it('shows the empty view when nothing is highlighted', async () => {
     await start([]);
-    render(<BookmarksPage />);
+    render(<BookmarksPage />, { wrapper: InReadingStyle });
     expect(await screen.findByText('No bookmarks')).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();
   });
@@ -68,7 +68,7 @@ describe('bookmarks screen', () => {
     beforeEach(() => start([JOHN_3_2, GEN_1_2, UNCOLOURED, UNKNOWN_BOOK]));
 
     it('lists every entry in list order on its colour at 30 %', async () => {
-      render(<BookmarksPage />);
+      render(<BookmarksPage />, { wrapper: InReadingStyle });
       await screen.findByText('Juan 3:2');
       expect(rows().map(titleOf)).toEqual(['Juan 3:2', 'Génesis 1:2', 'Éxodo 1:1', 'Genesis 4:7']);
       expect(rows().map((r) => r.style.background)).toEqual([
@@ -80,7 +80,7 @@ describe('bookmarks screen', () => {
     });
 
     it('draws the verse text without note markers, with its own runs', async () => {
-      render(<BookmarksPage />);
+      render(<BookmarksPage />, { wrapper: InReadingStyle });
       const row = rows()[1]!;
       await within(row).findByText(/desordenada/);
       expect(row.querySelector('.tv-bm-verse')?.textContent).toBe(
@@ -88,17 +88,17 @@ describe('bookmarks screen', () => {
       );
       expect(within(row).queryByRole('button', { name: /note/i })).toBeNull();
       expect(within(row).getByText('tinieblas').style.fontWeight).toBe('700');
-      expect(within(row).getByText('tinieblas').style.fontSize).toBe('21px');
+      expect(within(row).getByText('tinieblas')).toHaveStyle({ fontSize: '21px' });
     });
 
     it('follows the red-letter and font-size settings while open', async () => {
-      render(<BookmarksPage />);
+      render(<BookmarksPage />, { wrapper: InReadingStyle });
       await screen.findByText('Juan 3:2');
       expect(jRun(rows()[0]!).style.color).toBe('rgb(244, 67, 54)');
       await act(() => settingsStore.read().set('redLetter', false));
       expect(jRun(rows()[0]!).style.color).toBe('');
       await act(() => settingsStore.read().set('fontSize', 30));
-      expect(jRun(rows()[0]!).style.fontSize).toBe('30px');
+      expect(jRun(rows()[0]!)).toHaveStyle({ fontSize: '30px' });
     });
 
     it('removes the very entry of the row, not an identical twin', async () => {
@@ -106,7 +106,7 @@ describe('bookmarks screen', () => {
       const twin = new Verse(first.toJson() as ConstructorParameters<typeof Verse>[0]);
       await act(() => bookmarksStore.read().addBookmark(twin));
       const before = bookmarksStore.read().list;
-      render(<BookmarksPage />);
+      render(<BookmarksPage />, { wrapper: InReadingStyle });
       await screen.findAllByText('Juan 3:2');
       expect(rows().map(titleOf)).toEqual([
         'Juan 3:2',
@@ -124,7 +124,7 @@ describe('bookmarks screen', () => {
     });
 
     it('shows the empty view at once when the last entry goes', async () => {
-      render(<BookmarksPage />);
+      render(<BookmarksPage />, { wrapper: InReadingStyle });
       await screen.findByText('Juan 3:2');
       for (let left = 4; left > 0; left--) {
         fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Delete bookmark' }));
@@ -136,7 +136,7 @@ describe('bookmarks screen', () => {
 
   it('uses the fallback book names while the book list has not loaded', async () => {
     await start([JOHN_3_2], { loadBooks: false });
-    render(<BookmarksPage />);
+    render(<BookmarksPage />, { wrapper: InReadingStyle });
     expect(await screen.findByText('Genesis 3:2')).toBeInTheDocument();
   });
 });
@@ -159,7 +159,7 @@ describe('bookmarks file', () => {
   const tap = async (label: string) => fireEvent.click(await findIonButton(document.body, label));
 
   it('exports the list as "tavrelo-bookmarks.json", and offers nothing to export when empty', async () => {
-    render(<BookmarksPage />);
+    render(<BookmarksPage />, { wrapper: InReadingStyle });
     await tap('Export bookmarks');
     expect(saved).toEqual([
       ['tavrelo-bookmarks.json', bookmarksFileText(bookmarksStore.read().list)],
@@ -213,7 +213,7 @@ describe('bookmarks file', () => {
   ])('import $name', async ({ open, message, after }) => {
     opened = open;
     const before = bookmarksStore.read().list;
-    render(<BookmarksPage />);
+    render(<BookmarksPage />, { wrapper: InReadingStyle });
     await screen.findByText('Juan 3:2');
     await act(() => tap('Import bookmarks'));
     await waitFor(() =>

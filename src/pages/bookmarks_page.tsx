@@ -14,7 +14,6 @@ import {
 } from '../ui/ionic_screens';
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { SecondNetworkBanner } from '../ads/second_network_banner';
-import { useAppSetting } from '../foundation/settings_store';
 import { bookmarksStore, useBookmarks } from '../foundation/bookmarks_store';
 import {
   BOOKMARKS_FILE_ACCEPT,
@@ -27,7 +26,7 @@ import {
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readBookmarkBooks } from '../foundation/bookmark_bibles';
-import { paletteColor, RED_500 } from '../foundation/palette';
+import { paletteColor } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from '../ui/icon';
@@ -35,17 +34,17 @@ import { useNearView } from '../ui/near_view';
 import { BackButton } from '../ui/page_parts';
 import { Markup, type MarkupSetup } from '../ui/markup';
 import { showMessage } from '../ui/messages';
-import { LINE_HEIGHT, VERSE_RUNS } from '../reader/verse_row';
+import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
+import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
 import './bookmarks_page.css';
 
 /**
- * Verse markup as a bookmark row draws it: no note markers ("f" has no builder, so it is
- * dropped), no highlight of its own and no links.
+ * Verse markup as a bookmark row draws it, at the reading size (bookmarks_page.css): no note
+ * markers ("f" has no builder, so it is dropped), no highlight of its own and no links.
  */
-export function bookmarkVerseSetup(fontSize: number, redLetter: boolean): MarkupSetup {
+export function bookmarkVerseSetup(redLetter: boolean): MarkupSetup {
   const styles: Record<string, CSSProperties> = {
-    '*': { display: 'inline', fontSize, lineHeight: LINE_HEIGHT },
-    j: redLetter ? { color: RED_500 } : {},
+    j: wordsOfJesus(redLetter),
     e: { fontWeight: 700 },
     n: { fontWeight: 700, display: 'block' },
   };
@@ -73,19 +72,19 @@ export function bookmarkTitle(books: readonly Book[] | undefined, ver: Verse): s
 export const bookmarkBackground = (ver: Verse) => paletteColor(ver.color ?? 0, 0.3);
 
 /** Space kept for a row not built yet: two lines of verse text under the title. */
-const estimatedHeight = (fontSize: number) => 24 + 2 * fontSize * LINE_HEIGHT;
+const estimatedHeight = ({ fontSize, lineHeight }: ReadingStyle) => 24 + 2 * fontSize * lineHeight;
 
 function BmRow({
   ver,
   title,
   setup,
-  fontSize,
+  readingStyle,
   scroller,
 }: {
   ver: Verse;
   title: string;
   setup: MarkupSetup;
-  fontSize: number;
+  readingStyle: ReadingStyle;
   scroller: RefObject<HTMLElement | null>;
 }) {
   const row = useRef<HTMLDivElement>(null);
@@ -97,7 +96,7 @@ function BmRow({
       className="tv-bm-row"
       style={{
         background: bookmarkBackground(ver),
-        minHeight: built ? undefined : estimatedHeight(fontSize),
+        minHeight: built ? undefined : estimatedHeight(readingStyle),
       }}
     >
       {built && (
@@ -201,13 +200,12 @@ function useBookmarkBooks(bms: readonly Verse[]): ReadonlyMap<Verse, readonly Bo
 
 export function BookmarksPage() {
   const bms = useBookmarks();
-  const fontSize = useAppSetting('fontSize');
-  const redLetter = useAppSetting('redLetter');
+  const readingStyle = useReadingStyle();
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
   const bookList = books.status === 'data' ? books.data : undefined;
   const ownBooks = useBookmarkBooks(bms);
-  const setup = bookmarkVerseSetup(fontSize, redLetter);
+  const setup = bookmarkVerseSetup(readingStyle.redLetter);
   const scroller = useRef<HTMLDivElement>(null);
 
   return (
@@ -243,7 +241,7 @@ export function BookmarksPage() {
                   ver={ver}
                   title={bookmarkTitle(ownBooks.get(ver) ?? bookList, ver)}
                   setup={setup}
-                  fontSize={fontSize}
+                  readingStyle={readingStyle}
                   scroller={scroller}
                 />
               ))}

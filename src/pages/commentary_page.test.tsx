@@ -5,10 +5,13 @@ import { Annotation } from '../foundation/annotation';
 import { bookListStore } from '../foundation/book_list_store';
 import { showCommentaryPage } from './commentary_page';
 import { findIonButton, openTestIds, startSheets } from '../testing/screens';
+import { provideScreenOpeners } from '../navigation';
+import { screenOpeners } from '../screen_openers';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
 const show = vi.fn();
 vi.mock('../sheets/settings_sheet', () => ({ showSettingsSheet: show }));
+provideScreenOpeners(screenOpeners);
 
 const THREE = [
   new Annotation({

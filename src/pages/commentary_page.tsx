@@ -10,16 +10,17 @@ import {
   IonToolbar,
 } from '../ui/ionic_screens';
 import { SecondNetworkBanner } from '../ads/second_network_banner';
-import { useAppSetting } from '../foundation/settings_store';
 import type { Annotation } from '../foundation/annotation';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { Icon, ICONS } from '../ui/icon';
 import { openReference, openSettings } from '../navigation';
 import { BackButton } from '../ui/page_parts';
-import { Markup } from '../ui/markup';
+import { Markup, type MarkupSetup } from '../ui/markup';
 import { openOverlay } from '../ui/overlay_stack';
-import { commentarySetup } from '../reader/verse_row';
+
+/** Commentary markup, at the reading style's size (commentary_page.css); links open a sheet. */
+const COMMENTARY_MARKUP: MarkupSetup = { styles: {}, onLink: openReference };
 
 /** "Génesis 1:1": the first commentary's first chapter and verse. */
 function titleOf(first: Annotation | undefined): string {
@@ -29,8 +30,6 @@ function titleOf(first: Annotation | undefined): string {
 }
 
 function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] }) {
-  const fontSize = useAppSetting('fontSize');
-
   return (
     <>
       <IonHeader>
@@ -47,12 +46,7 @@ function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] 
       <IonContent>
         <div className="tv-cmt-details-body">
           {commentaries.map((c, i) => (
-            <Markup
-              key={i}
-              as="div"
-              text={c.text}
-              setup={commentarySetup(fontSize, openReference)}
-            />
+            <Markup key={i} as="div" text={c.text} setup={COMMENTARY_MARKUP} />
           ))}
         </div>
       </IonContent>

@@ -11,8 +11,12 @@ import { openOverlay } from '../ui/overlay_stack';
 import { failingDb, findIonButton, openTestIds, startSheets } from '../testing/screens';
 import { firstScreenRows, PROGRESS_DELAY_MS, SearchPage } from './search_page';
 import { BIBLE } from '../platform/database_manifest.mjs';
+import { provideScreenOpeners } from '../navigation';
+import { screenOpeners } from '../screen_openers';
+import { readingStyleOf } from '../ui/reading_style';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
+provideScreenOpeners(screenOpeners);
 
 const page = () => screen.getByTestId('search');
 const field = () => within(page()).getByRole('searchbox');
@@ -217,7 +221,10 @@ describe('verse search', () => {
     submit();
     await waitFor(() => expect(rows()).toHaveLength(60));
     const built = rows().map((row) => row.querySelector('.tv-search-row-body') !== null);
-    const firstScreen = firstScreenRows(window.innerHeight, 21);
+    const firstScreen = firstScreenRows(
+      window.innerHeight,
+      readingStyleOf(settingsStore.read().store.getState()),
+    );
     expect(firstScreen).toBeGreaterThan(0);
     expect(built).toEqual(verses.map((_, i) => i < firstScreen));
   });
@@ -290,7 +297,7 @@ describe('verse search', () => {
     await waitFor(() => expect(refs()).toEqual(['Génesis 2:2']));
     fireEvent.click(within(rows()[0]!).getByRole('button'));
     expect(ad).toHaveBeenCalledTimes(1);
-    expect(openTestIds()).toEqual(['search', 'search-chapter']);
+    await waitFor(() => expect(openTestIds()).toEqual(['search', 'search-chapter']));
 
     const chapter = screen.getByTestId('search-chapter');
     expect(within(chapter).getByText('Génesis 2')).toHaveStyle({ fontSize: '18px' });
@@ -317,7 +324,7 @@ describe('verse search', () => {
     submit();
     await waitFor(() => expect(refs()).toEqual(['Genesis 4:7']));
     fireEvent.click(within(rows()[0]!).getByRole('button'));
-    const chapter = screen.getByTestId('search-chapter');
+    const chapter = await screen.findByTestId('search-chapter');
     expect(within(chapter).getByText('Genesis 4')).toBeInTheDocument();
     expect(await within(chapter).findByText('Perdido en el camino.')).toBeInTheDocument();
   });
@@ -333,7 +340,7 @@ describe('verse search', () => {
     submit();
     await waitFor(() => expect(refs()).toEqual(['Genesis 1:3']));
     fireEvent.click(within(rows()[0]!).getByRole('button'));
-    const chapter = screen.getByTestId('search-chapter');
+    const chapter = await screen.findByTestId('search-chapter');
     await act(() => Promise.resolve());
     expect(within(chapter).getByLabelText('Loading')).toBeInTheDocument();
     expect(chapter.querySelector('.tv-entry')).toBeNull();

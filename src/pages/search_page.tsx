@@ -21,7 +21,7 @@ import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
 import { useAppSetting } from '../foundation/settings_store';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { BLUE_GREY_500, RED_500 } from '../foundation/palette';
+import { BLUE_GREY_500 } from '../foundation/palette';
 import { queryClient } from '../foundation/query_client';
 import { loadFoldingRule, prepareSearch } from '../foundation/data';
 import { searchCountQuery, searchResultQuery } from '../foundation/search_result';
@@ -33,9 +33,10 @@ import { Spinner } from '../ui/shell_parts';
 import { BackButton } from '../ui/page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
 import { useOverlayPresented } from '../ui/overlay_stack';
+import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
+import { openFullChapter } from '../navigation';
 import { markOccurrences } from './search_marking';
-import { LINE_HEIGHT, VERSE_RUNS } from '../reader/verse_row';
-import { showFullChapterPage } from '../reader/full_chapter_page';
+import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
 import './search_page.css';
 
 const hit = ({ children, style }: BuildContext): ReactNode => (
@@ -44,12 +45,14 @@ const hit = ({ children, style }: BuildContext): ReactNode => (
   </span>
 );
 
-/** Verse markup in a result row: normal weight, no note markers, occurrences in bold. */
-function resultSetup(fontSize: number, redLetter: boolean): MarkupSetup {
+/**
+ * Verse markup in a result row: normal weight at the reading size (search_page.css), no note
+ * markers, occurrences in bold.
+ */
+function resultSetup(redLetter: boolean): MarkupSetup {
   return {
     styles: {
-      '*': { display: 'inline', fontSize, lineHeight: LINE_HEIGHT },
-      j: redLetter ? { color: RED_500 } : {},
+      j: wordsOfJesus(redLetter),
       n: { fontWeight: 700, display: 'block' },
       hi: { fontWeight: 700 },
     },
@@ -92,7 +95,7 @@ function ResultRow({
   const open = () => {
     firstNetworkInterstitial.read().showLoadAd();
     const { book: bookNumber, chapter } = chapterOf(ver);
-    showFullChapterPage(bookNumber, chapter, 'search');
+    openFullChapter(bookNumber, chapter, 'search');
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -110,9 +113,7 @@ function ResultRow({
         onKeyDown={onKey}
       >
         <div className="tv-search-heading">
-          <span className="tv-search-ref" style={{ fontSize: fontSize - 3 }}>
-            {`${book} ${ver.chapter ?? ''}:${ver.verse ?? ''}`}
-          </span>
+          <span className="tv-search-ref">{`${book} ${ver.chapter ?? ''}:${ver.verse ?? ''}`}</span>
           <span className="tv-search-full" style={{ color: BLUE_GREY_500 }}>
             Full Chapter
             <Icon cp={ICONS.angleRight} size={18} />
@@ -132,8 +133,11 @@ function ResultRow({
  * when each is a heading and two lines of text. The list builds more before its first paint if
  * these end above the screen's bottom.
  */
-export function firstScreenRows(screenHeight: number, fontSize: number): number {
-  return Math.ceil(screenHeight / (3 * fontSize * LINE_HEIGHT));
+export function firstScreenRows(
+  screenHeight: number,
+  { fontSize, lineHeight }: ReadingStyle,
+): number {
+  return Math.ceil(screenHeight / (3 * fontSize * lineHeight));
 }
 
 /** "414 verses · first 100 shown" when the list holds only the first of them, else "6 verses". */
@@ -150,12 +154,10 @@ function FoundLine({
   query,
   found,
   shown,
-  fontSize,
 }: {
   query: string;
   found: number | undefined;
   shown: number;
-  fontSize: number;
 }) {
   const bible = useAppSetting('bible');
   const counted = useQuery(
@@ -163,23 +165,15 @@ function FoundLine({
     queryClient,
   );
   const all = found ?? counted.data;
-  return (
-    <p className="tv-search-found" style={{ fontSize: fontSize - 3 }}>
-      {all === undefined ? '' : foundLine(all, shown)}
-    </p>
-  );
+  return <p className="tv-search-found">{all === undefined ? '' : foundLine(all, shown)}</p>;
 }
 
 /** Which Bible a search ran on, under its count. */
 export const searchedLine = (title: string) => `Searched the ${title}`;
 
-function SearchedBible({ fontSize }: { fontSize?: number }) {
+function SearchedBible() {
   const bible = useAppSetting('bible');
-  return (
-    <p className="tv-search-bible" style={{ fontSize }}>
-      {searchedLine(bible.title)}
-    </p>
-  );
+  return <p className="tv-search-bible">{searchedLine(bible.title)}</p>;
 }
 
 function ResultList({
@@ -192,24 +186,24 @@ function ResultList({
   query: string;
 }) {
   const books = bookListStore.use();
-  const fontSize = useAppSetting('fontSize');
-  const redLetter = useAppSetting('redLetter');
-  const setup = useMemo(() => resultSetup(fontSize, redLetter), [fontSize, redLetter]);
+  const style = useReadingStyle();
+  const { fontSize, redLetter } = style;
+  const setup = useMemo(() => resultSetup(redLetter), [redLetter]);
   const list = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   // Longer verses than guessed leave the screen's bottom to more rows, built in the same frame.
   const [firstScreen] = useScreenFill(
     rowsBox,
     verses.length,
-    () => firstScreenRows(window.innerHeight, fontSize),
-    fontSize,
+    () => firstScreenRows(window.innerHeight, style),
+    style,
   );
 
   const bookList = books.status === 'data' ? books.data : [];
   return (
     <div ref={list} className="tv-search-results">
-      <FoundLine query={query} found={found} shown={verses.length} fontSize={fontSize} />
-      <SearchedBible fontSize={fontSize - 3} />
+      <FoundLine query={query} found={found} shown={verses.length} />
+      <SearchedBible />
       <div ref={rowsBox} role="list" aria-label="Results">
         {verses.map((ver, i) => (
           <ResultRow

@@ -3,14 +3,15 @@
  * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { settingsStore, useAppSetting } from '../foundation/settings_store';
+import { settingsStore } from '../foundation/settings_store';
 import type { Annotation } from '../foundation/annotation';
 import type { Verse } from '../foundation/verse';
 import { PlainTextOnError } from '../ui/markup';
 import { scrollControllerStore, ScrollController } from '../ui/scrolling';
 import { useScreenFill } from '../ui/screen_fill';
+import { onReadingStyleChange, useReadingStyle, type ReadingStyle } from '../ui/reading_style';
 import { afterPaint } from '../foundation/after_paint';
-import { LINE_HEIGHT, VerseRow } from './verse_row';
+import { VerseRow } from './verse_row';
 
 const NONE: readonly Annotation[] = [];
 
@@ -39,15 +40,15 @@ let firstChapterBuilt = false;
 function entriesForScreen(
   verses: readonly Verse[],
   commentariesOf: ReadonlyMap<number | undefined, readonly Annotation[]> | undefined,
-  fontSize: number,
+  { fontSize, lineHeight }: ReadingStyle,
 ): number {
-  const lineHeight = fontSize * LINE_HEIGHT;
+  const line = fontSize * lineHeight;
   const perLine = Math.max(1, window.innerWidth / (fontSize / 2));
   let height = 0;
   for (const [i, verse] of verses.entries()) {
     let characters = verse.text?.length ?? 0;
     for (const c of commentariesOf?.get(verse.verse) ?? NONE) characters += c.text?.length ?? 0;
-    height += Math.ceil(characters / perLine) * lineHeight;
+    height += Math.ceil(characters / perLine) * line;
     if (height >= window.innerHeight) return i + 1;
   }
   return verses.length;
@@ -77,7 +78,7 @@ function ChapterListView({
   /** The home screen's list, whose controller the picker scrolls. */
   home?: boolean;
 }) {
-  const fontSize = useAppSetting('fontSize');
+  const style = useReadingStyle();
   const [controller] = useState(() => new ScrollController());
   const list = useRef<HTMLDivElement>(null);
   const notesOf = useMemo(() => byVerse(notes), [notes]);
@@ -86,7 +87,7 @@ function ChapterListView({
   const [built, setBuilt] = useScreenFill(list, verses.length, () => {
     if (!home || firstChapterBuilt) return Infinity;
     const showComments = settingsStore.read().get('showComments');
-    return entriesForScreen(verses, showComments ? commentariesOf : undefined, fontSize);
+    return entriesForScreen(verses, showComments ? commentariesOf : undefined, style);
   });
   useEffect(() => {
     if (built === Infinity) return;
@@ -129,18 +130,17 @@ function ChapterListView({
     return () => cancelAnimationFrame(frame);
   }, [home, controller]);
 
-  // A new font size reflows every verse: keep the verse at the top where it was. The settings
-  // store tells its listeners before the list redraws, so the top verse is taken from the old
-  // layout then, and put back in place once the new one is in.
+  // Another reading style (a font size, say) reflows every verse: keep the verse at the top
+  // where it was. The top verse is taken from the old layout before the list redraws, and put
+  // back in place once the new one is in.
   const anchor = useRef<ReturnType<typeof visibleAnchor>>(undefined);
-  useLayoutEffect(() => {
-    const store = settingsStore.read().store;
-    let size = store.getState().fontSize;
-    return store.subscribe((s) => {
-      if (s.fontSize !== size && list.current) anchor.current = visibleAnchor(list.current);
-      size = s.fontSize;
-    });
-  }, []);
+  useLayoutEffect(
+    () =>
+      onReadingStyleChange(() => {
+        if (list.current) anchor.current = visibleAnchor(list.current);
+      }),
+    [],
+  );
   // Another Bible's text of the same chapter: the same verse stays at the top.
   useLayoutEffect(
     () =>
@@ -162,7 +162,7 @@ function ChapterListView({
       const offset = a.offset < 0 && a.height > 0 ? (a.offset * rect.height) / a.height : a.offset;
       el.scrollTop += rect.top - el.getBoundingClientRect().top - offset;
     }
-  }, [fontSize, verses]);
+  }, [style, verses]);
 
   return (
     <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
@@ -175,10 +175,8 @@ function ChapterListView({
           className="tv-entry"
         >
           <div className="tv-entry-row">
-            <span className="tv-verse-number" style={{ fontSize: fontSize - 3 }}>
-              {verse.verse}{' '}
-            </span>
-            <PlainTextOnError markup={verse.text} style={{ fontSize }}>
+            <span className="tv-verse-number">{verse.verse} </span>
+            <PlainTextOnError markup={verse.text} className="tv-entry-fallback">
               <VerseRow
                 verse={verse}
                 notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}

@@ -5,7 +5,11 @@ import { bookmarksStore } from '../foundation/bookmarks_store';
 import { Annotation } from '../foundation/annotation';
 import { resetStores, startData } from '../testing/data_layer';
 import { Verse } from '../foundation/verse';
+import { provideScreenOpeners, verseTaps } from '../navigation';
+import { screenOpeners } from '../screen_openers';
+import { ReadingStylePublisher } from '../ui/reading_style';
 import { noteFor, VerseRow } from './verse_row';
+import { VerseTaps } from './verse_taps';
 
 const verse = new Verse({
   book_number: 500,
@@ -18,8 +22,16 @@ const commentary = new Annotation({
   text: '<p>See <a href="B:10 1:1">Gen 1:1</a></p>',
 });
 
+provideScreenOpeners(screenOpeners);
+
+/** The row as the shell draws it: in the published reading style, its taps opening screens. */
 function drawVerse(commentaries: readonly Annotation[] = []) {
-  return render(<VerseRow verse={verse} notes={[]} commentaries={commentaries} />).container;
+  return render(
+    <VerseTaps.Provider value={verseTaps}>
+      <ReadingStylePublisher />
+      <VerseRow verse={verse} notes={[]} commentaries={commentaries} />
+    </VerseTaps.Provider>,
+  ).container;
 }
 
 const settings = () => settingsStore.read();
@@ -45,8 +57,7 @@ describe('verse renderer', () => {
     const root = drawVerse();
     expect(shownText(root.querySelector('.tv-verse-text')!)).toBe('For God so loved the world');
     const text = root.querySelector<HTMLElement>('.tv-verse-text > span')!;
-    expect(text.style.fontSize).toBe('21px');
-    expect(text.style.fontWeight).toBe('700');
+    expect(text).toHaveStyle({ fontSize: '21px', fontWeight: '700' });
     expect(screen.getByRole('button', { name: 'Note a' })).toBeInTheDocument();
   });
 
@@ -91,7 +102,7 @@ describe('verse renderer', () => {
     expect(root.querySelector('.tv-commentary-block')?.textContent).toBe('See Gen 1:1');
     expect(screen.queryByRole('button', { name: 'Show commentaries' })).toBeNull();
     const inline = root.querySelector<HTMLElement>('.tv-commentary-block > div')!;
-    expect(inline.style.fontSize).toBe('19px');
+    expect(inline).toHaveStyle({ fontSize: '19px' });
     await act(() => settings().set('showComments', false));
     expect(root.querySelector('.tv-commentary-block')).toBeNull();
     expect(screen.getByRole('button', { name: 'Show commentaries' })).toBeInTheDocument();

@@ -1,8 +1,16 @@
 /**
  * One verse: its markup with highlight, red letters and note icons, and its commentaries inline
- * or behind an icon.
+ * or behind an icon. Its size and line height are the reading style's (styles.css); a tap is
+ * reported to `VerseTaps`.
  */
-import { memo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useContext,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useAppSetting } from '../foundation/settings_store';
 import { useHighlight } from '../foundation/bookmarks_store';
 import { Annotation } from '../foundation/annotation';
@@ -10,9 +18,8 @@ import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
-import { openCommentaries, openNote, openReference, openVerseActions } from '../navigation';
-
-export const LINE_HEIGHT = 1.332;
+import { useReadingStyle } from '../ui/reading_style';
+import { VerseTaps } from './verse_taps';
 
 const inlineRun = ({ children, style }: BuildContext): ReactNode => (
   <span style={style}>{children}</span>
@@ -21,27 +28,9 @@ const inlineRun = ({ children, style }: BuildContext): ReactNode => (
 /** The elements of verse markup drawn as runs of their content. */
 export const VERSE_RUNS = { pb: inlineRun, n: inlineRun, t: inlineRun, j: inlineRun, e: inlineRun };
 
-/** The style of one element of verse markup in the chapter view. */
-export function verseStyles(fontSize: number, redLetter: boolean): Record<string, CSSProperties> {
-  return {
-    '*': {
-      fontSize,
-      lineHeight: LINE_HEIGHT,
-      fontWeight: 700,
-      display: 'inline',
-    },
-    j: redLetter ? { color: RED_500 } : {},
-    n: { color: 'var(--tv-disabled)' },
-  };
-}
-
-/** Commentary markup: plain HTML at the given size; links go to the reference sheet. */
-export function commentarySetup(
-  fontSize: number,
-  onLink: (target: string, link: HTMLElement) => void,
-): MarkupSetup {
-  return { styles: { '*': { fontSize, lineHeight: LINE_HEIGHT } }, onLink };
-}
+/** The words of Jesus, in red while the reading style has red letters. */
+export const wordsOfJesus = (redLetter: boolean): CSSProperties =>
+  redLetter ? { color: RED_500 } : {};
 
 /** The first note whose marker equals the tapped marker's text, or an empty note. */
 export function noteFor(notes: readonly Annotation[], marker: string): Annotation {
@@ -57,17 +46,17 @@ function VerseRowView({
   notes: readonly Annotation[];
   commentaries: readonly Annotation[];
 }) {
-  const fontSize = useAppSetting('fontSize');
+  const { redLetter } = useReadingStyle();
   const showComments = useAppSetting('showComments');
-  const redLetter = useAppSetting('redLetter');
   const dark = useAppSetting('dark');
+  const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
 
   const entry = useHighlight(verse.text);
   const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
 
   const setup: MarkupSetup = {
-    styles: verseStyles(fontSize, redLetter),
+    styles: { j: wordsOfJesus(redLetter), n: { color: 'var(--tv-disabled)' } },
     rootStyle: background ? { background } : undefined,
     elements: {
       ...VERSE_RUNS,
@@ -78,7 +67,7 @@ function VerseRowView({
           aria-label={`Note ${text}`}
           onClick={(e) => {
             e.stopPropagation();
-            openNote(noteFor(notes, text));
+            taps.note(noteFor(notes, text));
           }}
         >
           <Icon cp={ICONS.openBook} color="var(--tv-disabled)" />
@@ -90,7 +79,7 @@ function VerseRowView({
   const openActions = () => {
     const el = place.current;
     if (!el) return;
-    openVerseActions(verse, el);
+    taps.verse(verse, el);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -99,7 +88,7 @@ function VerseRowView({
     }
   };
 
-  const inlineSetup = commentarySetup(fontSize - 2, openReference);
+  const inlineSetup: MarkupSetup = { styles: {}, onLink: taps.link };
   const hasCommentaries = commentaries.length > 0;
   return (
     <div className="tv-verse">
@@ -119,7 +108,7 @@ function VerseRowView({
           type="button"
           className="tv-commentary-icon"
           aria-label="Show commentaries"
-          onClick={() => openCommentaries(commentaries)}
+          onClick={() => taps.commentaries(commentaries)}
         >
           <Icon cp={ICONS.comments} color="var(--tv-secondary)" />
         </button>

@@ -3,12 +3,10 @@
  * it. It never moves the reading position.
  */
 import { IonButton } from '../ui/ionic_screens';
-import { useAppSetting } from '../foundation/settings_store';
 import type { Annotation } from '../foundation/annotation';
 import { bookTitle } from '../foundation/book';
-import { Markup } from '../ui/markup';
+import { Markup, type MarkupSetup } from '../ui/markup';
 import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
-import { LINE_HEIGHT } from '../reader/verse_row';
 // A note's links stack the verse sheet over it at once, as one family of sheets.
 import { booksNow, SCROLL_AREA, showReferenceSheet, type Books } from './reference_sheet';
 
@@ -17,8 +15,9 @@ const markerText = (marker: Annotation['marker']) =>
     ? String(marker)
     : '';
 
+const NOTE_MARKUP: MarkupSetup = { styles: {}, onLink: (target) => showReferenceSheet(target) };
+
 function NotesContent({ note, books }: { note: Annotation; books: Books }) {
-  const fontSize = useAppSetting('fontSize');
   const close = useCloseOverlay();
   // A marker that matched no note (every marker outside the home screen) comes as an empty note.
   const title =
@@ -28,33 +27,15 @@ function NotesContent({ note, books }: { note: Annotation; books: Books }) {
 
   return (
     <div className="tv-ref" data-testid="notes-sheet-content">
-      {title !== undefined && (
-        <div className="tv-ref-title" style={{ fontSize, fontWeight: 700 }}>
-          {title}
-        </div>
-      )}
+      {title !== undefined && <div className="tv-ref-title">{title}</div>}
       <div className={SCROLL_AREA}>
         {note.text ? (
-          <Markup
-            as="div"
-            text={note.text}
-            setup={{
-              styles: { '*': { fontSize, lineHeight: LINE_HEIGHT } },
-              onLink: (target) => showReferenceSheet(target),
-            }}
-          />
+          <Markup as="div" className="tv-note-text" text={note.text} setup={NOTE_MARKUP} />
         ) : (
-          <p className="tv-ref-missing" style={{ fontSize }}>
-            No note for this marker
-          </p>
+          <p className="tv-ref-missing">No note for this marker</p>
         )}
       </div>
-      <IonButton
-        fill="clear"
-        className="tv-ref-button"
-        style={{ fontSize: fontSize - 3, fontWeight: 700 }}
-        onClick={close}
-      >
+      <IonButton fill="clear" className="tv-ref-button" onClick={close}>
         Close
       </IonButton>
     </div>

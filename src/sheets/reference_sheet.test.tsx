@@ -12,8 +12,11 @@ import { showNotesSheet } from './notes_sheet';
 import { scrollControllerStore } from '../ui/scrolling';
 import { failingDb, findIonButton, openTestIds, stalledDb, startSheets } from '../testing/screens';
 import { BIBLE } from '../platform/database_manifest.mjs';
+import { provideScreenOpeners } from '../navigation';
+import { screenOpeners } from '../screen_openers';
 
 vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays);
+provideScreenOpeners(screenOpeners);
 
 const showRef = (reference: string) => act(() => showReferenceSheet(reference));
 const showNote = (note: Annotation) => act(() => showNotesSheet(note));
@@ -85,7 +88,7 @@ describe('verse reference sheet', () => {
     const homeController = scrollControllerStore.getState().controller;
     showRef('10 1:3');
     fireEvent.click(await within(sheet('ref-sheet')).findByText('Full Chapter'));
-    expect(openTestIds()).toEqual(['ref-sheet', 'full-chapter']);
+    await waitFor(() => expect(openTestIds()).toEqual(['ref-sheet', 'full-chapter']));
     const page = sheet('full-chapter');
     expect(within(page).getByText('Génesis 1')).toBeInTheDocument();
     expect(

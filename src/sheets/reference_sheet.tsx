@@ -5,16 +5,16 @@
 import './reference_sheet.css';
 import { IonButton } from '../ui/ionic_screens';
 import { useEffect, useState } from 'react';
-import { useAppSetting } from '../foundation/settings_store';
 import type { Annotation } from '../foundation/annotation';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readChapterVerses } from '../foundation/data';
+import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
 import { Spinner } from '../ui/shell_parts';
 import { openOverlay } from '../ui/overlay_stack';
 import { parseReference, type ParsedReference } from '../ui/reference_parser';
-import { showFullChapterPage } from '../reader/full_chapter_page';
+import { openFullChapter } from '../navigation';
 import { VerseRow } from '../reader/verse_row';
 
 export type Books = readonly Book[] | undefined;
@@ -40,7 +40,6 @@ function pickVerse(verses: readonly Verse[], verse: number): Verse | undefined {
 }
 
 function ReferenceContent({ reference, books }: { reference: ParsedReference; books: Books }) {
-  const fontSize = useAppSetting('fontSize');
   const bible = useAppSetting('bible');
   const [verses, setVerses] = useState<readonly Verse[] | undefined>(undefined);
   const { book, chapter, verse } = reference;
@@ -63,24 +62,19 @@ function ReferenceContent({ reference, books }: { reference: ParsedReference; bo
 
   return (
     <div className="tv-ref" data-testid="ref-sheet-content">
-      <div className="tv-ref-title" style={{ fontSize, fontWeight: 700 }}>
-        {title}
-      </div>
+      <div className="tv-ref-title">{title}</div>
       <div className={SCROLL_AREA}>
         {picked ? (
           <VerseRow verse={picked} notes={NONE} commentaries={NONE} />
         ) : (
-          <p className="tv-ref-missing" style={{ fontSize }}>
-            Verse not found
-          </p>
+          <p className="tv-ref-missing">Verse not found</p>
         )}
       </div>
       {picked && (
         <IonButton
           fill="clear"
           className="tv-ref-button"
-          style={{ fontSize: fontSize - 3, fontWeight: 700 }}
-          onClick={() => showFullChapterPage(book, chapter, 'reference', verses)}
+          onClick={() => openFullChapter(book, chapter, 'reference', verses)}
         >
           Full Chapter
         </IonButton>

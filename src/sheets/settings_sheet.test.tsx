@@ -4,6 +4,7 @@ import { settingsStore, KEYS } from '../foundation/settings_store';
 import { startData } from '../testing/data_layer';
 import { recordingDevice } from '../testing/node_platform';
 import { getPlatform } from '../platform';
+import { InReadingStyle } from '../testing/screens';
 import {
   showSettingsSheet,
   encodeQueryParameters,
@@ -104,7 +105,7 @@ describe('the sheet', () => {
     );
 
   it('lists its rows in order, with the font size and the sample text', async () => {
-    render(<SettingsSheet />);
+    render(<SettingsSheet />, { wrapper: InReadingStyle });
     await screen.findByText('App Settings');
     expect(rowTexts()).toEqual([
       'App Settings',
@@ -123,7 +124,7 @@ describe('the sheet', () => {
     ]);
     const sample = screen.getByTestId('sample-text');
     expect(sample.textContent).toBe(SAMPLE_TEXT);
-    expect(sample.style.fontSize).toBe('21px');
+    expect(sample).toHaveStyle({ fontSize: '21px' });
     expect(document.querySelector('[role="separator"]')).not.toBeNull();
   });
 
@@ -136,7 +137,7 @@ describe('the sheet', () => {
   ] as const)('flips "%s" and stores it at once', async (text, field) => {
     const settings = settingsStore.read();
     const before = settings.get(field);
-    render(<SettingsSheet />);
+    render(<SettingsSheet />, { wrapper: InReadingStyle });
     // jsdom does not pass a click on a label into the shadow input: the row's switch is tapped.
     const toggle = (await screen.findByText(text)).closest('ion-toggle') as HTMLIonToggleElement;
     await waitFor(() => expect(toggle.checked).toBe(before));
@@ -147,7 +148,7 @@ describe('the sheet', () => {
   });
 
   it('stores every movement of the slider, unrounded, and redraws the label and sample', async () => {
-    render(<SettingsSheet />);
+    render(<SettingsSheet />, { wrapper: InReadingStyle });
     const range = (await screen.findByLabelText('Font Size')) as HTMLIonRangeElement;
     for (const value of [33.333333, 10, 50]) {
       act(() => {
@@ -157,14 +158,14 @@ describe('the sheet', () => {
       await waitFor(() =>
         expect(screen.getByTestId('font-size-value').textContent).toBe(fontSizeLabel(value)),
       );
-      expect(screen.getByTestId('sample-text').style.fontSize).toBe(`${value}px`);
+      expect(screen.getByTestId('sample-text')).toHaveStyle({ fontSize: `${value}px` });
     }
   });
 
   it('keeps quiet and stays open when the privacy page cannot be opened', async () => {
     // An escaping rejection would fail the run as unhandled.
     const open = vi.spyOn(getPlatform().device, 'openAddress').mockResolvedValue(false);
-    render(<SettingsSheet />);
+    render(<SettingsSheet />, { wrapper: InReadingStyle });
     fireEvent.click(await screen.findByText('Privacy Policy'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://tavrelo.app/?page_id=51'));
     await open.mock.results[0]!.value;
@@ -179,14 +180,14 @@ describe('the sheet', () => {
       initialBreakpoint: 0.7,
       testId: 'settings',
     });
-    render(<SettingsSheet />);
+    render(<SettingsSheet />, { wrapper: InReadingStyle });
     fireEvent.click(await screen.findByText('App Settings'));
     expect(overlay.close).toHaveBeenCalledTimes(1);
   });
 
   it('closes the sheet, then asks the platform to close the app', async () => {
     const closeApp = vi.spyOn(getPlatform().device, 'closeApp').mockImplementation(() => {});
-    render(<SettingsSheet />);
+    render(<SettingsSheet />, { wrapper: InReadingStyle });
     fireEvent.click(await screen.findByText('Close App'));
     expect(closeApp).toHaveBeenCalledTimes(1);
     expect(overlay.close.mock.invocationCallOrder[0]).toBeLessThan(

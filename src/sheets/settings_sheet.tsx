@@ -155,9 +155,8 @@ function FontSizeRow() {
 }
 
 function SampleText() {
-  const fontSize = useAppSetting('fontSize');
   return (
-    <div className="tv-settings-sample" data-testid="sample-text" style={{ fontSize }}>
+    <div className="tv-settings-sample" data-testid="sample-text">
       {SAMPLE_TEXT}
     </div>
   );

@@ -2,7 +2,7 @@
  * Set-up for the sheet and page tests: the data layer on fixture databases (or on a Bible
  * database of the test's own), and a stand-in for the overlay stack that draws each open page
  * or sheet plainly, so a test reads what is open, in order, without the toolkit's animations,
- * under the app's query cache as the shell provides it.
+ * under the app's query cache and in the reading style, as the shell provides them.
  *
  * A test file swaps the stack in with
  * `vi.mock('../ui/overlay_stack', async () => (await import('../testing/screens')).fakeOverlays)`.
@@ -18,6 +18,7 @@ import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import type { OverlayOptions } from '../ui/overlay_stack';
+import { ReadingStylePublisher } from '../ui/reading_style';
 import { BIBLE } from '../platform/database_manifest.mjs';
 
 /** A Bible database whose every query waits for ever, or fails. */
@@ -73,6 +74,16 @@ export function findIonButton(root: HTMLElement, label: string): Promise<HTMLEle
   });
 }
 
+/** A screen in the reading style the shell publishes; a wrapper for `render`. */
+export function InReadingStyle({ children }: { children?: ReactNode }) {
+  return (
+    <>
+      <ReadingStylePublisher />
+      {children}
+    </>
+  );
+}
+
 export async function startSheets({
   fixture,
   bible,
@@ -87,7 +98,9 @@ export async function startSheets({
   }
   return render(
     <QueryClientProvider client={queryClient}>
-      <FakeOverlayHost />
+      <InReadingStyle>
+        <FakeOverlayHost />
+      </InReadingStyle>
     </QueryClientProvider>,
   );
 }

@@ -277,13 +277,15 @@ interface MarkupProps {
   text: string | undefined;
   setup: MarkupSetup;
   as?: 'span' | 'div';
+  /** The root run's class. */
+  className?: string;
 }
 
-function DrawnMarkup({ text, setup, as = 'span' }: MarkupProps) {
+function DrawnMarkup({ text, setup, as = 'span', className }: MarkupProps) {
   const nodes = text ? parseMarkup(text) : [];
   return createElement(
     as,
-    { style: { ...ROOT_STYLE, ...setup.styles['*'], ...setup.rootStyle } },
+    { className, style: { ...ROOT_STYLE, ...setup.styles['*'], ...setup.rootStyle } },
     ...drawNodes(nodes, setup, 'm', 0),
   );
 }
@@ -308,6 +310,8 @@ export class PlainTextOnError extends Component<
   {
     markup: string | undefined;
     as?: 'span' | 'div';
+    /** The plain text's class and style. */
+    className?: string;
     style?: CSSProperties;
     children: ReactNode;
   },
@@ -329,8 +333,12 @@ export class PlainTextOnError extends Component<
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const { as = 'span', markup, style } = this.props;
-    return createElement(as, { style: { ...ROOT_STYLE, ...style } }, plainTextOf(markup));
+    const { as = 'span', markup, className, style } = this.props;
+    return createElement(
+      as,
+      { className, style: { ...ROOT_STYLE, ...style } },
+      plainTextOf(markup),
+    );
   }
 }
 
@@ -340,6 +348,7 @@ export function Markup(props: MarkupProps) {
     <PlainTextOnError
       markup={props.text}
       as={props.as}
+      className={props.className}
       style={{ ...props.setup.styles['*'], ...props.setup.rootStyle }}
     >
       <DrawnMarkup {...props} />

@@ -12,21 +12,24 @@ import { bookListStore } from '../foundation/book_list_store';
 import { readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
+import type { FullChapterOrigin } from '../navigation';
+import { ChapterView } from '../reader/chapter_view';
 import { BottomBar, Spinner } from '../ui/shell_parts';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
 import { openOverlay } from '../ui/overlay_stack';
 import { BackButton } from '../ui/page_parts';
 import { useLatestRead } from '../ui/use_latest_read';
-import { ChapterView } from './chapter_view';
 
 const NONE: readonly Annotation[] = [];
 
-/** Where the page was opened from: each keeps its own title size, test id and ad. */
-export type FullChapterOrigin = 'reference' | 'search';
-
+/** Each origin's test id, ad and title: over search results, the title is a caption. */
 const ORIGINS = {
-  reference: { testId: 'full-chapter', Banner: FirstNetworkBanner, smallTitle: false },
-  search: { testId: 'search-chapter', Banner: SecondNetworkBanner, smallTitle: true },
+  reference: { testId: 'full-chapter', Banner: FirstNetworkBanner, titleClass: undefined },
+  search: {
+    testId: 'search-chapter',
+    Banner: SecondNetworkBanner,
+    titleClass: 'tv-full-chapter-caption',
+  },
 } as const;
 
 function FullChapterPage({
@@ -40,7 +43,6 @@ function FullChapterPage({
   origin: FullChapterOrigin;
   verses?: readonly Verse[];
 }) {
-  const fontSize = useAppSetting('fontSize');
   const bible = useAppSetting('bible');
   const loaded = useLatestRead(`${book}:${chapter}`, () =>
     given ? Promise.resolve(given) : readChapterVerses(bible, book, chapter),
@@ -48,15 +50,13 @@ function FullChapterPage({
   const verses = given ?? loaded;
   const books = bookListStore.get();
   const title = `${bookTitle(books.status === 'data' ? books.data : undefined, book)} ${chapter}`;
-  const { Banner, smallTitle } = ORIGINS[origin];
+  const { Banner, titleClass } = ORIGINS[origin];
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle style={smallTitle ? { fontSize: fontSize - 3, fontWeight: 400 } : undefined}>
-            {title}
-          </IonTitle>
+          <IonTitle className={titleClass}>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
