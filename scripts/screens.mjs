@@ -15,39 +15,65 @@ import { chromium } from 'playwright-core';
 import { phoneContextOptions } from './chromium.mjs';
 import { startPreview } from './preview.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ kind: 'bool' | 'int' | 'double' | 'list', value: unknown }} StoredPref */
+/**
+ * @typedef {{ name: string, prefs?: Record<string, StoredPref>, show: (page: Page) => Promise<unknown> }} Screen
+ * @typedef {{ theme: string, dark: boolean }} Theme
+ */
+
 /** Browsers running at once. */
 const AT_ONCE = 4;
 /** How long a screen may take to come to rest before it counts as never. */
 const REST_TIMEOUT_MS = 30_000;
 
+/** @param {boolean} value @returns {StoredPref} */
 const bool = (value) => ({ kind: 'bool', value });
+/** @param {number} value @returns {StoredPref} */
 const double = (value) => ({ kind: 'double', value });
+/** @param {number} value @returns {StoredPref} */
 const int = (value) => ({ kind: 'int', value });
 
-/** A highlight entry for a verse of the packaged Bible, as the bookmarks list stores it. */
+/**
+ * A highlight entry for a verse of the packaged Bible, as the bookmarks list stores it.
+ * @param {number} book @param {number} chapter @param {number} verse @param {number} color
+ */
 function highlight(book, chapter, verse, color) {
   const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
   try {
-    const { text } = db
-      .prepare('select text from verses where book_number = ? and chapter = ? and verse = ?')
-      .get(book, chapter, verse);
+    const { text } = /** @type {{ text: string }} */ (
+      db
+        .prepare('select text from verses where book_number = ? and chapter = ? and verse = ?')
+        .get(book, chapter, verse)
+    );
     return JSON.stringify({ book_number: book, chapter, text, verse, color, comment: null });
   } finally {
     db.close();
   }
 }
 
+/** @param {Page} page */
 const home = (page) => page.getByTestId('home');
+/** Waits for Genesis 1's inline commentary. */
+/** @param {Page} page */
+const commentaryShows = (page) =>
+  home(page)
+    .getByText(/^Genesis is a name taken from the Greek/)
+    .waitFor();
+/** @param {Page} page */
 const commentaryIcons = (page) =>
   page.getByTestId('chapter').getByRole('button', { name: 'Show commentaries' });
+/** @param {Page} page @param {string} name */
 const topBarButton = (page, name) =>
   page.getByTestId('top-bar').getByRole('button', { name, exact: true });
 
+/** @param {Page} page */
 async function openSettings(page) {
   await topBarButton(page, 'Settings').click();
   await page.getByTestId('settings').getByText('App Settings').waitFor();
 }
 
+/** @param {Page} page */
 async function openPicker(page) {
   await page
     .getByTestId('top-bar')
@@ -56,16 +82,19 @@ async function openPicker(page) {
   await page.getByTestId('picker').getByRole('tab', { name: 'BOOK' }).waitFor();
 }
 
+/** @param {Page} page @param {string} name */
 async function pickerTab(page, name) {
   await openPicker(page);
   await page.getByTestId('picker').getByRole('tab', { name }).click();
 }
 
+/** @param {Page} page */
 async function openSearch(page) {
   await topBarButton(page, 'Search').click();
   await page.getByTestId('search').getByText('Buscar en la Biblia').waitFor();
 }
 
+/** @param {Page} page @param {string} words @param {string} settled */
 async function search(page, words, settled) {
   await openSearch(page);
   const field = page.getByTestId('search').getByRole('searchbox');
@@ -74,26 +103,22 @@ async function search(page, words, settled) {
   await page.getByTestId('search').getByText(settled).first().waitFor();
 }
 
+/** @param {Page} page */
 async function openBookmarks(page) {
   await topBarButton(page, 'Bookmarks').click();
   await page.getByTestId('bookmarks').getByText('Bookmarks', { exact: true }).waitFor();
 }
 
-/** Taps the commentary's link to 1 John 5:20, under Genesis 1:3. */
+/** Taps the commentary's link to 1 John 5:20, under Genesis 1:3. @param {Page} page */
 async function openReference(page) {
   await home(page).getByRole('link', { name: '1Jo 5:20' }).click();
   await page.getByTestId('ref-sheet').getByText('1 John 5:20', { exact: true }).waitFor();
 }
 
 /** Every screen: its name, the settings stored before the start, and the taps that reach it. */
+/** @type {Screen[]} */
 const SCREENS = [
-  {
-    name: 'home',
-    show: (page) =>
-      home(page)
-        .getByText(/^Genesis is a name taken from the Greek/)
-        .waitFor(),
-  },
+  { name: 'home', show: commentaryShows },
   {
     name: 'home-commentary-icons',
     prefs: { showCommentsString: bool(false) },
@@ -140,7 +165,11 @@ const SCREENS = [
       await page
         .getByTestId('settings')
         .locator('ion-content')
-        .evaluate((content) => content.scrollToBottom(0));
+        .evaluate((content) =>
+          /** @type {import('@ionic/core').Components.IonContent} */ (
+            /** @type {unknown} */ (content)
+          ).scrollToBottom(0),
+        );
     },
   },
   { name: 'picker-book', show: openPicker },
@@ -178,18 +207,12 @@ const SCREENS = [
   {
     name: 'home-font-10',
     prefs: { fontSizeString: double(10) },
-    show: (page) =>
-      home(page)
-        .getByText(/^Genesis is a name taken from the Greek/)
-        .waitFor(),
+    show: commentaryShows,
   },
   {
     name: 'home-font-50',
     prefs: { fontSizeString: double(50) },
-    show: (page) =>
-      home(page)
-        .getByText(/^Genesis is a name taken from the Greek/)
-        .waitFor(),
+    show: commentaryShows,
   },
   {
     name: 'home-spanish',
@@ -203,6 +226,7 @@ const SCREENS = [
   },
 ];
 
+/** @type {Theme[]} */
 const THEMES = [
   { theme: 'light', dark: false },
   { theme: 'dark', dark: true },
@@ -213,12 +237,15 @@ const THEMES = [
  * finite animation running (a sheet sliding in, a ripple) and nothing scrolled or moved.
  * The toolkit animates inside its elements' shadow trees, which the document's own list of
  * animations leaves out, so every shadow tree is looked into.
+ * @param {number} timeoutMs
  */
 function comeToRest(timeoutMs) {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
   const look = () => {
+    /** @type {string[]} */
     const parts = [];
     let moving = false;
+    /** @param {Document | ShadowRoot} root */
     const walk = (root) => {
       moving ||= root
         .getAnimations()
@@ -256,10 +283,14 @@ function comeToRest(timeoutMs) {
   })();
 }
 
-/** Opens the app on a fresh profile with these settings stored, reaches the screen, takes it. */
+/**
+ * Opens the app on a fresh profile with these settings stored, reaches the screen, takes it.
+ * @param {string} baseUrl @param {Screen} screen @param {Theme} theme @param {string} outDir
+ */
 async function takeScreen(baseUrl, screen, { theme, dark }, outDir) {
   const profileDir = mkdtempSync(join(tmpdir(), 'tavrelo-screens-'));
   const context = await chromium.launchPersistentContext(profileDir, phoneContextOptions());
+  /** @type {string[]} */
   const errors = [];
   context.on('weberror', (webError) => errors.push(webError.error().message));
   try {
@@ -291,10 +322,12 @@ async function takeScreen(baseUrl, screen, { theme, dark }, outDir) {
   }
 }
 
+/** @param {string} buildDir @param {string} outDir */
 async function takeAll(buildDir, outDir) {
   mkdirSync(outDir, { recursive: true });
   const jobs = THEMES.flatMap((theme) => SCREENS.map((screen) => ({ screen, theme })));
   const { baseUrl, stop } = await startPreview({ outDir: buildDir });
+  /** @type {string[]} */
   const failures = [];
   try {
     const worker = async () => {
@@ -305,7 +338,9 @@ async function takeAll(buildDir, outDir) {
           console.log(`took ${name}`);
         } catch (error) {
           failures.push(name);
-          console.error(`could not take ${name}: ${error.message}`);
+          console.error(
+            `could not take ${name}: ${error instanceof Error ? error.message : String(error)}`,
+          );
         }
       }
     };
@@ -321,9 +356,13 @@ async function takeAll(buildDir, outDir) {
   }
 }
 
+/** @param {string} dir */
 const pictures = (dir) => readdirSync(dir).filter((name) => name.endsWith('.png'));
 
-/** Prints every picture that differs or is in one folder only; fails when there is one. */
+/**
+ * Prints every picture that differs or is in one folder only; fails when there is one.
+ * @param {string} dirA @param {string} dirB
+ */
 function compare(dirA, dirB) {
   const inA = new Set(pictures(dirA));
   const inB = new Set(pictures(dirB));

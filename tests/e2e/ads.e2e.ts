@@ -7,13 +7,10 @@
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  bibleDb,
-  commentaryDb,
-  FIXTURE_ASSET_NAMES,
-} from '../../src/testing/node_platform/fixture_db';
 import { startPreview } from '../../scripts/preview.mjs';
-import { expectReaderCanGoOn, homeTitle, openApp, tapNext, tapPrevious, type App } from './app';
+import { endTest, openApp, type App } from './app';
+import type { PassagePicker } from './pages';
+import { genesisResources } from './resources';
 
 /** The demo build's preview server, on a free port. */
 let demoUrl = '';
@@ -21,34 +18,20 @@ let demoUrl = '';
 const PAST_EVERY_LOAD_MS = 2000;
 
 let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(endTest);
 
 /** One book of eight one-verse chapters, so that every press moves the chapter. */
-function fixtureResources(): Record<string, Uint8Array> {
-  const verses = Array.from({ length: 8 }, (_, i) => ({
-    book_number: 10,
-    chapter: i + 1,
-    verse: 1,
-    text: `Capítulo ${i + 1}.`,
-  }));
-  return {
-    [FIXTURE_ASSET_NAMES.bible]: bibleDb({
-      books: [{ book_color: '#ccccff', book_number: 10, long_name: 'Génesis', short_name: 'Gn' }],
-      verses,
-    }),
-    [FIXTURE_ASSET_NAMES.commentary]: commentaryDb([]),
-    [FIXTURE_ASSET_NAMES.refs]: commentaryDb([]),
-  };
-}
+const fixtureResources = () =>
+  genesisResources(
+    Array.from({ length: 8 }, (_, i) => ({
+      book_number: 10,
+      chapter: i + 1,
+      verse: 1,
+      text: `Capítulo ${i + 1}.`,
+    })),
+  );
 
 const withClock = (context: BrowserContext) => context.clock.install();
-
-async function titleBecomes(page: Page, text: string) {
-  await expect.poll(() => homeTitle(page).textContent()).toBe(text);
-}
 
 const fullScreenAd = (page: Page) => page.getByTestId('interstitial-ad');
 
@@ -66,14 +49,9 @@ async function closeAd(page: Page, network: 'first' | 'second', format = 'inters
 const finishLoads = (page: Page) => page.clock.fastForward(PAST_EVERY_LOAD_MS);
 
 /** Opens the picker and leaves it with its check button. */
-async function pickerCheck(page: Page) {
-  await page
-    .getByTestId('top-bar')
-    .getByRole('button', { name: /^Choose passage/ })
-    .click();
-  const picker = page.getByTestId('picker');
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await picker.waitFor({ state: 'detached' });
+async function pickerCheck(picker: PassagePicker) {
+  await picker.open();
+  await picker.tapDone();
 }
 
 const back = (page: Page) => page.evaluate(() => history.back());
@@ -110,25 +88,24 @@ async function expectCentredAndWhole(page: Page, picture: Locator, size: [number
 describe('offline build', () => {
   it('the home screen has no banner and no room at the bottom, and every action behaves as without ads', async () => {
     app = await openApp({ resources: fixtureResources(), beforeOpen: withClock });
-    const { page } = app;
+    const { page, home, picker } = app;
     await finishLoads(page);
 
-    const home = page.getByTestId('home');
-    expect(await home.getByTestId('admob-banner').count()).toBe(0);
-    expect((await home.locator('.tv-footer').boundingBox())?.height).toBe(0);
-    const body = await home.locator('.tv-body').boundingBox();
+    expect(await home.root.getByTestId('admob-banner').count()).toBe(0);
+    expect((await home.root.locator('.tv-footer').boundingBox())?.height).toBe(0);
+    const body = await home.root.locator('.tv-body').boundingBox();
     expect(body!.y + body!.height).toBe(page.viewportSize()!.height);
 
     for (const [move, title] of [
-      [tapNext, 'Génesis 2'],
-      [tapNext, 'Génesis 3'],
-      [tapPrevious, 'Génesis 2'],
+      [() => home.tapNext(), 'Génesis 2'],
+      [() => home.tapNext(), 'Génesis 3'],
+      [() => home.tapPrevious(), 'Génesis 2'],
     ] as const) {
-      await move(page);
-      await titleBecomes(page, title);
+      await move();
+      await home.titleBecomes(title);
       await finishLoads(page);
     }
-    await pickerCheck(page);
+    await pickerCheck(picker);
     await finishLoads(page);
     expect(await fullScreenAd(page).count()).toBe(0);
 
@@ -157,13 +134,13 @@ describe('demo build', () => {
   }
 
   it('chapter presses with each load finished before the next show interstitials on presses 2 and 4 only', async () => {
-    const { page } = await openDemo();
+    const { page, home } = await openDemo();
 
     const shownOn: number[] = [];
     for (let press = 1; press <= 6; press++) {
-      await tapNext(page);
+      await home.tapNext();
       // The chapter moves underneath an ad as well.
-      await titleBecomes(page, `Génesis ${press + 1}`);
+      await home.titleBecomes(`Génesis ${press + 1}`);
       if ((await fullScreenAd(page).count()) > 0) {
         shownOn.push(press);
         await closeAd(page, 'first');
@@ -172,34 +149,34 @@ describe('demo build', () => {
     }
     expect(shownOn).toEqual([2, 4]);
 
-    const banner = page.getByTestId('home').getByTestId('admob-banner');
+    const banner = home.root.getByTestId('admob-banner');
     await expectCentredAndWhole(page, banner.getByTestId('house-banner'), [468, 60]);
   });
 
   it('back while the app-open ad shows dismisses the ad, and the app stays open beneath it', async () => {
     app = await openApp({ baseUrl: demoUrl, resources: fixtureResources(), beforeOpen: withClock });
-    const { page } = app;
+    const { page, home } = app;
     await fullScreenAd(page).waitFor();
     await back(page);
     await fullScreenAd(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('closed').count()).toBe(0);
-    await expectReaderCanGoOn(page);
+    await home.expectReaderCanGoOn();
   });
 
   it('the second network’s 320 × 50 banner is centred in its bar', async () => {
-    const { page } = await openDemo();
-    await page.getByTestId('top-bar').getByRole('button', { name: 'Bookmarks' }).click();
+    const { page, home, bookmarks } = await openDemo();
+    await home.topBarButton('Bookmarks').click();
     await finishLoads(page);
-    const picture = page.getByTestId('bookmarks').getByTestId('house-banner');
+    const picture = bookmarks.root.getByTestId('house-banner');
     await expectCentredAndWhole(page, picture, [320, 50]);
   });
 
   it('the picker’s check shows up to three of the second network’s, on every other use', async () => {
-    const { page } = await openDemo();
+    const { page, picker } = await openDemo();
 
     const shownOn: number[] = [];
     for (let use = 1; use <= 8; use++) {
-      await pickerCheck(page);
+      await pickerCheck(picker);
       if ((await fullScreenAd(page).count()) > 0) {
         shownOn.push(use);
         await closeAd(page, 'second');
@@ -210,26 +187,23 @@ describe('demo build', () => {
   });
 
   it('back with an interstitial waiting shows it and stays; the next back closes the app', async () => {
-    const { page } = await openDemo();
-    await pickerCheck(page);
+    const { page, home, picker } = await openDemo();
+    await pickerCheck(picker);
     await finishLoads(page);
 
     await back(page);
     await closeAd(page, 'second');
     expect(await page.getByTestId('closed').count()).toBe(0);
-    await page.getByTestId('home').waitFor();
+    await home.root.waitFor();
 
     await back(page);
     await page.getByTestId('closed').waitFor();
   });
 
   it('the native ad in the picker is 100 high, full width, on the theme’s primary colour', async () => {
-    const { page } = await openDemo();
-    await page
-      .getByTestId('top-bar')
-      .getByRole('button', { name: /^Choose passage/ })
-      .click();
-    const native = page.getByTestId('picker').getByTestId('house-native');
+    const { page, home, picker } = await openDemo();
+    await home.title.click();
+    const native = picker.root.getByTestId('house-native');
     await finishLoads(page);
     await native.waitFor();
     const box = await native.boundingBox();
@@ -261,18 +235,18 @@ describe('demo build', () => {
           arrived[name]?.();
         }),
     });
-    const { page } = app;
+    const { page, home } = app;
 
     await firstAsked;
     await frames(page, 5);
-    expect(await page.getByTestId('home').count()).toBe(0);
+    expect(await home.root.count()).toBe(0);
     expect(held['second']).toBeUndefined();
 
     await held['first']!.continue();
-    await page.getByTestId('chapter').waitFor();
+    await home.chapter.waitFor();
     await secondAsked;
     // The second network's inventory is still held, and the app is already up.
-    expect(await page.getByTestId('home').count()).toBe(1);
+    expect(await home.root.count()).toBe(1);
     await held['second']!.continue();
   });
 });

@@ -1,15 +1,17 @@
 /**
  * Browser-test fixtures: a phone-sized Chromium with a fresh or reused profile, opened on the
- * built app, and actions in the reader's words.
+ * built app, handing out an object for each of the app's screens (pages/).
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
-import { FIXTURE_ASSET_NAMES, sampleFixture } from '../../src/testing/node_platform/fixture_db';
+import { startPreview } from '../../scripts/preview.mjs';
+import { screensOf, type Screens } from './pages';
+import type { Resources } from './resources';
+import { prefItems, type StoredPrefs } from './stored_data';
 
 export { chromiumPath };
 
@@ -17,9 +19,11 @@ export interface AppOptions {
   /** Reuse a profile directory: a restart of the same install. */
   profileDir?: string;
   /** Preference values to store before the app starts, keyed as the app stores them. */
-  prefs?: Record<string, { kind: 'bool' | 'int' | 'double' | 'list'; value: unknown }>;
+  prefs?: StoredPrefs;
+  /** Raw localStorage items to leave before the first start, as an older version left them. */
+  localStorageItems?: Record<string, string>;
   /** Serve these bytes in place of the packaged databases, by asset file name. */
-  resources?: Record<string, Uint8Array>;
+  resources?: Resources;
   /** Wait for the home screen's chapter (default true). */
   waitForChapter?: boolean;
   /** Another build's server, in place of the one the test run serves. */
@@ -35,7 +39,7 @@ export interface AppOptions {
   expectStartupFailure?: boolean;
 }
 
-export interface App {
+export interface App extends Screens {
   page: Page;
   context: BrowserContext;
   profileDir: string;
@@ -67,7 +71,29 @@ function browserProcess(profileDir: string): number {
   throw new Error(`No browser runs on ${profileDir}`);
 }
 
-export const PREFS_PREFIX = 'tavrelo.prefs.';
+/** What the running test has opened and must not outlive it: its apps and its own servers. */
+const openApps = new Set<App>();
+const servers = new Set<() => void>();
+
+/** A preview server of a build for this test alone, so that it can really be taken away. */
+export async function serveBuild(options?: { port?: number; outDir?: string }) {
+  const server = await startPreview(options);
+  servers.add(server.stop);
+  return server;
+}
+
+/**
+ * Ends a test (each file runs it after each of its tests): closes every app the test left
+ * open, failing the test if one died in it, and stops the servers the test started.
+ */
+export async function endTest(): Promise<void> {
+  try {
+    for (const app of openApps) await app.close();
+  } finally {
+    for (const stop of servers) stop();
+    servers.clear();
+  }
+}
 
 export async function openApp(options: AppOptions = {}): Promise<App> {
   const baseUrl = options.baseUrl ?? inject('baseUrl');
@@ -87,16 +113,14 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       return route.fulfill({ body: Buffer.from(body), contentType: 'application/octet-stream' });
     });
   }
-  if (options.prefs) {
-    const entries = Object.entries(options.prefs).map(([k, v]) => [
-      PREFS_PREFIX + k,
-      JSON.stringify(v),
-    ]);
-    await context.addInitScript((pairs: string[][]) => {
+  const items = { ...prefItems(options.prefs ?? {}), ...options.localStorageItems };
+  if (Object.keys(items).length) {
+    // Stored before the first start only: the app takes these items in and removes them.
+    await context.addInitScript((pairs: [string, string][]) => {
       if (sessionStorage.getItem('tavrelo-e2e-seeded')) return;
       sessionStorage.setItem('tavrelo-e2e-seeded', '1');
-      for (const [k, v] of pairs) localStorage.setItem(k!, v!);
-    }, entries);
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, Object.entries(items));
   }
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
@@ -117,11 +141,13 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     }
   };
   const app: App = {
+    ...screensOf(page),
     page,
     context,
     profileDir,
     baseUrl,
     async close({ keepProfile = false } = {}) {
+      openApps.delete(app);
       try {
         await closeAlive();
       } finally {
@@ -130,49 +156,18 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     },
     async restart(more = {}) {
       await closeAlive();
+      openApps.delete(app);
       return openApp({ baseUrl, ...more, profileDir });
     },
     async kill() {
+      openApps.delete(app);
       const closed = new Promise((resolve) => context.once('close', resolve));
       process.kill(browserProcess(profileDir), 'SIGKILL');
       await closed;
     },
   };
+  openApps.add(app);
   return app;
-}
-
-/** A stored preference as the app holds it (kind-tagged), or undefined when none is stored. */
-export const storedPref = (page: Page, key: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('tavrelo-prefs');
-        // Not created yet: nothing is stored, and the app must still create it itself.
-        open.onupgradeneeded = () => open.transaction!.abort();
-        open.onerror = () => resolve(undefined);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction('values').objectStore('values').get(key);
-          request.onerror = () => reject(request.error);
-          request.onsuccess = () => {
-            db.close();
-            resolve(
-              request.result === undefined ? undefined : JSON.parse(request.result as string),
-            );
-          };
-        };
-      }),
-    key,
-  );
-
-/** Stored preferences by their old localStorage item names, each as its text or null. */
-export async function storedPrefItems(page: Page, items: readonly string[]) {
-  const texts: Record<string, string | null> = {};
-  for (const item of items) {
-    const value = await storedPref(page, item.slice(PREFS_PREFIX.length));
-    texts[item] = value === undefined ? null : JSON.stringify(value);
-  }
-  return texts;
 }
 
 /** Reports the text of every start-up failure page any page of the browser shows. */
@@ -216,53 +211,6 @@ async function expectAppAlive(
   expect(faults, 'the app died under the reader').toEqual([]);
 }
 
-/**
- * The reader can go on after an action: the home title is there and the next-chapter button
- * still moves the chapter.
- */
-export async function expectReaderCanGoOn(page: Page): Promise<void> {
-  const title = homeTitle(page);
-  await title.waitFor();
-  const before = await title.textContent();
-  await tapNext(page);
-  await expect.poll(() => title.textContent()).not.toBe(before);
-}
-
-/** The packaged database bytes, for tests that serve a changed copy. */
-export const packagedResource = (name: string) =>
-  new Uint8Array(readFileSync(join('resources', name)));
-
-export const homeTitle = (page: Page) => page.getByTestId('top-bar').locator('.tv-title-text');
-export const verseNumbers = (page: Page) => page.locator('.tv-chapter .tv-verse-number');
-export const tapNext = (page: Page) => page.locator('#next_chapter').click();
-export const tapPrevious = (page: Page) => page.locator('#prev_chapter').click();
-/** The verse text of verse n (1-based position in the list) on the home screen. */
-export const verseText = (page: Page, n: number) =>
-  page.getByTestId('home').locator(`.tv-entry[data-index="${n - 1}"] .tv-verse-text`);
-
-/** The small sample databases, served in place of the packaged ones. */
-export function sampleResources(): Record<string, Uint8Array> {
-  const fixture = sampleFixture();
-  return {
-    [FIXTURE_ASSET_NAMES.bible]: fixture.bible,
-    [FIXTURE_ASSET_NAMES.commentary]: fixture.commentary,
-    [FIXTURE_ASSET_NAMES.refs]: fixture.refs,
-  };
-}
-
-/** A verse's stored markup in the packaged Bible, as a highlight entry must quote it. */
-export function packagedVerseText(book: number, chapter: number, verse: number): string {
-  const db = new Database('resources/rv95-bible.SQLite3', { readonly: true });
-  try {
-    const row = db
-      .prepare('select text from verses where book_number = ? and chapter = ? and verse = ?')
-      .get(book, chapter, verse) as { text: string };
-    return row.text;
-  } finally {
-    db.close();
-  }
-}
-
 /** A finger's swipe by dy pixels through the input pipeline, so the page scrolls as on a phone. */
 export async function swipe(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -280,25 +228,3 @@ export async function swipe(page: Page, x: number, y: number, dy: number) {
   await touch('touchEnd');
   await cdp.detach();
 }
-
-/** The cache where the app keeps each downloaded database for later copies. */
-const KEPT_COPIES = 'tavrelo-databases';
-
-/** The addresses (path and version) of the kept database copies, sorted. */
-export const keptCopies = (page: Page) =>
-  page
-    .evaluate(async (name) => {
-      const requests = await (await caches.open(name)).keys();
-      return requests
-        .map((request) => new URL(request.url))
-        .map((url) => url.pathname + url.search);
-    }, KEPT_COPIES)
-    .then((addresses) => addresses.toSorted());
-
-/** Waits until the app has kept all three databases it copied. */
-export const allCopiesKept = (page: Page) =>
-  expect.poll(async () => (await keptCopies(page)).length).toBe(3);
-
-/** Drops the kept copies, so that the next copy has to download. */
-export const forgetKeptCopies = (page: Page) =>
-  page.evaluate((name) => caches.delete(name), KEPT_COPIES);

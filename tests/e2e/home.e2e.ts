@@ -1,51 +1,23 @@
 /** The reading screen in a real browser: start-up, chapter moves, switches and highlights. */
 import { afterEach, describe, expect, it } from 'vitest';
 import { bibleDb, commentaryDb, sampleFixture } from '../../src/testing/node_platform/fixture_db';
-import {
-  expectReaderCanGoOn,
-  homeTitle,
-  openApp,
-  packagedVerseText,
-  storedPref,
-  tapNext,
-  tapPrevious,
-  verseNumbers,
-  verseText,
-  type App,
-} from './app';
+import { endTest, openApp, type App } from './app';
+import { packagedVerseText } from './resources';
+import { bookmarkEntry, readingPlace, storedPref } from './stored_data';
 
 let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const position = (book: number, chapter: number) => ({
-  bookPositionString: { kind: 'int' as const, value: book },
-  chapterPositionString: { kind: 'int' as const, value: chapter },
-});
+afterEach(endTest);
 
 /** A stored highlight entry for a verse of the packaged Bible. */
 const highlightEntry = (book: number, chapter: number, verse: number, color: number) =>
-  JSON.stringify({
-    book_number: book,
-    chapter,
-    text: packagedVerseText(book, chapter, verse),
-    verse,
-    color,
-    comment: null,
-  });
-
-async function titleBecomes(text: string) {
-  await expect.poll(() => homeTitle(app!.page).textContent()).toBe(text);
-}
+  bookmarkEntry({ book, chapter, verse, color, text: packagedVerseText(book, chapter, verse) });
 
 describe('start-up', () => {
   it('opens a fresh install on Genesis 1 in the light theme, and a reload fetches no database', async () => {
     const fetched: string[] = [];
     app = await openApp();
-    expect(await homeTitle(app.page).textContent()).toBe('Genesis 1');
-    expect(await verseNumbers(app.page).allTextContents()).toHaveLength(31);
+    expect(await app.home.title.textContent()).toBe('Genesis 1');
+    expect(await app.home.verseNumbers.allTextContents()).toHaveLength(31);
     expect(
       await app.page.evaluate(() => document.documentElement.classList.contains('tv-dark')),
     ).toBe(false);
@@ -54,7 +26,7 @@ describe('start-up', () => {
       if (r.url().includes('/resources/')) fetched.push(r.url());
     });
     await app.page.reload();
-    await app.page.getByTestId('chapter').waitFor();
+    await app.home.chapter.waitFor();
     expect(fetched).toEqual([]);
   });
 
@@ -86,10 +58,10 @@ describe('chapter moves', () => {
     ['previous at Genesis 1', 10, 1, 'previous', 'Genesis 1'],
     ['next at the end of the Bible', 730, 22, 'next', 'Revelation 22'],
   ] as const)('%s', async (_, book, chapter, direction, title) => {
-    app = await openApp({ prefs: position(book, chapter) });
-    await (direction === 'next' ? tapNext : tapPrevious)(app.page);
-    await titleBecomes(title);
-    await app.page.getByTestId('chapter').waitFor();
+    app = await openApp({ prefs: readingPlace(book, chapter) });
+    await (direction === 'next' ? app.home.tapNext() : app.home.tapPrevious());
+    await app.home.titleBecomes(title);
+    await app.home.chapter.waitFor();
   });
 
   it('shows a failed chapter load as its error, with both buttons still working', async () => {
@@ -109,32 +81,32 @@ describe('chapter moves', () => {
       waitForChapter: false,
     });
     await expect.poll(() => app!.page.getByRole('alert').textContent()).toMatch(/Verse\.text/);
-    await tapNext(app.page);
-    await expect.poll(() => verseText(app!.page, 1).textContent()).toBe('In the second chapter.');
+    await app.home.tapNext();
+    await expect.poll(() => app!.home.verseText(1).textContent()).toBe('In the second chapter.');
   });
 });
 
 describe('chapter moves', () => {
   it('shows the next and the previous chapter from their tops after reading far down the list', async () => {
     app = await openApp();
-    const { page } = app;
-    const list = page.getByTestId('chapter');
+    const { home } = app;
+    const list = home.chapter;
     const scrollDown = () =>
       list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
         return el.scrollTop;
       });
     expect(await scrollDown()).toBeGreaterThan(1000);
-    await tapNext(page);
-    await expect.poll(() => homeTitle(page).textContent()).toBe('Genesis 2');
-    await expect.poll(() => verseText(page, 1).textContent()).toContain('Thus the heavens');
+    await home.tapNext();
+    await expect.poll(() => home.title.textContent()).toBe('Genesis 2');
+    await expect.poll(() => home.verseText(1).textContent()).toContain('Thus the heavens');
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
     expect(await scrollDown()).toBeGreaterThan(1000);
-    await tapPrevious(page);
-    await expect.poll(() => homeTitle(page).textContent()).toBe('Genesis 1');
-    await expect.poll(() => verseText(page, 1).textContent()).toContain('In the beginning');
+    await home.tapPrevious();
+    await expect.poll(() => home.title.textContent()).toBe('Genesis 1');
+    await expect.poll(() => home.verseText(1).textContent()).toContain('In the beginning');
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
-    await expectReaderCanGoOn(page);
+    await home.expectReaderCanGoOn();
   });
 });
 
@@ -145,14 +117,11 @@ describe('switches and highlights', () => {
     const icons = app.page.getByRole('button', { name: 'Show commentaries' });
     await expect.poll(() => blocks.count()).toBeGreaterThan(0);
     const withCommentary = await blocks.count();
-    await app.page
-      .getByTestId('top-bar')
-      .getByRole('button', { name: 'Show commentaries' })
-      .click();
+    await app.home.flipCommentaries();
     await expect.poll(() => blocks.count()).toBe(0);
     expect(await icons.count()).toBe(withCommentary + 1);
     await app.page.reload();
-    await app.page.getByTestId('chapter').waitFor();
+    await app.home.chapter.waitFor();
     expect(await blocks.count()).toBe(0);
   });
 
@@ -163,11 +132,11 @@ describe('switches and highlights', () => {
         .evaluateAll(
           (spans) => spans.filter((s) => getComputedStyle(s).color === 'rgb(244, 67, 54)').length,
         );
-    app = await openApp({ prefs: position(500, 3) });
+    app = await openApp({ prefs: readingPlace(500, 3) });
     expect(await redWords()).toBeGreaterThan(0);
     await app.close();
     app = await openApp({
-      prefs: { ...position(500, 3), redLetterString: { kind: 'bool', value: false } },
+      prefs: { ...readingPlace(500, 3), redLetterString: { kind: 'bool', value: false } },
     });
     expect(await redWords()).toBe(0);
   });
@@ -175,10 +144,7 @@ describe('switches and highlights', () => {
   it('paints stored highlights after a restart, and a corrupt entry costs no other entry', async () => {
     const entry = highlightEntry(10, 1, 3, 5);
     app = await openApp({ prefs: { bms: { kind: 'list', value: ['{"broken', entry] } } });
-    const background = () =>
-      verseText(app!.page, 3)
-        .locator(':scope > span')
-        .evaluate((s) => getComputedStyle(s).backgroundColor);
+    const background = () => app!.home.highlightOf(3);
     expect(await background()).toBe('rgba(33, 150, 243, 0.3)');
     app = await app.restart();
     expect(await background()).toBe('rgba(33, 150, 243, 0.3)');
@@ -189,15 +155,13 @@ describe('switches and highlights', () => {
 describe('stored settings', () => {
   it('gives a font size of 10.5 back as 10.5 after other settings were written and the app restarted', async () => {
     const fontSize = () =>
-      verseText(app!.page, 1)
+      app!.home
+        .verseText(1)
         .locator(':scope > span')
         .evaluate((s) => getComputedStyle(s).fontSize);
     app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: 10.5 } } });
     expect(await fontSize()).toBe('10.5px');
-    await app.page
-      .getByTestId('top-bar')
-      .getByRole('button', { name: 'Show commentaries' })
-      .click();
+    await app.home.flipCommentaries();
     await expect.poll(() => app!.page.locator('.tv-commentary-block').count()).toBe(0);
     app = await app.restart();
     expect(await fontSize()).toBe('10.5px');
@@ -221,7 +185,7 @@ describe('first paint', () => {
     'a %s start has the theme’s background before any script bundle has loaded, and so does the closed page',
     async (_, dark, surface) => {
       app = await openApp({ prefs: { darkString: { kind: 'bool', value: dark } } });
-      const { page } = app;
+      const { page, home } = app;
       // Past the service worker, so that the bundles are held here on the way in.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.setBypassServiceWorker', { bypass: true });
@@ -245,7 +209,7 @@ describe('first paint', () => {
       holding = false;
       await Promise.all(held.map((go) => go()));
       await reloaded;
-      await page.getByTestId('chapter').waitFor();
+      await home.chapter.waitFor();
 
       // Back on the home screen with no ad waiting closes the app.
       await page.evaluate(() => history.back());
@@ -266,19 +230,18 @@ describe('first paint', () => {
           await route.fallback();
         }),
     });
-    const { page } = app;
+    const { page, home, picker } = app;
     await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
-    expect(await homeTitle(page).textContent()).toBe('1');
-    await homeTitle(page).click();
-    const picker = page.getByTestId('picker');
-    await picker.waitFor();
+    expect(await home.title.textContent()).toBe('1');
+    await home.title.click();
+    await picker.root.waitFor();
     release();
-    await picker.getByText('Genesis', { exact: true }).waitFor();
+    await picker.root.getByText('Genesis', { exact: true }).waitFor();
     await page.goBack();
-    await picker.waitFor({ state: 'detached' });
-    await expect.poll(() => homeTitle(page).textContent()).toBe('Genesis 1');
-    expect(await verseNumbers(page).allTextContents()).toHaveLength(31);
-    await expectReaderCanGoOn(page);
+    await picker.root.waitFor({ state: 'detached' });
+    await expect.poll(() => home.title.textContent()).toBe('Genesis 1');
+    expect(await home.verseNumbers.allTextContents()).toHaveLength(31);
+    await home.expectReaderCanGoOn();
   });
 
   const smallTextWithoutCommentaries = {
@@ -301,7 +264,7 @@ describe('first paint', () => {
     async ({ book, chapter, rate, prefs, entries }) => {
       app = await openApp({
         waitForChapter: false,
-        prefs: { ...position(book, chapter), ...prefs },
+        prefs: { ...readingPlace(book, chapter), ...prefs },
         beforeOpen: async (context) => {
           const cdp = await context.newCDPSession(context.pages()[0]!);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -321,8 +284,8 @@ describe('first paint', () => {
           });
         },
       });
-      const { page } = app;
-      await expect.poll(() => verseNumbers(page).count(), { timeout: 30_000 }).toBe(entries);
+      const { page, home } = app;
+      await expect.poll(() => home.verseNumbers.count(), { timeout: 30_000 }).toBe(entries);
       const first = await page.evaluate(
         () => (window as unknown as { __firstFrame: Record<string, number> }).__firstFrame,
       );
@@ -330,13 +293,13 @@ describe('first paint', () => {
         expect(first['lastBottom']).toBeGreaterThanOrEqual(first['listBottom']!);
       }
       if (entries === 176) expect(first['built']).toBeLessThan(entries);
-      await expectReaderCanGoOn(page);
+      await home.expectReaderCanGoOn();
     },
   );
 
   it('reads and moves with the toolkit’s code held back, whose arrival brings the buttons’ ripple', async () => {
     app = await openApp();
-    const { page } = app;
+    const { page, home } = app;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     let release = () => {};
@@ -346,10 +309,10 @@ describe('first paint', () => {
       await route.continue();
     });
     await page.reload();
-    await page.getByTestId('chapter').waitFor();
-    expect(await verseNumbers(page).allTextContents()).toHaveLength(31);
-    await tapNext(page);
-    await titleBecomes('Genesis 2');
+    await home.chapter.waitFor();
+    expect(await home.verseNumbers.allTextContents()).toHaveLength(31);
+    await home.tapNext();
+    await home.titleBecomes('Genesis 2');
     expect(await page.evaluate(() => customElements.get('ion-app') === undefined)).toBe(true);
 
     release();
@@ -371,9 +334,9 @@ describe('first paint', () => {
       return ripple;
     };
     await expect.poll(pressShowsRipple).toBe(true);
-    await titleBecomes('Genesis 2');
-    await tapNext(page);
-    await titleBecomes('Genesis 3');
+    await home.titleBecomes('Genesis 2');
+    await home.tapNext();
+    await home.titleBecomes('Genesis 3');
   });
 
   it('names its icon, so no request of a start fails', async () => {
@@ -383,7 +346,7 @@ describe('first paint', () => {
       if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
     });
     await app.page.reload();
-    await app.page.getByTestId('chapter').waitFor();
+    await app.home.chapter.waitFor();
     expect(await app.page.locator('link[rel="icon"]').count()).toBe(1);
     await app.page.evaluate(() =>
       fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href),
@@ -395,9 +358,11 @@ describe('first paint', () => {
 describe('reading details', () => {
   it('paints a highlight once however deep its words are nested, in real italic faces', async () => {
     const entry = highlightEntry(470, 5, 3, 2);
-    app = await openApp({ prefs: { ...position(470, 5), bms: { kind: 'list', value: [entry] } } });
-    const { page } = app;
-    const verse = verseText(page, 3);
+    app = await openApp({
+      prefs: { ...readingPlace(470, 5), bms: { kind: 'list', value: [entry] } },
+    });
+    const { page, home } = app;
+    const verse = home.verseText(3);
     const painted = await verse
       .locator(':scope > span')
       .evaluate((root) =>
@@ -427,7 +392,7 @@ describe('reading details', () => {
 
   it('opens the picker for a touch anywhere in the title area of the bar, down to its edge', async () => {
     app = await openApp();
-    const { page } = app;
+    const { page, home } = app;
     const bar = (await page.getByTestId('top-bar').boundingBox())!;
     expect(bar.height).toBe(50);
     for (const [x, y] of [
@@ -435,11 +400,10 @@ describe('reading details', () => {
       [bar.width / 3, bar.y + 1],
     ] as const) {
       await page.touchscreen.tap(x, y);
-      const picker = page.getByTestId('picker');
-      await picker.waitFor();
+      await app.picker.root.waitFor();
       await page.evaluate(() => history.back());
-      await picker.waitFor({ state: 'detached' });
-      await expectReaderCanGoOn(page);
+      await app.picker.root.waitFor({ state: 'detached' });
+      await home.expectReaderCanGoOn();
     }
   });
 });

@@ -7,31 +7,25 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startPreview } from '../../scripts/preview.mjs';
+import { endTest, openApp, serveBuild, type App } from './app';
+import { changedPackagedBible, packagedResource } from './resources';
 import {
   allCopiesKept,
+  damageStoredDatabase,
+  databaseDownloads,
   forgetKeptCopies,
-  homeTitle,
   keptCopies,
-  openApp,
-  packagedResource,
+  storageQuota,
   storedPref,
-  tapNext,
-  verseText,
-  type App,
-} from './app';
+  type Damage,
+} from './stored_data';
 
 let app: App | undefined;
-let stopServer: (() => void) | undefined;
 const temporary: string[] = [];
 afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  stopServer?.();
-  stopServer = undefined;
+  await endTest();
   for (const dir of temporary.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -42,17 +36,13 @@ const temporaryDir = () => {
 };
 
 /** The packaged Bible with some verses of Genesis 1 replaced, as database bytes. */
-function bibleWith(verses: Record<number, string>): Uint8Array {
-  const file = join(temporaryDir(), 'bible.SQLite3');
-  writeFileSync(file, packagedResource('rv95-bible.SQLite3'));
-  const db = new Database(file);
-  const update = db.prepare(
-    'update verses set text = ? where book_number = 10 and chapter = 1 and verse = ?',
-  );
-  for (const [verse, text] of Object.entries(verses)) update.run(text, Number(verse));
-  db.close();
-  return new Uint8Array(readFileSync(file));
-}
+const bibleWith = (verses: Record<number, string>) =>
+  changedPackagedBible((db) => {
+    const update = db.prepare(
+      'update verses set text = ? where book_number = 10 and chapter = 1 and verse = ?',
+    );
+    for (const [verse, text] of Object.entries(verses)) update.run(text, Number(verse));
+  });
 
 /** A bookmark and a setting the reader made, stored as the app stores them. */
 const READER_PREFS = {
@@ -61,63 +51,8 @@ const READER_PREFS = {
 const readFontSize = (page: Page) => storedPref(page, 'fontSizeString');
 const STORED_FONT_SIZE = READER_PREFS.fontSizeString;
 
-/** Database downloads made by the app itself, by asset name. */
-function countDownloads(context: BrowserContext) {
-  const seen: string[] = [];
-  context.on('request', (request) => {
-    if (!request.serviceWorker() && request.url().includes('/resources/')) {
-      seen.push(request.url().split('/').pop()!);
-    }
-  });
-  return seen;
-}
-
 /** How long a wait may last on a busy machine before it counts as never. */
 const LOADED_MACHINE_WAIT = 20_000;
-
-/** Waits until the top bar names the chapter, however many moves are still to run. */
-const titleShows = (page: Page, title: string) =>
-  homeTitle(page)
-    .filter({ hasText: new RegExp(`^${title}$`) })
-    .waitFor();
-
-type Damage = 'half' | 'first pages';
-
-/**
- * Damages one stored database in the pool's own file, found by the stored name the pool keeps
- * in the file's first bytes; its data starts after that 4 KiB header.
- */
-function damageStored(page: Page, stored: string, damage: Damage) {
-  return page.evaluate(
-    async ({ stored, damage }) => {
-      const header = 4096;
-      const root = await navigator.storage.getDirectory();
-      const pool = await (await root.getDirectoryHandle('tavrelo')).getDirectoryHandle('databases');
-      const opaque = await pool.getDirectoryHandle('.opaque');
-      let damaged = 0;
-      for await (const name of (opaque as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        const handle = await opaque.getFileHandle(name);
-        const file = await handle.getFile();
-        const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-        if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== stored) continue;
-        const writable = await handle.createWritable({ keepExistingData: true });
-        if (damage === 'half') {
-          await writable.truncate(header + Math.floor((file.size - header) / 2));
-        } else {
-          await writable.write({
-            type: 'write',
-            position: header,
-            data: new Uint8Array(4 * 4096).fill(0x5a),
-          });
-        }
-        await writable.close();
-        damaged++;
-      }
-      if (damaged !== 1) throw new Error(`damaged ${damaged} files`);
-    },
-    { stored, damage },
-  );
-}
 
 /**
  * Leaves the app (the worker lets go of the files a moment later) and damages a database. The
@@ -130,7 +65,7 @@ async function damageBetweenStarts(app: App, stored: string, damage: Damage) {
   await expect
     .poll(
       () =>
-        damageStored(app.page, stored, damage).then(
+        damageStoredDatabase(app.page, stored, damage).then(
           () => 'damaged',
           (e: unknown) => String(e),
         ),
@@ -151,20 +86,20 @@ describe('a damaged stored database', () => {
       app = await openApp({ prefs: READER_PREFS });
       await damageBetweenStarts(app, `/databases/${stored}`, damage);
 
-      const seen = countDownloads(app.context);
+      const seen = databaseDownloads(app.context);
       await app.page.goto(app.baseUrl);
-      await app.page.getByTestId('chapter').waitFor();
-      expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
-      expect(seen).toEqual([`${stored}.SQLite3`]);
+      await app.home.chapter.waitFor();
+      expect(await app.home.verseText(1).textContent()).toContain('In the beginning');
+      expect(await seen()).toEqual([`${stored}.SQLite3`]);
       expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
 
       // The copy holds: the next start copies nothing.
-      const again = countDownloads(app.context);
+      const again = databaseDownloads(app.context);
       await app.page.reload();
-      await app.page.getByTestId('chapter').waitFor();
-      await tapNext(app.page);
-      await titleShows(app.page, 'Genesis 2');
-      expect(again).toEqual([]);
+      await app.home.chapter.waitFor();
+      await app.home.tapNext();
+      await app.home.titleBecomes('Genesis 2');
+      expect(await again()).toEqual([]);
     },
   );
 
@@ -181,10 +116,10 @@ describe('a damaged stored database', () => {
       const bytes =
         broken === 'cut to half' ? cutToHalf(asset) : new Uint8Array(64 * 1024).fill(0x5a);
       app = await openApp({ resources: { [asset]: bytes } });
-      expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
-      await tapNext(app.page);
-      await titleShows(app.page, 'Genesis 2');
-      expect(await verseText(app.page, 1).textContent()).toContain('Thus the heavens');
+      expect(await app.home.verseText(1).textContent()).toContain('In the beginning');
+      await app.home.tapNext();
+      await app.home.titleBecomes('Genesis 2');
+      expect(await app.home.verseText(1).textContent()).toContain('Thus the heavens');
     },
   );
 });
@@ -192,17 +127,14 @@ describe('a damaged stored database', () => {
 describe('a full disk', () => {
   it('does not stop an installed app from starting', async () => {
     app = await openApp({ prefs: READER_PREFS });
-    const { page, context, baseUrl } = app;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(baseUrl).origin,
-      quotaSize: 1024 * 1024,
-    });
+    const { page, baseUrl, home } = app;
+    const setQuota = await storageQuota(page, baseUrl);
+    await setQuota(1024 * 1024);
     await page.reload();
-    await page.getByTestId('chapter').waitFor();
-    expect(await verseText(page, 1).textContent()).toContain('In the beginning');
-    await tapNext(page);
-    await titleShows(page, 'Genesis 2');
+    await home.chapter.waitFor();
+    expect(await home.verseText(1).textContent()).toContain('In the beginning');
+    await home.tapNext();
+    await home.titleBecomes('Genesis 2');
     expect(await readFontSize(page)).toEqual(STORED_FONT_SIZE);
   });
 });
@@ -245,24 +177,22 @@ const forgetOfflineShell = (page: Page) =>
 describe('a new build', () => {
   it('with a changed Bible shows the new text after the update; the reader’s data stays', async () => {
     const newBuild = buildWithBible(bibleWith({ 1: 'In the updated beginning.' }));
-    const oldServer = await startPreview();
-    stopServer = oldServer.stop;
+    const oldServer = await serveBuild();
     app = await openApp({ baseUrl: oldServer.baseUrl, prefs: READER_PREFS });
-    expect(await verseText(app.page, 1).textContent()).toContain('In the beginning');
+    expect(await app.home.verseText(1).textContent()).toContain('In the beginning');
     await allCopiesKept(app.page);
     const kept = await keptCopies(app.page);
     await forgetOfflineShell(app.page);
 
     oldServer.stop();
     const port = Number(new URL(oldServer.baseUrl).port);
-    const newServer = await startPreview({ port, outDir: newBuild });
-    stopServer = newServer.stop;
-    const seen = countDownloads(app.context);
+    await serveBuild({ port, outDir: newBuild });
+    const seen = databaseDownloads(app.context);
     await app.page.reload();
     await expect
-      .poll(() => verseText(app!.page, 1).textContent(), { timeout: LOADED_MACHINE_WAIT })
+      .poll(() => app!.home.verseText(1).textContent(), { timeout: LOADED_MACHINE_WAIT })
       .toContain('In the updated beginning.');
-    expect(seen).toEqual(['rv95-bible.SQLite3']);
+    expect(await seen()).toEqual(['rv95-bible.SQLite3']);
     expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
     // The new Bible is kept in place of the old one, the other two as they were.
     const changed = sha256(readFileSync(join(newBuild, 'resources', 'rv95-bible.SQLite3')));
@@ -273,11 +203,11 @@ describe('a new build', () => {
       );
 
     // The new copy is recorded as current: the next start copies nothing.
-    const again = countDownloads(app.context);
+    const again = databaseDownloads(app.context);
     await app.page.reload();
-    await app.page.getByTestId('chapter').waitFor();
-    expect(await verseText(app.page, 1).textContent()).toContain('In the updated beginning.');
-    expect(again).toEqual([]);
+    await app.home.chapter.waitFor();
+    expect(await app.home.verseText(1).textContent()).toContain('In the updated beginning.');
+    expect(await again()).toEqual([]);
   });
 });
 
@@ -294,10 +224,10 @@ describe('hostile markup', () => {
         },
       });
       app.page.on('pageerror', (e) => errors.push(e));
-      expect(await verseText(app.page, 1).textContent()).toContain('deepest words');
-      expect(await verseText(app.page, 2).textContent()).toContain('without form');
-      await tapNext(app.page);
-      await titleShows(app.page, 'Genesis 2');
+      expect(await app.home.verseText(1).textContent()).toContain('deepest words');
+      expect(await app.home.verseText(2).textContent()).toContain('without form');
+      await app.home.tapNext();
+      await app.home.titleBecomes('Genesis 2');
       expect(errors).toEqual([]);
     },
   );
@@ -311,8 +241,8 @@ describe('hostile markup', () => {
         }),
       },
     });
-    const { page } = app;
-    expect(await verseText(page, 1).textContent()).toContain('www');
+    const { page, home } = app;
+    expect(await home.verseText(1).textContent()).toContain('www');
     const overflow = await page.evaluate(() => {
       const chapter = document.querySelector<HTMLElement>('[data-testid="chapter"]')!;
       const rights = [...chapter.querySelectorAll('.tv-entry *')].map(
@@ -357,9 +287,9 @@ describe('fast taps', () => {
       const cdp = await app.context.newCDPSession(app.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       await tapRepeatedly(app.page, '#next_chapter', 50, gapMs);
-      await titleShows(app.page, 'Exodus 1');
-      await app.page.getByTestId('chapter').waitFor();
-      expect(await verseText(app.page, 1).textContent()).toContain('Now these are the names');
+      await app.home.titleBecomes('Exodus 1');
+      await app.home.chapter.waitFor();
+      expect(await app.home.verseText(1).textContent()).toContain('Now these are the names');
     },
   );
 
@@ -367,7 +297,7 @@ describe('fast taps', () => {
     'two previous taps %i ms apart from Leviticus 1 end at Exodus 39, never in Genesis',
     async (gapMs) => {
       app = await openApp({ prefs: { bookPositionString: { kind: 'int', value: 30 } } });
-      expect(await homeTitle(app.page).textContent()).toBe('Leviticus 1');
+      expect(await app.home.title.textContent()).toBe('Leviticus 1');
       const titles: string[] = [];
       await app.page.exposeFunction('titleShown', (title: string) => titles.push(title));
       await app.page.evaluate(() => {
@@ -377,9 +307,9 @@ describe('fast taps', () => {
         ).observe(title, { childList: true, characterData: true, subtree: true });
       });
       await tapRepeatedly(app.page, '#prev_chapter', 2, gapMs);
-      await titleShows(app.page, 'Exodus 39');
-      await app.page.getByTestId('chapter').waitFor();
-      expect(await verseText(app.page, 1).textContent()).toContain(EXODUS_39_1_TEXT);
+      await app.home.titleBecomes('Exodus 39');
+      await app.home.chapter.waitFor();
+      expect(await app.home.verseText(1).textContent()).toContain(EXODUS_39_1_TEXT);
       expect(titles.some((t) => t.startsWith('Genesis'))).toBe(false);
     },
   );

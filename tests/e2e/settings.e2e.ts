@@ -4,52 +4,22 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  expectReaderCanGoOn,
-  homeTitle,
-  openApp,
-  sampleResources,
-  swipe,
-  verseText,
-  type App,
-} from './app';
+import { endTest, openApp, swipe, type App } from './app';
+import type { HomeScreen, SettingsSheet } from './pages';
+import { readingPlace } from './stored_data';
+import { sampleResources } from './resources';
 
 const resources = sampleResources();
 
-const sheet = (page: Page) => page.getByTestId('settings');
-
-/** The parts of Ionic's elements the tests read. */
-type SheetElement = HTMLElement & { getCurrentBreakpoint(): Promise<number | undefined> };
+/** The part of Ionic's switch the tests read. */
 type SwitchElement = HTMLElement & { checked: boolean };
 
-/** Opens the sheet and waits until it has finished presenting, so drags and taps reach it. */
-async function openSettings(page: Page) {
-  await page.evaluate(() => {
-    const presented = new Promise<void>((resolve) =>
-      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-    );
-    Object.assign(window, { presented });
-  });
-  await page.getByTestId('top-bar').getByRole('button', { name: 'Settings' }).click();
-  await page.evaluate(() => (window as unknown as { presented: Promise<void> }).presented);
-  expect(await breakpoint(page)).toBe(0.7);
+/** Opens the sheet, which rests at 0.7 of the screen once it has finished presenting. */
+async function openSettings(settings: SettingsSheet) {
+  await settings.open();
+  expect(await settings.breakpoint()).toBe(0.7);
 }
 
-const breakpoint = (page: Page) =>
-  sheet(page).evaluate((m: SheetElement) => m.getCurrentBreakpoint());
-
-/** Drags the sheet by its handle, up (negative) or down, and lets go. */
-async function dragSheetBy(page: Page, dy: number) {
-  const handle = await sheet(page).locator('.modal-handle').boundingBox();
-  const x = handle!.x + handle!.width / 2;
-  const y = handle!.y + handle!.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 10 });
-  await page.mouse.up();
-}
-
-const switchOf = (page: Page, text: string) => sheet(page).locator('ion-toggle', { hasText: text });
 const isOn = (toggle: Locator) => toggle.evaluate((t: SwitchElement) => t.checked);
 const isDark = (page: Page) =>
   page.evaluate(() => document.documentElement.classList.contains('tv-dark'));
@@ -62,21 +32,7 @@ const brightness = (el: Locator) =>
     return (r! + g! + b!) / 3;
   });
 const fontSizeOf = (el: Locator) => el.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
-
-const label = (page: Page) => sheet(page).getByTestId('font-size-value');
-const sample = (page: Page) => sheet(page).getByTestId('sample-text');
-const chapterText = (page: Page) => verseText(page, 1).locator(':scope > span');
-
-/** Presses the slider's knob and moves it to a fraction of the bar (past either end clamps). */
-async function pressKnobAndMove(page: Page, fraction: number) {
-  const knob = sheet(page).locator('ion-range .range-knob-handle');
-  const bar = await sheet(page).locator('ion-range .range-slider').boundingBox();
-  const start = await knob.boundingBox();
-  await page.mouse.move(start!.x + start!.width / 2, start!.y + start!.height / 2);
-  await page.mouse.down();
-  const y = bar!.y + bar!.height / 2;
-  await page.mouse.move(bar!.x + bar!.width * fraction, y, { steps: 8 });
-}
+const chapterText = (home: HomeScreen) => home.verseText(1).locator(':scope > span');
 
 /** Records the addresses handed to a new window or a followed link, and follows none. */
 async function recordLaunches(page: Page, { windowOpens }: { windowOpens: boolean }) {
@@ -95,135 +51,131 @@ async function recordLaunches(page: Page, { windowOpens }: { windowOpens: boolea
 }
 
 let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(endTest);
 
 describe('settings sheet', () => {
   it('opens at 0.7, drags between 0.9 and 0.25, and closes below that', async () => {
     app = await openApp({ resources });
-    const { page } = app;
-    await openSettings(page);
-    await dragSheetBy(page, -400);
-    await expect.poll(() => breakpoint(page)).toBe(0.9);
+    const { home, settings } = app;
+    await openSettings(settings);
+    await settings.dragBy(-400);
+    await expect.poll(() => settings.breakpoint()).toBe(0.9);
     // Ionic picks the height on release as if the sheet had travelled twice the drag.
-    await dragSheetBy(page, 300);
-    await expect.poll(() => breakpoint(page)).toBe(0.25);
-    await dragSheetBy(page, 100);
-    await sheet(page).waitFor({ state: 'detached' });
-    await expectReaderCanGoOn(page);
+    await settings.dragBy(300);
+    await expect.poll(() => settings.breakpoint()).toBe(0.25);
+    await settings.dragBy(100);
+    await settings.root.waitFor({ state: 'detached' });
+    await home.expectReaderCanGoOn();
   });
 
   it('closes from its heading row or a tap outside', async () => {
     app = await openApp({ resources });
-    const { page } = app;
-    await openSettings(page);
-    await sheet(page).getByText('App Settings').click();
-    await sheet(page).waitFor({ state: 'detached' });
-    await expectReaderCanGoOn(page);
-    await openSettings(page);
+    const { page, home, settings } = app;
+    await openSettings(settings);
+    await settings.close();
+    await home.expectReaderCanGoOn();
+    await openSettings(settings);
     await page.mouse.click(200, 40);
-    await sheet(page).waitFor({ state: 'detached' });
-    await expectReaderCanGoOn(page);
+    await settings.root.waitFor({ state: 'detached' });
+    await home.expectReaderCanGoOn();
   });
 
   it('switches the whole app to the dark theme at once, and keeps it after a restart', async () => {
     app = await openApp({ resources });
-    const home = app.page.getByTestId('chapter');
+    const chapter = app.home.chapter;
     expect(await isDark(app.page)).toBe(false);
     expect(await brightness(app.page.locator('.tv-body'))).toBeGreaterThan(128);
-    await openSettings(app.page);
+    await openSettings(app.settings);
     // The row's icon is part of the row: a tap on it flips the switch too.
-    await switchOf(app.page, 'Night Mode').locator('.la-icon').click();
-    await expect.poll(() => isOn(switchOf(app!.page, 'Night Mode'))).toBe(true);
+    await app.settings.switchOf('Night Mode').locator('.la-icon').click();
+    await expect.poll(() => isOn(app!.settings.switchOf('Night Mode'))).toBe(true);
     expect(await isDark(app.page)).toBe(true);
     await expect.poll(() => brightness(app!.page.locator('.tv-body'))).toBeLessThan(64);
-    await expect.poll(() => brightness(sheet(app!.page).locator('ion-content'))).toBeLessThan(64);
-    expect(await home.isVisible()).toBe(true);
+    await expect.poll(() => brightness(app!.settings.root.locator('ion-content'))).toBeLessThan(64);
+    expect(await chapter.isVisible()).toBe(true);
 
     app = await app.restart();
     expect(await isDark(app.page)).toBe(true);
-    await openSettings(app.page);
-    expect(await isOn(switchOf(app.page, 'Night Mode'))).toBe(true);
+    await openSettings(app.settings);
+    expect(await isOn(app.settings.switchOf('Night Mode'))).toBe(true);
   });
 
   it('redraws the label, the sample and the chapter while the slider is dragged', async () => {
     app = await openApp({ resources });
-    const { page } = app;
-    await openSettings(page);
-    expect(await label(page).textContent()).toBe('21.00');
-    expect(await fontSizeOf(sample(page))).toBe(21);
-    expect(await fontSizeOf(chapterText(page))).toBe(21);
+    const { page, home, settings } = app;
+    await openSettings(settings);
+    expect(await settings.fontSizeLabel.textContent()).toBe('21.00');
+    expect(await fontSizeOf(settings.sampleText)).toBe(21);
+    expect(await fontSizeOf(chapterText(home))).toBe(21);
 
-    await pressKnobAndMove(page, 0.6);
+    await settings.pressKnobAndMove(0.6);
     // Still held: everything follows the knob before it is let go.
-    await expect.poll(() => label(page).textContent()).not.toBe('21.00');
-    const dragged = Number(await label(page).textContent());
+    await expect.poll(() => settings.fontSizeLabel.textContent()).not.toBe('21.00');
+    const dragged = Number(await settings.fontSizeLabel.textContent());
     expect(dragged).toBeGreaterThan(25);
     expect(dragged).toBeLessThan(45);
-    await expect.poll(() => fontSizeOf(chapterText(page))).toBeCloseTo(dragged, 1);
-    expect(await fontSizeOf(sample(page))).toBeCloseTo(dragged, 1);
+    await expect.poll(() => fontSizeOf(chapterText(home))).toBeCloseTo(dragged, 1);
+    expect(await fontSizeOf(settings.sampleText)).toBeCloseTo(dragged, 1);
 
-    await page.mouse.move(0, (await sheet(page).locator('ion-range').boundingBox())!.y + 20, {
+    await page.mouse.move(0, (await settings.root.locator('ion-range').boundingBox())!.y + 20, {
       steps: 8,
     });
     await page.mouse.up();
-    await expect.poll(() => label(page).textContent()).toBe('10.00');
-    await expect.poll(() => fontSizeOf(chapterText(page))).toBe(10);
-    expect(await fontSizeOf(sample(page))).toBe(10);
+    await expect.poll(() => settings.fontSizeLabel.textContent()).toBe('10.00');
+    await expect.poll(() => fontSizeOf(chapterText(home))).toBe(10);
+    expect(await fontSizeOf(settings.sampleText)).toBe(10);
 
-    await pressKnobAndMove(page, 1.5);
+    await settings.pressKnobAndMove(1.5);
     await page.mouse.up();
-    await expect.poll(() => label(page).textContent()).toBe('50.00');
-    await expect.poll(() => fontSizeOf(chapterText(page))).toBe(50);
-    expect(await fontSizeOf(sample(page))).toBe(50);
+    await expect.poll(() => settings.fontSizeLabel.textContent()).toBe('50.00');
+    await expect.poll(() => fontSizeOf(chapterText(home))).toBe(50);
+    expect(await fontSizeOf(settings.sampleText)).toBe(50);
   });
 
   it('hands over the privacy page and the feedback mail, and stays open when one fails', async () => {
     app = await openApp({ resources });
-    const { page } = app;
-    await openSettings(page);
+    const { page, settings } = app;
+    await openSettings(settings);
     const launched = await recordLaunches(page, { windowOpens: false });
-    await sheet(page).getByText('Privacy Policy').click();
+    await settings.root.getByText('Privacy Policy').click();
     await expect.poll(launched).toEqual(['https://tavrelo.app/?page_id=51']);
-    await sheet(page).getByText('Feedback').click();
+    await settings.root.getByText('Feedback').click();
     await expect
       .poll(launched)
       .toEqual(['https://tavrelo.app/?page_id=51', 'mailto:feedback@tavrelo.app?subject=Tavrelo']);
-    expect(await sheet(page).isVisible()).toBe(true);
+    expect(await settings.root.isVisible()).toBe(true);
   });
 
   it('closes the app to the closed page, which opens it again on a tap with back as before', async () => {
     app = await openApp({ resources });
-    const { page } = app;
-    await openSettings(page);
-    await dragSheetBy(page, -300);
-    await expect.poll(() => breakpoint(page)).toBe(0.9);
-    await sheet(page).getByText('Close App').click();
+    const { page, home, settings } = app;
+    await openSettings(settings);
+    await settings.dragBy(-300);
+    await expect.poll(() => settings.breakpoint()).toBe(0.9);
+    await settings.root.getByText('Close App').click();
     const closed = page.getByText('Tavrelo is closed. Tap to open it again.');
     await closed.click();
-    await page.getByTestId('chapter').waitFor();
+    await home.chapter.waitFor();
     expect(await page.getByText('App Settings').isVisible()).toBe(false);
 
     // Back closes the page opened after the reopening, then reaches the home screen's rule,
     // which closes the app again when no advertisement is waiting.
-    await homeTitle(page).click();
-    await page.getByTestId('picker').waitFor();
+    await home.title.click();
+    await app.picker.root.waitFor();
     await page.goBack();
-    await page.getByTestId('picker').waitFor({ state: 'detached' });
-    expect(await homeTitle(page).isVisible()).toBe(true);
+    await app.picker.root.waitFor({ state: 'detached' });
+    expect(await home.title.isVisible()).toBe(true);
     await page.goBack();
     await closed.waitFor();
   });
 
   it.each([10, 32, 50])('lets every row be reached by a finger at font size %d', async (size) => {
     app = await openApp({ resources, prefs: { fontSizeString: { kind: 'double', value: size } } });
-    const { page } = app;
-    await openSettings(page);
-    await dragSheetBy(page, -300);
-    await expect.poll(() => breakpoint(page)).toBe(0.9);
-    const list = sheet(page).locator('ion-content');
+    const { page, settings } = app;
+    await openSettings(settings);
+    await settings.dragBy(-300);
+    await expect.poll(() => settings.breakpoint()).toBe(0.9);
+    const list = settings.root.locator('ion-content');
     const scrolled = () =>
       list.evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
         return (await c.getScrollElement()).scrollTop;
@@ -233,8 +185,8 @@ describe('settings sheet', () => {
       before = now;
       await swipe(page, 200, 700, -400);
     }
-    expect(await breakpoint(page)).toBe(0.9);
-    const closeApp = sheet(page).getByText('Close App');
+    expect(await settings.breakpoint()).toBe(0.9);
+    const closeApp = settings.root.getByText('Close App');
     const row = (await closeApp.boundingBox())!;
     expect(row.y + row.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await closeApp.tap();
@@ -243,12 +195,9 @@ describe('settings sheet', () => {
 
   it('keeps the place inside a long commentary at the top through font size changes', async () => {
     app = await openApp({
-      prefs: {
-        bookPositionString: { kind: 'int', value: 230 },
-        chapterPositionString: { kind: 'int', value: 119 },
-      },
+      prefs: readingPlace(230, 119),
     });
-    const { page } = app;
+    const { page, settings } = app;
     const list = page.getByTestId('home').locator('.tv-chapter');
     /** The first entry seen at the list's top, and how far down into it the top is. */
     const topPlace = () =>
@@ -279,13 +228,13 @@ describe('settings sheet', () => {
     const before = (await topPlace())!;
     expect(before.index).toBe(48);
 
-    await openSettings(page);
-    await pressKnobAndMove(page, 1.5);
+    await openSettings(settings);
+    await settings.pressKnobAndMove(1.5);
     await page.mouse.up();
-    await expect.poll(() => label(page).textContent()).toBe('50.00');
-    await pressKnobAndMove(page, -0.5);
+    await expect.poll(() => settings.fontSizeLabel.textContent()).toBe('50.00');
+    await settings.pressKnobAndMove(-0.5);
     await page.mouse.up();
-    await expect.poll(() => label(page).textContent()).toBe('10.00');
+    await expect.poll(() => settings.fontSizeLabel.textContent()).toBe('10.00');
 
     const after = (await topPlace())!;
     expect(after.index).toBe(48);

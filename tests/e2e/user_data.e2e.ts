@@ -3,13 +3,11 @@
  * killed right after a highlight, stored lists of the wrong shape, storage that is full,
  * imports of every size, entries the screens cannot draw and settings out of range.
  */
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
-import { openApp, PREFS_PREFIX, sampleResources, storedPref, verseText, type App } from './app';
+import { endTest, openApp, type App } from './app';
+import { sampleResources } from './resources';
+import { bookmarkEntry, PREFS_PREFIX, storageQuota, storedBookmarks } from './stored_data';
 
 const resources = sampleResources();
 
@@ -18,75 +16,15 @@ const textOf = (book: number, chapter: number, verse: number) =>
     (v) => v.book_number === book && v.chapter === chapter && v.verse === verse,
   )!.text;
 
-const entry = (verse: number, color: number, more: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    book_number: 10,
-    chapter: 1,
-    text: textOf(10, 1, verse),
-    verse,
-    color,
-    comment: null,
-    ...more,
-  });
+const entry = (verse: number, color: number, more: { chapter?: null; verse?: null } = {}) =>
+  bookmarkEntry({ book: 10, chapter: 1, text: textOf(10, 1, verse), verse, color, ...more });
 
 const PURPLE = 'rgba(156, 39, 176, 0.3)';
 const DEEP_PURPLE = 'rgba(103, 58, 183, 0.3)';
 const NONE = 'rgba(0, 0, 0, 0)';
 
-const sheet = (page: Page) => page.getByTestId('ver-ctx-sheet');
-const bookmarks = (page: Page) => page.getByTestId('bookmarks');
-const rows = (page: Page) => bookmarks(page).getByRole('listitem');
-
-/** The highlight behind verse n of the home screen. */
-const background = (page: Page, verse: number) =>
-  verseText(page, verse)
-    .locator('span')
-    .first()
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
-
-/** Highlights verse n in palette colour `colour` (1-based, as the swatches are named). */
-async function highlight(page: Page, verse: number, colour: number) {
-  await verseText(page, verse).click();
-  await sheet(page)
-    .getByRole('button', { name: `Colour ${colour}`, exact: true })
-    .click();
-  await sheet(page).waitFor({ state: 'hidden' });
-}
-
-const storedTexts = async (page: Page) =>
-  ((await storedPref(page, 'bms')) as { value: string[] } | undefined)?.value;
-
-/** Stores raw localStorage items before the first start, as an older version left them. */
-const leaveInLocalStorage = (items: Record<string, string>) => (context: BrowserContext) =>
-  context.addInitScript((pairs: [string, string][]) => {
-    if (sessionStorage.getItem('tavrelo-e2e-raw')) return;
-    sessionStorage.setItem('tavrelo-e2e-raw', '1');
-    for (const [key, text] of pairs) localStorage.setItem(key, text);
-  }, Object.entries(items));
-
 /** Waits until the message area shows this text. */
-const told = (page: Page, text: string) => page.locator('ion-toast').getByText(text).waitFor();
-
-async function openBookmarks(page: Page) {
-  await page.getByTestId('top-bar').getByRole('button', { name: 'Bookmarks' }).click();
-  await bookmarks(page).getByText('Bookmarks', { exact: true }).waitFor();
-}
-
-const titles = (page: Page) =>
-  bookmarks(page)
-    .locator('.tv-bm-title')
-    .evaluateAll((els) => els.map((el) => el.textContent));
-
-/** Chooses a file of this text through "Import bookmarks"; large ones go through a file. */
-async function importFile(page: Page, text: string) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    bookmarks(page).getByRole('button', { name: 'Import bookmarks' }).click(),
-  ]);
-  const path = join(mkdtempSync(join(tmpdir(), 'tavrelo-import-')), 'tavrelo-bookmarks.json');
-  writeFileSync(path, text);
-  await chooser.setFiles(path);
-}
+const told = (app: App, text: string) => app.page.locator('ion-toast').getByText(text).waitFor();
 
 const bookmarksFile = (entries: string[]) =>
   `{"format":"tavrelo-bookmarks","version":1,"bookmarks":[${entries.join(',')}]}`;
@@ -104,34 +42,24 @@ const madeUpEntries = (count: number) =>
     }),
   );
 
-/** Sets the origin's quota through the DevTools protocol; no size gives the browser's own back. */
-async function quota(app: App) {
-  const cdp = await app.context.newCDPSession(app.page);
-  const origin = new URL(app.baseUrl).origin;
-  return (quotaSize?: number) => cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
-}
-
 let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(endTest);
 
 describe('the reader’s data', () => {
   it('keeps a highlight when the browser is killed the moment it shows', async () => {
     app = await openApp({ resources });
-    await highlight(app.page, 3, 3);
-    await expect.poll(() => background(app!.page, 3)).toBe(PURPLE);
+    await app.verseActions.highlight(3, 3);
+    await expect.poll(() => app!.home.highlightOf(3)).toBe(PURPLE);
     await app.kill();
 
     app = await openApp({ resources, profileDir: app.profileDir });
-    expect(await background(app.page, 3)).toBe(PURPLE);
-    await highlight(app.page, 1, 4);
-    await expect.poll(() => background(app!.page, 1)).toBe(DEEP_PURPLE);
+    expect(await app.home.highlightOf(3)).toBe(PURPLE);
+    await app.verseActions.highlight(1, 4);
+    await expect.poll(() => app!.home.highlightOf(1)).toBe(DEEP_PURPLE);
     await app.kill();
 
     app = await openApp({ resources, profileDir: app.profileDir });
-    expect([await background(app.page, 1), await background(app.page, 3)]).toEqual([
+    expect([await app.home.highlightOf(1), await app.home.highlightOf(3)]).toEqual([
       DEEP_PURPLE,
       PURPLE,
     ]);
@@ -140,22 +68,22 @@ describe('the reader’s data', () => {
   it('takes in what localStorage held, and a killed browser does not bring the old value back', async () => {
     app = await openApp({
       resources,
-      beforeOpen: leaveInLocalStorage({
+      localStorageItems: {
         [`${PREFS_PREFIX}bms`]: JSON.stringify({ kind: 'list', value: [entry(3, 2)] }),
         [`${PREFS_PREFIX}darkString`]: JSON.stringify({ kind: 'bool', value: true }),
         // The theme's mirror for the first paint is no preference: it stays where it is.
         'tavrelo.theme': 'dark',
-      }),
+      },
     });
-    expect(await background(app.page, 3)).toBe(PURPLE);
-    await highlight(app.page, 3, 3);
-    await expect.poll(() => background(app!.page, 3)).toBe(NONE);
+    expect(await app.home.highlightOf(3)).toBe(PURPLE);
+    await app.verseActions.highlight(3, 3);
+    await expect.poll(() => app!.home.highlightOf(3)).toBe(NONE);
     expect(await app.page.evaluate(() => localStorage.getItem('tavrelo.theme'))).toBe('dark');
     await app.kill();
 
     app = await openApp({ resources, profileDir: app.profileDir });
-    expect(await background(app.page, 3)).toBe(NONE);
-    expect(await storedTexts(app.page)).toEqual([]);
+    expect(await app.home.highlightOf(3)).toBe(NONE);
+    expect(await storedBookmarks(app.page)).toEqual([]);
   });
 
   describe('a stored list of the wrong shape keeps every entry it holds', () => {
@@ -176,13 +104,13 @@ describe('the reader’s data', () => {
     it.each(cases)('%s', async (_case, text, kept) => {
       app = await openApp({
         resources,
-        beforeOpen: leaveInLocalStorage({ [`${PREFS_PREFIX}bms`]: text }),
+        localStorageItems: { [`${PREFS_PREFIX}bms`]: text },
       });
-      const { page } = app;
-      expect([await background(page, 1), await background(page, 3)]).toEqual([PURPLE, DEEP_PURPLE]);
-      await highlight(page, 4, 1);
+      const { page, home, verseActions } = app;
+      expect([await home.highlightOf(1), await home.highlightOf(3)]).toEqual([PURPLE, DEEP_PURPLE]);
+      await verseActions.highlight(4, 1);
       await expect
-        .poll(() => storedTexts(page))
+        .poll(() => storedBookmarks(page))
         .toEqual([entry(1, 2), entry(3, 3), entry(4, 0), ...kept]);
     });
 
@@ -190,64 +118,64 @@ describe('the reader’s data', () => {
       const text = '{"kind":"list","value":["{\\"book_number\\":10';
       app = await openApp({
         resources,
-        beforeOpen: leaveInLocalStorage({ [`${PREFS_PREFIX}bms`]: text }),
+        localStorageItems: { [`${PREFS_PREFIX}bms`]: text },
       });
-      await highlight(app.page, 4, 1);
-      await expect.poll(() => storedTexts(app!.page)).toEqual([entry(4, 0), text]);
+      await app.verseActions.highlight(4, 1);
+      await expect.poll(() => storedBookmarks(app!.page)).toEqual([entry(4, 0), text]);
     });
   });
 
   it('with storage full, a highlight is taken back and the reader is told; so is an import', async () => {
     app = await openApp({ resources });
-    const { page } = app;
-    const setQuota = await quota(app);
+    const { page, home, verseActions, bookmarks } = app;
+    const setQuota = await storageQuota(page, app.baseUrl);
     await setQuota(1);
 
-    await highlight(page, 3, 3);
-    await told(page, 'Could not save: storage is full');
-    expect(await background(page, 3)).toBe(NONE);
+    await verseActions.highlight(3, 3);
+    await told(app, 'Could not save: storage is full');
+    expect(await home.highlightOf(3)).toBe(NONE);
 
-    await openBookmarks(page);
-    await importFile(page, bookmarksFile(madeUpEntries(5)));
-    await told(page, 'Could not save: storage is full');
-    await bookmarks(page).getByText('No bookmarks').waitFor();
+    await bookmarks.open();
+    await bookmarks.import(bookmarksFile(madeUpEntries(5)));
+    await told(app, 'Could not save: storage is full');
+    await bookmarks.root.getByText('No bookmarks').waitFor();
 
     await setQuota(undefined);
     await page.reload();
-    await page.getByTestId('chapter').waitFor();
-    expect(await background(page, 3)).toBe(NONE);
-    expect(await storedTexts(page)).toBeUndefined();
+    await home.chapter.waitFor();
+    expect(await home.highlightOf(3)).toBe(NONE);
+    expect(await storedBookmarks(page)).toBeUndefined();
   });
 
   it('imports 20,000 entries and says so only once they are stored', async () => {
     const seeded = [entry(1, 2), entry(2, 4), entry(3, 3)];
     app = await openApp({ resources, prefs: { bms: { kind: 'list', value: seeded } } });
-    await openBookmarks(app.page);
-    await importFile(app.page, bookmarksFile(madeUpEntries(20_000)));
+    await app.bookmarks.open();
+    await app.bookmarks.import(bookmarksFile(madeUpEntries(20_000)));
     await app.page.getByText('20000 bookmarks imported', { exact: true }).waitFor();
-    expect(await rows(app.page).count()).toBe(20_003);
+    expect(await app.bookmarks.rows.count()).toBe(20_003);
 
     app = await app.restart({ resources });
-    const stored = (await storedTexts(app.page))!;
+    const stored = (await storedBookmarks(app.page))!;
     expect(stored).toHaveLength(20_003);
     expect(stored.slice(0, 3)).toEqual(seeded);
   });
 
   it('refuses a 61 MB file of 200,000 entries with its reason, and goes on working', async () => {
     app = await openApp({ resources, prefs: { bms: { kind: 'list', value: [entry(1, 2)] } } });
-    const { page } = app;
-    await openBookmarks(page);
+    const { page, bookmarks } = app;
+    await bookmarks.open();
     const file = bookmarksFile(madeUpEntries(200_000));
     expect(file.length).toBeGreaterThan(61_000_000);
-    await importFile(page, file);
+    await bookmarks.import(file);
     await page
       .getByText(
         'This file holds more bookmarks than the Bible has verses (31,102): nothing was imported',
       )
       .waitFor();
-    expect(await rows(page).count()).toBe(1);
-    await rows(page).getByRole('button', { name: 'Delete bookmark' }).click();
-    await bookmarks(page).getByText('No bookmarks').waitFor();
+    expect(await bookmarks.rows.count()).toBe(1);
+    await bookmarks.rows.getByRole('button', { name: 'Delete bookmark' }).click();
+    await bookmarks.root.getByText('No bookmarks').waitFor();
   });
 
   it('exports and imports back losslessly entries it cannot draw, and names them plainly', async () => {
@@ -257,23 +185,17 @@ describe('the reader’s data', () => {
       entry(3, 3, { verse: null }),
     ];
     app = await openApp({ resources, prefs: { bms: { kind: 'list', value: odd } } });
-    const { page } = app;
-    await openBookmarks(page);
-    await expect.poll(() => titles(page)).toEqual(['Génesis 1:1', 'Génesis', 'Génesis 1']);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      bookmarks(page).getByRole('button', { name: 'Export bookmarks' }).click(),
-    ]);
-    const text = readFileSync((await download.path())!, 'utf8');
-    while ((await rows(page).count()) > 0) {
-      await rows(page).first().getByRole('button', { name: 'Delete bookmark' }).click();
-    }
-    await bookmarks(page).getByText('No bookmarks').waitFor();
+    const { page, bookmarks } = app;
+    await bookmarks.open();
+    await expect.poll(() => bookmarks.titles()).toEqual(['Génesis 1:1', 'Génesis', 'Génesis 1']);
+    const { text } = await bookmarks.export();
+    await bookmarks.deleteEveryRow();
+    await bookmarks.root.getByText('No bookmarks').waitFor();
 
-    await importFile(page, text);
+    await bookmarks.import(text);
     await page.getByText('3 bookmarks imported', { exact: true }).waitFor();
-    expect(await titles(page)).toEqual(['Génesis 1:1', 'Génesis', 'Génesis 1']);
-    expect(await storedTexts(page)).toEqual(odd);
+    expect(await bookmarks.titles()).toEqual(['Génesis 1:1', 'Génesis', 'Génesis 1']);
+    expect(await storedBookmarks(page)).toEqual(odd);
   });
 
   it.each([
@@ -281,7 +203,8 @@ describe('the reader’s data', () => {
     [0, '10px'],
   ])('draws a stored font size of %s within the slider, at %s', async (value, shown) => {
     app = await openApp({ resources, prefs: { fontSizeString: { kind: 'double', value } } });
-    const size = await verseText(app.page, 1)
+    const size = await app.home
+      .verseText(1)
       .locator(':scope > span')
       .evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe(shown);

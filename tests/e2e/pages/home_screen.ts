@@ -1,0 +1,90 @@
+/** The home screen: the chapter with its top bar and the two floating chapter buttons. */
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The top bar's buttons on the right, by their names. */
+type TopBarButton = 'Show commentaries' | 'Bookmarks' | 'Search' | 'Settings';
+
+/** The background of a highlight in the first colour, red. */
+const RED_HIGHLIGHT = 'rgba(244, 67, 54, 0.3)';
+
+export class HomeScreen {
+  readonly root: Locator;
+  /** The chapter's list of verses. */
+  readonly chapter: Locator;
+  /** The passage title in the top bar ("Genesis 1"); a tap opens the passage picker. */
+  readonly title: Locator;
+  readonly verseNumbers: Locator;
+  /** The icons that open a verse's commentaries, shown while inline commentary is off. */
+  readonly commentaryIcons: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.getByTestId('home');
+    this.chapter = page.getByTestId('chapter');
+    this.title = page.getByTestId('top-bar').locator('.tv-title-text');
+    this.verseNumbers = page.locator('.tv-chapter .tv-verse-number');
+    this.commentaryIcons = this.chapter.getByRole('button', { name: 'Show commentaries' });
+  }
+
+  /** The verse text of verse n (1-based position in the list). */
+  verseText(n: number) {
+    return this.root.locator(`.tv-entry[data-index="${n - 1}"] .tv-verse-text`);
+  }
+
+  topBarButton(name: TopBarButton) {
+    return this.page.getByTestId('top-bar').getByRole('button', { name });
+  }
+
+  tapNext() {
+    return this.page.locator('#next_chapter').click();
+  }
+
+  tapPrevious() {
+    return this.page.locator('#prev_chapter').click();
+  }
+
+  /** Taps the eye button, which shows or hides every inline commentary. */
+  flipCommentaries() {
+    return this.topBarButton('Show commentaries').click();
+  }
+
+  /** Waits until the top bar names this chapter, however many moves are still to run. */
+  titleBecomes(text: string) {
+    const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    return this.title.filter({ hasText: exactly }).waitFor();
+  }
+
+  /** The background of verse n's text: its highlight's colour, or transparent. */
+  highlightOf(n: number) {
+    return this.verseText(n)
+      .locator('span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
+  /** Whether anything inside verse n's text is drawn on the red highlight. */
+  isHighlightedRed(n: number) {
+    return this.verseText(n)
+      .locator('*')
+      .evaluateAll(
+        (els, red) => els.some((el) => getComputedStyle(el).backgroundColor === red),
+        RED_HIGHLIGHT,
+      );
+  }
+
+  /** How far down the chapter's list is scrolled. */
+  scrollTop() {
+    return this.root.locator('.tv-chapter').evaluate((el) => el.scrollTop);
+  }
+
+  /**
+   * The reader can go on after an action: the title is there and the next-chapter button
+   * still moves the chapter.
+   */
+  async expectReaderCanGoOn() {
+    await this.title.waitFor();
+    const before = await this.title.textContent();
+    await this.tapNext();
+    await expect.poll(() => this.title.textContent()).not.toBe(before);
+  }
+}

@@ -1,0 +1,29 @@
+/** One object for each screen of the app in a page, shared by every browser test. */
+import type { Page } from 'playwright-core';
+import { HomeScreen } from './home_screen';
+import { BookmarksPage, CommentaryPage, FullChapterPage, PassagePicker, SearchPage } from './pages';
+import { NotesSheet, ReferenceSheet, SettingsSheet, VerseActionsSheet } from './sheets';
+
+export { HomeScreen } from './home_screen';
+export { nextPresented } from './overlay';
+export * from './pages';
+export * from './sheets';
+
+export function screensOf(page: Page) {
+  const home = new HomeScreen(page);
+  return {
+    home,
+    verseActions: new VerseActionsSheet(page, home),
+    reference: new ReferenceSheet(page),
+    notes: new NotesSheet(page),
+    settings: new SettingsSheet(page, home),
+    picker: new PassagePicker(page, home),
+    search: new SearchPage(page, home),
+    bookmarks: new BookmarksPage(page, home),
+    commentary: new CommentaryPage(page),
+    fullChapter: new FullChapterPage(page, 'full-chapter'),
+    searchChapter: new FullChapterPage(page, 'search-chapter'),
+  };
+}
+
+export type Screens = ReturnType<typeof screensOf>;

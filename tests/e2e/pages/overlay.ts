@@ -1,0 +1,39 @@
+/** What every page and sheet over the home screen has: its modal, found by its test id. */
+import type { Locator, Page } from 'playwright-core';
+
+export class Overlay {
+  /** The page's or sheet's modal element. */
+  readonly root: Locator;
+
+  constructor(
+    protected readonly page: Page,
+    testId: string,
+  ) {
+    this.root = page.getByTestId(testId);
+  }
+
+  /** Taps its Back button and waits until it has left the screen. */
+  async tapBack() {
+    await this.root.getByRole('button', { name: 'Back' }).click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+
+  /** Its place in the stack of pages and sheets: a higher one is drawn over a lower one. */
+  stackLevel() {
+    return this.root.evaluate((el) => Number(getComputedStyle(el).zIndex));
+  }
+}
+
+/**
+ * Listens for the next page or sheet to finish presenting, and gives the wait for it: a sheet
+ * takes drags and taps only from then on.
+ */
+export async function nextPresented(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const presented = new Promise<void>((resolve) =>
+      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+    Object.assign(window, { presented });
+  });
+  return () => page.evaluate(() => (window as unknown as { presented: Promise<void> }).presented);
+}

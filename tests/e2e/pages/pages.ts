@@ -1,0 +1,254 @@
+/**
+ * The full-screen pages: passage picker, search, bookmarks, commentary, and the chapter pages
+ * opened from a verse sheet or a search result.
+ */
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { HomeScreen } from './home_screen';
+import { Overlay } from './overlay';
+
+/** The picker's three tabs. */
+type PickerTab = 'BOOK' | 'CHAPTER' | 'VERSE';
+
+/** The passage picker: a book, a chapter and a verse, each on its own tab. */
+export class PassagePicker extends Overlay {
+  constructor(
+    page: Page,
+    private readonly home: HomeScreen,
+  ) {
+    super(page, 'picker');
+  }
+
+  /** The strip that holds the three tabs' pages side by side. */
+  get strip() {
+    return this.root.locator('.tv-picker-strip');
+  }
+
+  tab(name: PickerTab) {
+    return this.root.getByRole('tab', { name });
+  }
+
+  panel(name: PickerTab) {
+    return this.root.getByRole('tabpanel', { name });
+  }
+
+  choices(name: PickerTab) {
+    return this.panel(name).locator('.tv-pick');
+  }
+
+  /** The choices marked as the current book, chapter or verse. */
+  markedChoices(name: PickerTab) {
+    return this.panel(name).locator('.tv-pick[aria-current="true"]').allTextContents();
+  }
+
+  /** Taps the home screen's title and waits for the list of books. */
+  async open() {
+    await this.home.title.click();
+    await this.tab('BOOK').waitFor();
+    await this.choices('BOOK').first().waitFor();
+  }
+
+  /** Types into the filter above the books. */
+  filterBooks(text: string) {
+    return this.panel('BOOK').getByPlaceholder('Search Books').fill(text);
+  }
+
+  /** Taps a choice on a tab once the tab's page is in view. */
+  async pick(tabName: PickerTab, label: string) {
+    // A finger taps a page once it is in view, not while the strip still slides towards it.
+    await expect
+      .poll(async () => Math.round((await this.panel(tabName).boundingBox())?.x ?? -1))
+      .toBe(0);
+    await this.panel(tabName).getByRole('button', { name: label, exact: true }).click();
+  }
+
+  async tabIsSelected(name: PickerTab) {
+    await expect.poll(() => this.tab(name).getAttribute('aria-selected')).toBe('true');
+  }
+
+  /** Waits until the tab strip has come to rest on a tab's page, so its buttons take taps. */
+  async tabRests(name: PickerTab) {
+    await this.tabIsSelected(name);
+    const index = ['BOOK', 'CHAPTER', 'VERSE'].indexOf(name);
+    await expect
+      .poll(() =>
+        this.strip.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth), index),
+      )
+      .toBeLessThan(1);
+  }
+
+  /** Closes the picker with its check button. */
+  async tapDone() {
+    await this.root.getByRole('button', { name: 'Done' }).click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/** The search page: the field, the count above the results, and the rows. */
+export class SearchPage extends Overlay {
+  constructor(
+    page: Page,
+    private readonly home: HomeScreen,
+  ) {
+    super(page, 'search');
+  }
+
+  get field() {
+    return this.root.getByRole('searchbox');
+  }
+
+  get results() {
+    return this.root.getByRole('list', { name: 'Results' });
+  }
+
+  get scroller() {
+    return this.root.locator('.tv-search-results');
+  }
+
+  get rows() {
+    return this.results.getByRole('listitem');
+  }
+
+  /** The rows drawn so far: rows are built as they scroll in. */
+  get builtRows() {
+    return this.results.locator('.tv-search-row-body');
+  }
+
+  /** The marked occurrences of the query. */
+  get marks() {
+    return this.results.locator('.tv-hit');
+  }
+
+  /** Each drawn row's reference. */
+  get references() {
+    return this.root.locator('.tv-search-ref');
+  }
+
+  /** The count above the results ("15 verses"). */
+  get foundLine() {
+    return this.root.locator('.tv-search-found');
+  }
+
+  /** The line that names the Bible searched. */
+  get searchedBible() {
+    return this.root.locator('.tv-search-bible');
+  }
+
+  /** Queries run so far, as the app reports them in the browser's performance timeline. */
+  queriesRun() {
+    return this.page.evaluate(() => performance.getEntriesByName('tavrelo:search-query').length);
+  }
+
+  async open() {
+    await this.home.topBarButton('Search').click();
+    await this.root.getByText('Buscar en la Biblia').waitFor();
+  }
+
+  /**
+   * Types the query and submits it from the keyboard; settles on rows with their count, "no
+   * results" or an error.
+   */
+  async search(query: string): Promise<'rows' | 'none' | 'error'> {
+    await this.field.fill(query);
+    await this.field.press('Enter');
+    const settled = this.root.locator('.tv-search-row, .tv-search-none, .tv-search-error');
+    await settled.first().waitFor();
+    if (await this.root.locator('.tv-search-error').count()) return 'error';
+    if (await this.root.locator('.tv-search-none').count()) return 'none';
+    await this.root.locator('.tv-search-found:not(:empty)').waitFor();
+    return 'rows';
+  }
+
+  /** Every row's reference, scrolling down until each row has been built. */
+  async allReferences(): Promise<string[]> {
+    const total = await this.rows.count();
+    for (let built = await this.builtRows.count(); built < total;) {
+      await this.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await this.builtRows.nth(built).waitFor();
+      built = await this.builtRows.count();
+    }
+    return this.results.locator('.tv-search-ref').allTextContents();
+  }
+}
+
+/** The bookmarks page: one row a highlighted verse, and the file's export and import. */
+export class BookmarksPage extends Overlay {
+  constructor(
+    page: Page,
+    private readonly home: HomeScreen,
+  ) {
+    super(page, 'bookmarks');
+  }
+
+  get rows() {
+    return this.root.getByRole('listitem');
+  }
+
+  /** Each row's title ("Génesis 1:3"), top to bottom. */
+  titles() {
+    return this.root.locator('.tv-bm-title').allTextContents();
+  }
+
+  async open() {
+    await this.home.topBarButton('Bookmarks').click();
+    await this.root.getByText('Bookmarks', { exact: true }).waitFor();
+  }
+
+  /** Deletes the rows from the top until none is left. */
+  async deleteEveryRow() {
+    while ((await this.rows.count()) > 0) {
+      await this.rows.first().getByRole('button', { name: 'Delete bookmark' }).click();
+    }
+  }
+
+  /** Taps "Export bookmarks" and gives the downloaded file's name and text. */
+  async export() {
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      this.root.getByRole('button', { name: 'Export bookmarks' }).click(),
+    ]);
+    return {
+      name: download.suggestedFilename(),
+      text: readFileSync((await download.path())!, 'utf8'),
+    };
+  }
+
+  /**
+   * Taps "Import bookmarks" and chooses a file of this text in the file chooser; it goes
+   * through a file on disk, which has no size limit on its way into the browser.
+   */
+  async import(text: string) {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser'),
+      this.root.getByRole('button', { name: 'Import bookmarks' }).click(),
+    ]);
+    const path = join(mkdtempSync(join(tmpdir(), 'tavrelo-import-')), 'tavrelo-bookmarks.json');
+    writeFileSync(path, text);
+    await chooser.setFiles(path);
+  }
+}
+
+/** The commentary page of a verse, opened from its commentary icon. */
+export class CommentaryPage extends Overlay {
+  constructor(page: Page) {
+    super(page, 'cmt-details');
+  }
+}
+
+/** A whole chapter on a page of its own: from a verse sheet, or from a search result. */
+export class FullChapterPage extends Overlay {
+  constructor(page: Page, testId: 'full-chapter' | 'search-chapter') {
+    super(page, testId);
+  }
+
+  get entries() {
+    return this.root.locator('.tv-entry');
+  }
+
+  get verseNumbers() {
+    return this.root.locator('.tv-verse-number');
+  }
+}

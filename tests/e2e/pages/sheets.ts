@@ -1,0 +1,133 @@
+/** The bottom sheets: verse actions, verse reference, notes, and the settings sheet. */
+import type { Page } from 'playwright-core';
+import type { HomeScreen } from './home_screen';
+import { nextPresented, Overlay } from './overlay';
+
+/** The parts of Ionic's sheet the tests read. */
+type SheetElement = HTMLElement & { getCurrentBreakpoint(): Promise<number | undefined> };
+
+/** The sheet of a tapped verse: the highlight colours, Copy and Share. */
+export class VerseActionsSheet extends Overlay {
+  constructor(
+    page: Page,
+    private readonly home: HomeScreen,
+  ) {
+    super(page, 'ver-ctx-sheet');
+  }
+
+  /** The swatch of palette colour n (1-based, as the swatches are named). */
+  swatch(colour: number) {
+    return this.root.getByRole('button', { name: `Colour ${colour}`, exact: true });
+  }
+
+  /** Taps verse n of the home screen and waits for its sheet. */
+  async open(verse: number) {
+    await this.home.verseText(verse).click();
+    await this.root.getByRole('button', { name: 'Copy' }).waitFor();
+  }
+
+  /**
+   * Taps a verse of the home screen, then a swatch: the verse takes that colour, or loses its
+   * highlight when it had that colour already.
+   */
+  async highlight(verse: number, colour: number) {
+    await this.open(verse);
+    await this.swatch(colour).click();
+    await this.root.waitFor({ state: 'hidden' });
+  }
+
+  tapCopy() {
+    return this.root.getByRole('button', { name: 'Copy' }).click();
+  }
+
+  tapShare() {
+    return this.root.getByRole('button', { name: 'Share' }).click();
+  }
+}
+
+/** The sheet of a verse named by a link, with its Full Chapter button. */
+export class ReferenceSheet extends Overlay {
+  constructor(page: Page) {
+    super(page, 'ref-sheet');
+  }
+
+  get fullChapterButton() {
+    return this.root.getByRole('button', { name: 'Full Chapter' });
+  }
+}
+
+/** The sheet of a note, opened from its marker. */
+export class NotesSheet extends Overlay {
+  constructor(page: Page) {
+    super(page, 'notes-sheet');
+  }
+
+  /** Taps Close and waits until the sheet has gone. */
+  async close() {
+    await this.root.getByRole('button', { name: 'Close' }).click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/** The settings sheet: the Bible, the switches, the font size, and the rows below them. */
+export class SettingsSheet extends Overlay {
+  constructor(
+    page: Page,
+    private readonly home: HomeScreen,
+  ) {
+    super(page, 'settings');
+  }
+
+  /** Opens the sheet and waits until it has finished presenting, so drags and taps reach it. */
+  async open() {
+    const presented = await nextPresented(this.page);
+    await this.home.topBarButton('Settings').click();
+    await presented();
+  }
+
+  /** Closes the sheet from its heading row. */
+  async close() {
+    await this.root.getByText('App Settings').click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+
+  /** The sheet's height as a fraction of the screen. */
+  breakpoint() {
+    return this.root.evaluate((m: SheetElement) => m.getCurrentBreakpoint());
+  }
+
+  /** Drags the sheet by its handle, up (negative) or down, and lets go. */
+  async dragBy(dy: number) {
+    const handle = await this.root.locator('.modal-handle').boundingBox();
+    const x = handle!.x + handle!.width / 2;
+    const y = handle!.y + handle!.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + dy, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
+  /** The switch of the row with this text. */
+  switchOf(text: string) {
+    return this.root.locator('ion-toggle', { hasText: text });
+  }
+
+  get fontSizeLabel() {
+    return this.root.getByTestId('font-size-value');
+  }
+
+  get sampleText() {
+    return this.root.getByTestId('sample-text');
+  }
+
+  /** Presses the slider's knob and moves it to a fraction of the bar (past either end clamps). */
+  async pressKnobAndMove(fraction: number) {
+    const knob = this.root.locator('ion-range .range-knob-handle');
+    const bar = await this.root.locator('ion-range .range-slider').boundingBox();
+    const start = await knob.boundingBox();
+    await this.page.mouse.move(start!.x + start!.width / 2, start!.y + start!.height / 2);
+    await this.page.mouse.down();
+    const y = bar!.y + bar!.height / 2;
+    await this.page.mouse.move(bar!.x + bar!.width * fraction, y, { steps: 8 });
+  }
+}
