@@ -10,17 +10,17 @@ import { readBooks, readVersesHeldBy } from './data';
 import type { Verse } from './verse';
 
 export async function readBookmarkBooks(
-  bms: readonly Verse[],
+  entries: readonly Verse[],
 ): Promise<ReadonlyMap<Verse, readonly Book[]>> {
   const books = new Map<Verse, readonly Book[]>();
   // Which Bibles are open is known only once start-up has opened the databases.
   await registry.opened();
   for (const bible of BIBLES) {
     if (!registry.has('database', bible.id)) continue;
-    const left = bms.filter((ver) => !books.has(ver));
+    const left = entries.filter((entry) => !books.has(entry));
     if (left.length === 0) break;
     const [held, list] = await Promise.all([readVersesHeldBy(bible, left), readBooks(bible)]);
-    for (const ver of held) books.set(ver, list);
+    for (const entry of held) books.set(entry, list);
   }
   return books;
 }

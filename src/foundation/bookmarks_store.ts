@@ -17,7 +17,7 @@ import { Verse } from './verse';
 export const BOOKMARKS_KEY = 'bms';
 
 /** The compact stored text of one entry, members in field order. */
-export const bookmarkText = (ver: Verse) => JSON.stringify(ver.toJson());
+export const bookmarkText = (verse: Verse) => JSON.stringify(verse.toJson());
 
 const ENTRY_KEYS = new Set(Object.keys(new Verse().toJson()));
 
@@ -82,8 +82,8 @@ export class BookmarksStore {
     const entries: Verse[] = [];
     const unreadable: string[] = [];
     for (const text of texts) {
-      const ver = readBookmarkText(text);
-      if (ver) entries.push(ver);
+      const verse = readBookmarkText(text);
+      if (verse) entries.push(verse);
       else unreadable.push(text);
     }
     this.unreadable = unreadable;
@@ -91,12 +91,12 @@ export class BookmarksStore {
     this.store.setState(entries, true);
   }
 
-  addBookmark(ver: Verse): Promise<boolean> {
-    return this.replace([...this.list, ver]);
+  addBookmark(verse: Verse): Promise<boolean> {
+    return this.replace([...this.list, verse]);
   }
 
-  removeBookmark(ver: Verse): Promise<boolean> {
-    return this.replace(this.list.filter((entry) => entry !== ver));
+  removeBookmark(verse: Verse): Promise<boolean> {
+    return this.replace(this.list.filter((entry) => entry !== verse));
   }
 
   /**
@@ -186,11 +186,14 @@ export function useBookmarks(): readonly Verse[] {
 }
 
 /** The first entry whose text equals the verse's text: how a verse finds its highlight. */
-export function highlightOf(bms: readonly Verse[], text: string | undefined): Verse | undefined {
-  return bms.find((entry) => entry.text === text);
+export function highlightOf(
+  entries: readonly Verse[],
+  text: string | undefined,
+): Verse | undefined {
+  return entries.find((entry) => entry.text === text);
 }
 
 /** Observes a verse's highlight entry: the caller redraws only when that entry changes. */
 export function useHighlight(text: string | undefined): Verse | undefined {
-  return useStore(bookmarksStore.read().store, (bms) => highlightOf(bms, text));
+  return useStore(bookmarksStore.read().store, (entries) => highlightOf(entries, text));
 }

@@ -40,7 +40,7 @@ export class BookmarksFileError extends Error {
 export function bookmarksFileText(list: readonly Verse[]): string {
   const head = `{\n  "format": "${BOOKMARKS_FORMAT}",\n  "version": ${BOOKMARKS_FILE_VERSION},\n  "bookmarks": [`;
   if (list.length === 0) return `${head}]\n}\n`;
-  const lines = list.map((ver) => `    ${bookmarkText(ver)}`).join(',\n');
+  const lines = list.map((verse) => `    ${bookmarkText(verse)}`).join(',\n');
   return `${head}\n${lines}\n  ]\n}\n`;
 }
 

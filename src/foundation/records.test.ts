@@ -7,10 +7,10 @@ import { Verse } from './verse';
 
 describe('records', () => {
   it('reads a row without color and comment columns as absent fields', () => {
-    const ver = Verse.fromJson({ book_number: 10, chapter: 1, verse: 3, text: 'Sea la luz' });
-    expect(ver.color).toBeUndefined();
-    expect(ver.comment).toBeUndefined();
-    expect(Object.keys(ver.toJson())).toEqual([
+    const verse = Verse.fromJson({ book_number: 10, chapter: 1, verse: 3, text: 'Sea la luz' });
+    expect(verse.color).toBeUndefined();
+    expect(verse.comment).toBeUndefined();
+    expect(Object.keys(verse.toJson())).toEqual([
       'book_number',
       'chapter',
       'text',
@@ -18,7 +18,7 @@ describe('records', () => {
       'color',
       'comment',
     ]);
-    expect(ver.toJson().comment).toBeNull();
+    expect(verse.toJson().comment).toBeNull();
   });
 
   it.each([
@@ -44,11 +44,11 @@ describe('records', () => {
   });
 
   it('copies with a colour into a new record and keeps every other field', () => {
-    const ver = new Verse({ book_number: 10, chapter: 1, verse: 3, text: 't', comment: 'c' });
-    const copy = ver.copyWith(4);
-    expect(copy).not.toBe(ver);
-    expect(copy.toJson()).toEqual({ ...ver.toJson(), color: 4 });
-    expect(ver.color).toBeUndefined();
+    const verse = new Verse({ book_number: 10, chapter: 1, verse: 3, text: 't', comment: 'c' });
+    const copy = verse.copyWith(4);
+    expect(copy).not.toBe(verse);
+    expect(copy.toJson()).toEqual({ ...verse.toJson(), color: 4 });
+    expect(verse.color).toBeUndefined();
   });
 
   it('compares records by identity only', () => {

@@ -42,8 +42,8 @@ const UNKNOWN_BOOK = new Verse({
   color: 2,
 });
 
-async function start(bms: readonly Verse[], { loadBooks = true } = {}) {
-  await startData({ prefs: [['bms', { kind: 'list', value: bms.map(bookmarkText) }]] });
+async function start(entries: readonly Verse[], { loadBooks = true } = {}) {
+  await startData({ prefs: [['entries', { kind: 'list', value: entries.map(bookmarkText) }]] });
   if (loadBooks) {
     bookListStore.get();
     await waitFor(() => expect(bookListStore.get().status).toBe('data'));
@@ -165,8 +165,8 @@ describe('bookmarks file', () => {
       ['tavrelo-bookmarks.json', bookmarksFileText(bookmarksStore.read().list)],
     ]);
 
-    for (const ver of bookmarksStore.read().list)
-      await act(() => bookmarksStore.read().removeBookmark(ver));
+    for (const verse of bookmarksStore.read().list)
+      await act(() => bookmarksStore.read().removeBookmark(verse));
     await screen.findByText('No bookmarks');
     const button = (await findIonButton(document.body, 'Export bookmarks')) as HTMLIonButtonElement;
     expect(button.disabled).toBe(true);

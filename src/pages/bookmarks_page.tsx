@@ -55,8 +55,8 @@ export function bookmarkVerseSetup(redLetter: boolean): MarkupSetup {
  * "Book C:V" under the first book of that number, or the fallback book. An entry that lacks a
  * chapter or a verse number (one from an imported file) shows only the numbers it has.
  */
-export function bookmarkTitle(books: readonly Book[] | undefined, ver: Verse): string {
-  const { chapter, verse } = ver;
+export function bookmarkTitle(books: readonly Book[] | undefined, entry: Verse): string {
+  const { chapter, verse } = entry;
   const place =
     chapter === undefined
       ? verse === undefined
@@ -65,23 +65,23 @@ export function bookmarkTitle(books: readonly Book[] | undefined, ver: Verse): s
       : verse === undefined
         ? ` ${chapter}`
         : ` ${chapter}:${verse}`;
-  return `${bookTitle(books, ver.book_number)}${place}`;
+  return `${bookTitle(books, entry.book_number)}${place}`;
 }
 
 /** A row's background: its highlight colour at 30 %, the first colour when it has none. */
-export const bookmarkBackground = (ver: Verse) => paletteColor(ver.color ?? 0, 0.3);
+export const bookmarkBackground = (entry: Verse) => paletteColor(entry.color ?? 0, 0.3);
 
 /** Space kept for a row not built yet: two lines of verse text under the title. */
 const estimatedHeight = ({ fontSize, lineHeight }: ReadingStyle) => 24 + 2 * fontSize * lineHeight;
 
 function BmRow({
-  ver,
+  entry,
   title,
   setup,
   readingStyle,
   scroller,
 }: {
-  ver: Verse;
+  entry: Verse;
   title: string;
   setup: MarkupSetup;
   readingStyle: ReadingStyle;
@@ -95,7 +95,7 @@ function BmRow({
       role="listitem"
       className="tv-bm-row"
       style={{
-        background: bookmarkBackground(ver),
+        background: bookmarkBackground(entry),
         minHeight: built ? undefined : estimatedHeight(readingStyle),
       }}
     >
@@ -104,7 +104,7 @@ function BmRow({
           <div className="tv-bm-texts">
             <div className="tv-bm-title">{title}</div>
             <div className="tv-bm-verse">
-              <Markup text={ver.text} setup={setup} />
+              <Markup text={entry.text} setup={setup} />
             </div>
           </div>
           <button
@@ -112,7 +112,7 @@ function BmRow({
             className="tv-bm-delete"
             aria-label="Delete bookmark"
             // The very entry of this row: an identical twin elsewhere in the list stays.
-            onClick={() => void bookmarksStore.read().removeBookmark(ver)}
+            onClick={() => void bookmarksStore.read().removeBookmark(entry)}
           >
             <Icon cp={ICONS.trash} />
           </button>
@@ -125,11 +125,11 @@ function BmRow({
 /** Keys that follow an entry, not its place, so a removal does not rebuild the rows below. */
 const rowKeys = new WeakMap<Verse, number>();
 let nextRowKey = 1;
-function rowKey(ver: Verse): number {
-  let key = rowKeys.get(ver);
+function rowKey(entry: Verse): number {
+  let key = rowKeys.get(entry);
   if (key === undefined) {
     key = nextRowKey++;
-    rowKeys.set(ver, key);
+    rowKeys.set(entry, key);
   }
   return key;
 }
@@ -183,28 +183,28 @@ function EmptyView() {
 }
 
 /** Each bookmark's own Bible's book list, once found; until then the chosen Bible's stands in. */
-function useBookmarkBooks(bms: readonly Verse[]): ReadonlyMap<Verse, readonly Book[]> {
+function useBookmarkBooks(entries: readonly Verse[]): ReadonlyMap<Verse, readonly Book[]> {
   const [books, setBooks] = useState<ReadonlyMap<Verse, readonly Book[]>>(() => new Map());
   useEffect(() => {
     let live = true;
-    readBookmarkBooks(bms).then(
+    readBookmarkBooks(entries).then(
       (found) => live && setBooks(found),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [bms]);
+  }, [entries]);
   return books;
 }
 
 export function BookmarksPage() {
-  const bms = useBookmarks();
+  const entries = useBookmarks();
   const readingStyle = useReadingStyle();
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
   const bookList = books.status === 'data' ? books.data : undefined;
-  const ownBooks = useBookmarkBooks(bms);
+  const ownBooks = useBookmarkBooks(entries);
   const setup = bookmarkVerseSetup(readingStyle.redLetter);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -217,7 +217,7 @@ export function BookmarksPage() {
           <IonButtons slot="end">
             <IonButton
               aria-label="Export bookmarks"
-              disabled={bms.length === 0}
+              disabled={entries.length === 0}
               onClick={exportBookmarks}
             >
               <Icon cp={EXPORT_ICON} />
@@ -231,15 +231,15 @@ export function BookmarksPage() {
       {/* Our own scroller, so the rows can watch how near they are to its view. */}
       <IonContent scrollY={false}>
         <div ref={scroller} className="tv-bm-scroll">
-          {bms.length === 0 ? (
+          {entries.length === 0 ? (
             <EmptyView />
           ) : (
             <div role="list" className="tv-bm-list" data-testid="bm-list">
-              {bms.map((ver) => (
+              {entries.map((entry) => (
                 <BmRow
-                  key={rowKey(ver)}
-                  ver={ver}
-                  title={bookmarkTitle(ownBooks.get(ver) ?? bookList, ver)}
+                  key={rowKey(entry)}
+                  entry={entry}
+                  title={bookmarkTitle(ownBooks.get(entry) ?? bookList, entry)}
                   setup={setup}
                   readingStyle={readingStyle}
                   scroller={scroller}

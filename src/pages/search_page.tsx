@@ -61,7 +61,7 @@ function resultSetup(redLetter: boolean): MarkupSetup {
 }
 
 function ResultRow({
-  ver,
+  verse,
   books,
   query,
   setup,
@@ -69,7 +69,7 @@ function ResultRow({
   scroller,
   onFirstScreen,
 }: {
-  ver: Verse;
+  verse: Verse;
   books: readonly Book[];
   query: string;
   setup: MarkupSetup;
@@ -91,10 +91,10 @@ function ResultRow({
     );
   }
 
-  const book = bookTitle(books, ver.book_number);
+  const book = bookTitle(books, verse.book_number);
   const open = () => {
     firstNetworkInterstitial.read().showLoadAd();
-    const { book: bookNumber, chapter } = chapterOf(ver);
+    const { book: bookNumber, chapter } = chapterOf(verse);
     openFullChapter(bookNumber, chapter, 'search');
   };
   const onKey = (e: KeyboardEvent) => {
@@ -113,14 +113,14 @@ function ResultRow({
         onKeyDown={onKey}
       >
         <div className="tv-search-heading">
-          <span className="tv-search-ref">{`${book} ${ver.chapter ?? ''}:${ver.verse ?? ''}`}</span>
+          <span className="tv-search-ref">{`${book} ${verse.chapter ?? ''}:${verse.verse ?? ''}`}</span>
           <span className="tv-search-full" style={{ color: BLUE_GREY_500 }}>
             Full Chapter
             <Icon cp={ICONS.angleRight} size={18} />
           </span>
         </div>
         <div className="tv-search-text">
-          <Markup text={markOccurrences(ver.text ?? '', query)} setup={setup} />
+          <Markup text={markOccurrences(verse.text ?? '', query)} setup={setup} />
         </div>
       </div>
       <hr className="tv-search-divider" />
@@ -205,10 +205,10 @@ function ResultList({
       <FoundLine query={query} found={found} shown={verses.length} />
       <SearchedBible />
       <div ref={rowsBox} role="list" aria-label="Results">
-        {verses.map((ver, i) => (
+        {verses.map((verse, i) => (
           <ResultRow
             key={i}
-            ver={ver}
+            verse={verse}
             books={bookList}
             query={query}
             setup={setup}

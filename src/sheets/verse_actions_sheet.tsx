@@ -35,9 +35,9 @@ function rectOf(place: HTMLElement): Rect {
  * highlight can always be taken off from here.
  */
 function pickColour(verse: Verse, entry: Verse | undefined, k: number): void {
-  const bms = bookmarksStore.read();
-  if (entry) void bms.removeBookmark(entry);
-  if (entry?.color !== k) void bms.addBookmark(verse.copyWith(k));
+  const bookmarks = bookmarksStore.read();
+  if (entry) void bookmarks.removeBookmark(entry);
+  if (entry?.color !== k) void bookmarks.addBookmark(verse.copyWith(k));
 }
 
 function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElement }) {

@@ -298,18 +298,18 @@ describe('first paint', () => {
   );
 
   it('reads and moves with the toolkit’s code held back, whose arrival brings the buttons’ ripple', async () => {
-    app = await openApp();
-    const { page, home } = app;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/ionic-*.js', async (route) => {
-      await held;
-      await route.continue();
+    // Held from the first visit, before any offline copy could answer for it: a service worker's
+    // answer never reaches the browser's routing.
+    app = await openApp({
+      beforeOpen: (context) =>
+        context.route('**/assets/ionic-*.js', async (route) => {
+          await held;
+          await route.continue();
+        }),
     });
-    await page.reload();
-    await home.chapter.waitFor();
+    const { page, home } = app;
     expect(await home.verseNumbers.allTextContents()).toHaveLength(31);
     await home.tapNext();
     await home.titleBecomes('Genesis 2');
