@@ -43,7 +43,7 @@ const UNKNOWN_BOOK = new Verse({
 });
 
 async function start(entries: readonly Verse[], { loadBooks = true } = {}) {
-  await startData({ prefs: [['entries', { kind: 'list', value: entries.map(bookmarkText) }]] });
+  await startData({ prefs: [['bms', { kind: 'list', value: entries.map(bookmarkText) }]] });
   if (loadBooks) {
     bookListStore.get();
     await waitFor(() => expect(bookListStore.get().status).toBe('data'));
