@@ -188,6 +188,8 @@ describe('first paint', () => {
       const { page, home } = app;
       // Past the service worker, so that the bundles are held here on the way in.
       const cdp = await page.context().newCDPSession(page);
+      // The bypass is a setting of the protocol's network domain: it holds only once enabled.
+      await cdp.send('Network.enable');
       await cdp.send('Network.setBypassServiceWorker', { bypass: true });
       const held: (() => Promise<void>)[] = [];
       let holding = true;
@@ -298,18 +300,20 @@ describe('first paint', () => {
   );
 
   it('reads and moves with the toolkit’s code held back, whose arrival brings the buttons’ ripple', async () => {
+    app = await openApp();
+    const { page, home } = app;
+    const cdp = await page.context().newCDPSession(page);
+    // The bypass is a setting of the protocol's network domain: it holds only once enabled.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    // Held from the first visit, before any offline copy could answer for it: a service worker's
-    // answer never reaches the browser's routing.
-    app = await openApp({
-      beforeOpen: (context) =>
-        context.route('**/assets/ionic-*.js', async (route) => {
-          await held;
-          await route.continue();
-        }),
+    await page.route('**/assets/ionic-*.js', async (route) => {
+      await held;
+      await route.continue();
     });
-    const { page, home } = app;
+    await page.reload();
+    await home.chapter.waitFor();
     expect(await home.verseNumbers.allTextContents()).toHaveLength(31);
     await home.tapNext();
     await home.titleBecomes('Genesis 2');
