@@ -2,9 +2,10 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from '
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { assetFileName, PACKAGED } from './src/platform/database_manifest.mjs';
+import { gzipSync } from 'node:zlib';
+import { assetFileName, COMPRESSED_SUFFIX, PACKAGED } from './src/platform/database_manifest.mjs';
 
 const RESOURCES = join(import.meta.dirname, 'resources');
 /**
@@ -28,31 +29,35 @@ function databaseVersions(): Record<string, string> {
   );
 }
 
-/** Serves the packaged databases under /resources/ in dev and copies them into the build. */
+/**
+ * A packaged database as the site serves it: gzip-compressed, so that any host sends a third of
+ * the bytes (the app inflates it; the Android copy hook restores the file).
+ */
+const compressed = (name: string) => gzipSync(readFileSync(join(RESOURCES, name)), { level: 9 });
+
+/** Serves the packaged databases under /resources/ in dev and writes them into the build. */
 function packagedResources(): Plugin {
+  const served = new Map<string, Buffer>();
   return {
     name: 'tavrelo-packaged-resources',
     configureServer(server) {
       server.middlewares.use('/resources', (req, res, next) => {
-        const name = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
-        if (!SHIPPED.includes(name)) return next();
-        const file = join(RESOURCES, name);
-        try {
-          const size = statSync(file).size;
-          res.setHeader('Content-Type', 'application/octet-stream');
-          res.setHeader('Content-Length', String(size));
-          createReadStream(file).pipe(res);
-        } catch {
-          next();
-        }
+        const path = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
+        const name = path.slice(0, -COMPRESSED_SUFFIX.length);
+        if (!path.endsWith(COMPRESSED_SUFFIX) || !SHIPPED.includes(name)) return next();
+        let body = served.get(name);
+        if (!body) served.set(name, (body = compressed(name)));
+        res.setHeader('Content-Type', 'application/gzip');
+        res.setHeader('Content-Length', String(body.length));
+        res.end(body);
       });
     },
     generateBundle() {
       for (const name of SHIPPED) {
         this.emitFile({
           type: 'asset',
-          fileName: `resources/${name}`,
-          source: readFileSync(join(RESOURCES, name)),
+          fileName: `resources/${name}${COMPRESSED_SUFFIX}`,
+          source: compressed(name),
         });
       }
     },

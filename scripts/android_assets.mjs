@@ -4,18 +4,30 @@
  * `npx cap copy android` once the web build is in android/app/src/main/assets/public/).
  *
  * The SQLite plugin copies first-run databases only from public/assets/databases/, as
- * "<name>.db" files. This moves the packaged databases there from resources/, so the APK
- * carries each of them once (the plugin copies them all on the first start: it has no copy of
+ * "<name>.db" files. This inflates the packaged databases there from the web build's
+ * compressed copies in resources/ (the plugin reads plain files), so the APK carries each of
+ * them once (the plugin copies them all on the first start: it has no copy of
  * one database alone, so the Spanish Bible arrives there with the others), and drops the service worker, which in the app would only keep
  * a third copy of every file in the web view's cache.
  */
-import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { assetFileName, PACKAGED } from '../src/platform/database_manifest.mjs';
+import { pipeline } from 'node:stream/promises';
+import { createGunzip } from 'node:zlib';
+import { assetFileName, COMPRESSED_SUFFIX, PACKAGED } from '../src/platform/database_manifest.mjs';
 
 if (process.env.CAPACITOR_PLATFORM_NAME === 'android') {
   const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
   await placeDatabases(join(root, 'android', 'app', 'src', 'main', 'assets', 'public'));
+}
+
+/**
+ * The compressed file the web build holds for a database.
+ * @param {import('../src/platform/database_manifest.mjs').PackagedDatabase} database
+ */
+function served(database) {
+  return `${assetFileName(database)}${COMPRESSED_SUFFIX}`;
 }
 
 /** @param {string} publicDir the web build inside the Android project */
@@ -23,7 +35,7 @@ async function placeDatabases(publicDir) {
   const from = join(publicDir, 'resources');
   const to = join(publicDir, 'assets', 'databases');
   const present = new Set(await readdir(from).catch(() => []));
-  const missing = PACKAGED.filter((database) => !present.has(assetFileName(database))).map(
+  const missing = PACKAGED.filter((database) => !present.has(served(database))).map(
     (database) => database.deviceFile,
   );
   if (missing.length > 0) {
@@ -34,7 +46,13 @@ async function placeDatabases(publicDir) {
   }
   await mkdir(to, { recursive: true });
   for (const database of PACKAGED) {
-    await rename(join(from, assetFileName(database)), join(to, `${database.deviceFile}.db`));
+    const source = join(from, served(database));
+    await pipeline(
+      createReadStream(source),
+      createGunzip(),
+      createWriteStream(join(to, `${database.deviceFile}.db`)),
+    );
+    await rm(source);
   }
 
   for (const file of await readdir(publicDir)) {

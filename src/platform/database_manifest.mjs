@@ -74,6 +74,12 @@ export const PACKAGED = Object.freeze(
 export const SCHEMA_CHECK_SQL = 'select count(*) from sqlite_master';
 
 /**
+ * What the web build serves for each asset: the file gzip-compressed under the asset's name with
+ * this added. The Android app's assets are the files themselves.
+ */
+export const COMPRESSED_SUFFIX = '.gz';
+
+/**
  * The asset's file name alone, e.g. "rv95-bible.SQLite3".
  * @param {PackagedDatabase} database
  */

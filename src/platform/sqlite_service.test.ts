@@ -20,6 +20,7 @@ import {
   type Pool,
   type StoredVersions,
 } from './web/sqlite_service';
+import { AssetError, type PackagedAssets } from './web/packaged_assets';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;
@@ -85,11 +86,16 @@ function memoryVersions(): StoredVersions {
   };
 }
 
-function setup(pool: Pool = memoryPool(), markers = memoryMarkers()) {
+/** Assets that are never asked for: the tests of stored files only. */
+const noAssets: PackagedAssets = {
+  read: async (name) => Promise.reject(new Error(`${name} is not served here`)),
+};
+
+function setup(pool: Pool = memoryPool(), markers = memoryMarkers(), assets = noAssets) {
   const installPool = vi.fn(async () => pool);
   const versions = memoryVersions();
   return {
-    service: createSqliteService({ installPool, markers, versions }),
+    service: createSqliteService({ installPool, markers, versions, assets }),
     pool,
     markers,
     installPool,
@@ -319,6 +325,60 @@ describe('versions and damaged files', () => {
   });
 });
 
+describe('a copy of a packaged asset', () => {
+  it('downloads side by side, imports in turn, records what it stored, then keeps the offline copy', async () => {
+    const asked: string[] = [];
+    const kept: string[] = [];
+    let release = () => {};
+    const bothAsked = new Promise<void>((resolve) => (release = resolve));
+    const assets: PackagedAssets = {
+      async read(name, version) {
+        if (asked.push(name) === 2) release();
+        await bothAsked;
+        return {
+          bytes: new Uint8Array(BIBLE),
+          stored: `${version}-as-stored`,
+          keep: async () => void kept.push(name),
+        };
+      },
+    };
+    const { service, pool } = setup(memoryPool(), memoryMarkers(), assets);
+    const OTHER = '/databases/lumo-cmt';
+    await Promise.all([
+      service.handle({
+        op: 'copy',
+        asset: 'resources/rv95-bible.SQLite3',
+        path: PATH,
+        version: 'v1',
+      }),
+      service.handle({
+        op: 'copy',
+        asset: 'resources/lumo-cmt.SQLite3',
+        path: OTHER,
+        version: 'v2',
+      }),
+    ]);
+    expect(asked.toSorted()).toEqual([
+      'resources/lumo-cmt.SQLite3',
+      'resources/rv95-bible.SQLite3',
+    ]);
+    expect(pool.fileNames().toSorted()).toEqual([OTHER, PATH]);
+    expect(await service.handle({ op: 'version', path: PATH })).toBe('v1-as-stored');
+    await vi.waitFor(() => expect(kept.length).toBe(2));
+  });
+
+  it('stores nothing when the download fails, and says why', async () => {
+    const { service, pool } = setup(memoryPool(), memoryMarkers(), {
+      read: async () => Promise.reject(new AssetError('Could not download x (HTTP 404).')),
+    });
+    const failure = await service
+      .handle({ op: 'copy', asset: 'resources/x.SQLite3', path: PATH, version: 'v1' })
+      .catch(describeFailure);
+    expect(failure).toEqual({ code: 'asset', message: 'Could not download x (HTTP 404).' });
+    expect(pool.fileNames()).toEqual([]);
+  });
+});
+
 describe('opening a current copy in one request', () => {
   it.each([
     ['a missing file', async () => undefined, 'v1', false],
@@ -368,7 +428,7 @@ describe('opening a current copy in one request', () => {
       .mockReturnValue(new Promise<Pool>((resolve) => (finishInstall = resolve)));
     const markers = { ...memoryMarkers(), has: vi.fn(async () => false) };
     const versions = { ...memoryVersions(), get: vi.fn(async () => 'v1') };
-    const service = createSqliteService({ installPool, markers, versions });
+    const service = createSqliteService({ installPool, markers, versions, assets: noAssets });
 
     // The pool's own failure is what a busy start must see, whatever the other reads did.
     markers.has.mockRejectedValueOnce(new Error('no such directory'));
@@ -412,6 +472,7 @@ describe('pool install', () => {
       installPool,
       markers: memoryMarkers(),
       versions: memoryVersions(),
+      assets: noAssets,
     });
 
     const failure = await service.handle({ op: 'exists', path: PATH }).catch(describeFailure);

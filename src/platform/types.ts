@@ -39,10 +39,16 @@ export interface Files {
   writeFile(path: string, bytes: Uint8Array, version?: string): Promise<void>;
   /**
    * Copies a packaged asset to a new file in the platform's own code, so the bytes never pass
-   * through the app. Offered where the platform can (the Android app); start-up then uses it
-   * instead of `readAsset` and `writeFile`.
+   * through the app's thread, and records `version` (the web's worker checks the bytes first
+   * and records the version of what it stored). Offered where the platform can (the web's
+   * worker, the Android app); start-up then uses it instead of `readAsset` and `writeFile`.
    */
   copyAsset?(name: string, path: string, version?: string): Promise<void>;
+  /**
+   * True where a copy brings every packaged database at once (the Android app's plugin), so
+   * that start-up copies one after another rather than side by side.
+   */
+  readonly copiesEveryAsset?: boolean;
   /**
    * The version recorded with a complete file by its write or copy; undefined when none was
    * (a file stored before versions were recorded).

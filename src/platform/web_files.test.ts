@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqliteClient } from './web/sqlite_client';
-import { AssetError, createWebFiles, DATABASES_PATH, type AssetCache } from './web/web_files';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { createPackagedAssets } from './web/packaged_assets';
+import { AssetError, createWebFiles, DATABASES_PATH } from './web/web_files';
 
 function fakeClient(): SqliteClient {
   return {
     exists: vi.fn(async () => true),
     write: vi.fn(async () => undefined),
+    copy: vi.fn(async () => undefined),
     version: vi.fn(async () => 'v1'),
     discard: vi.fn(async () => undefined),
     open: vi.fn(async () => 3),
@@ -19,17 +22,25 @@ function fakeClient(): SqliteClient {
 const respond = (body: BodyInit | null, status = 200) =>
   vi.fn<typeof fetch>(async () => new Response(body, { status }));
 
-describe('web files', () => {
-  it('fetches an asset under the site base and gives its bytes', async () => {
-    const fetchAsset = respond(new Uint8Array([1, 2, 3]));
-    const files = createWebFiles(fakeClient, fetchAsset);
-    expect(await files.readAsset('resources/rv95-bible.SQLite3')).toEqual(
-      new Uint8Array([1, 2, 3]),
-    );
-    expect(fetchAsset).toHaveBeenCalledWith(
-      `${import.meta.env.BASE_URL}resources/rv95-bible.SQLite3`,
-      { cache: 'no-cache' },
-    );
+const BIBLE = 'resources/rv95-bible.SQLite3';
+const BIBLE_URL = `/${BIBLE}.gz`;
+const BYTES = new Uint8Array([1, 2, 3]);
+const sha256 = async (bytes: Uint8Array<ArrayBuffer>) =>
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+
+describe('packaged assets', () => {
+  it.each([
+    ['compressed', gzipSync(BYTES)],
+    ['inflated on the way by a host that labels its encoding', BYTES],
+  ])('fetches the compressed file under the site base and gives the file, %s', async (_, body) => {
+    const fetchAsset = respond(new Uint8Array(body));
+    const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: undefined });
+    const read = await assets.read(BIBLE, 'v1');
+    expect(read.bytes).toEqual(BYTES);
+    expect(read.stored).toBe(await sha256(BYTES));
+    expect(fetchAsset).toHaveBeenCalledWith(BIBLE_URL, { cache: 'no-cache' });
   });
 
   it.each([
@@ -46,16 +57,35 @@ describe('web files', () => {
       vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('offline'))),
       /offline/,
     ],
+    [
+      'a compressed file whose header is broken',
+      respond(new Uint8Array([0x1f, 0x8b, 0x63, 0, 1, 2, 3, 4, 5, 6, 7, 8])),
+      /damaged/,
+    ],
   ])('fails with an AssetError on %s', async (_case, fetchAsset, message) => {
-    const files = createWebFiles(fakeClient, fetchAsset);
-    const error = await files.readAsset('resources/x.SQLite3').catch((e: unknown) => e);
+    const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: undefined });
+    const error = await assets.read('resources/x.SQLite3', 'v1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AssetError);
     expect(error).toMatchObject({ code: 'asset', message: expect.stringMatching(message) });
+  });
+});
+
+describe('web files', () => {
+  it('copies an asset in the worker, the bytes never coming to the page', async () => {
+    const client = fakeClient();
+    const fetchAsset = respond(null);
+    const files = createWebFiles(
+      () => client,
+      createPackagedAssets({ base: '/', fetchAsset, openCache: undefined }),
+    );
+    await files.copyAsset?.(BIBLE, `${DATABASES_PATH}/rv95-bible`, 'v1');
+    expect(client.copy).toHaveBeenCalledWith(BIBLE, `${DATABASES_PATH}/rv95-bible`, 'v1');
+    expect(fetchAsset).not.toHaveBeenCalled();
   });
 
   it('keeps databases in the worker under the databases path', async () => {
     const client = fakeClient();
-    const files = createWebFiles(() => client, respond(null));
+    const files = createWebFiles(() => client);
     const path = `${await files.databasesPath()}/rv95-bible`;
     expect(path).toBe(`${DATABASES_PATH}/rv95-bible`);
 
@@ -121,36 +151,23 @@ function memoryCache() {
   return { cache: cache as unknown as Cache, addresses };
 }
 
-/** The memory cache answers in microtasks: a task later, the work after a copy is done. */
-const settled = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('the offline copy of the assets', () => {
-  const BIBLE = 'resources/rv95-bible.SQLite3';
-  const BIBLE_URL = `${import.meta.env.BASE_URL}${BIBLE}`;
-  const PATH = `${DATABASES_PATH}/rv95-bible`;
-  const BYTES = new Uint8Array([1, 2, 3]);
-
-  function setUp(version = 'v2') {
+  async function setUp(version?: string) {
     const { cache, addresses } = memoryCache();
-    const client = fakeClient();
-    const fetchAsset = vi.fn<typeof fetch>(async () => new Response(BYTES));
-    const assetCache: AssetCache = { versions: { [BIBLE]: version }, open: async () => cache };
-    const files = createWebFiles(() => client, fetchAsset, assetCache);
-    /** A first start: read, then stored by the worker under the version it was given. */
-    const copy = async (stored: string) => {
-      await files.writeFile(PATH, await files.readAsset(BIBLE), stored);
-    };
-    return { files, client, fetchAsset, cache, addresses, copy };
+    const fetchAsset = vi.fn<typeof fetch>(async () => new Response(gzipSync(BYTES)));
+    const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: async () => cache });
+    return { assets, fetchAsset, cache, addresses, version: version ?? (await sha256(BYTES)) };
   }
 
-  it('keeps a downloaded asset once stored, reads it from there next time, and drops older builds', async () => {
-    const { cache, addresses, fetchAsset, copy, files } = setUp();
+  it('keeps a downloaded asset compressed once stored, reads it from there next time, and drops older builds', async () => {
+    const { assets, cache, addresses, fetchAsset, version } = await setUp();
     await cache.put(`${BIBLE_URL}?v=v1`, new Response(new Uint8Array([9])));
-    await copy('v2');
-    await settled();
-    expect(addresses()).toEqual([`${BIBLE_URL}?v=v2`]);
+    await (await assets.read(BIBLE, version)).keep();
+    expect(addresses()).toEqual([`${BIBLE_URL}?v=${version}`]);
+    const kept = await (await cache.match(`${BIBLE_URL}?v=${version}`))!.arrayBuffer();
+    expect(new Uint8Array(kept)).toEqual(new Uint8Array(gzipSync(BYTES)));
 
-    expect(await files.readAsset(BIBLE)).toEqual(BYTES);
+    expect((await assets.read(BIBLE, version)).bytes).toEqual(BYTES);
     expect(fetchAsset).toHaveBeenCalledTimes(1);
   });
 
@@ -158,20 +175,33 @@ describe('the offline copy of the assets', () => {
     ['a download that is not the build’s version', false],
     ['a cached entry whose bytes are not the build’s version', true],
   ])('never keeps %s', async (_case, cachedFirst) => {
-    const { cache, addresses, fetchAsset, copy } = setUp();
-    if (cachedFirst) await cache.put(`${BIBLE_URL}?v=v2`, new Response(new Uint8Array([7])));
-    await copy('something else');
-    await settled();
+    const { assets, cache, addresses, fetchAsset } = await setUp('something else');
+    const key = `${BIBLE_URL}?v=something else`;
+    if (cachedFirst) await cache.put(key, new Response(gzipSync(new Uint8Array([7]))));
+    const read = await assets.read(BIBLE, 'something else');
+    expect(read.stored).not.toBe('something else');
+    await read.keep();
     expect(addresses()).toEqual([]);
     expect(fetchAsset).toHaveBeenCalledTimes(cachedFirst ? 0 : 1);
   });
 
-  it('keeps nothing when the copy fails, and the failure reaches start-up', async () => {
-    const { client, files, addresses } = setUp();
-    vi.mocked(client.write).mockRejectedValueOnce(new Error('quota'));
-    const bytes = await files.readAsset(BIBLE);
-    await expect(files.writeFile(PATH, bytes, 'v2')).rejects.toThrow('quota');
-    await settled();
-    expect(addresses()).toEqual([]);
+  it('keeps the file compressed when the host had the browser inflate it on the way', async () => {
+    const { cache, version } = await setUp();
+    const fetchAsset = vi.fn<typeof fetch>(async () => new Response(BYTES));
+    const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: async () => cache });
+    await (await assets.read(BIBLE, version)).keep();
+    const kept = new Uint8Array(
+      await (await cache.match(`${BIBLE_URL}?v=${version}`))!.arrayBuffer(),
+    );
+    expect(gunzipSync(kept)).toEqual(Buffer.from(BYTES));
+    expect((await assets.read(BIBLE, version)).bytes).toEqual(BYTES);
+    expect(fetchAsset).toHaveBeenCalledTimes(1);
+  });
+
+  it('downloads again in place of a kept entry that does not inflate', async () => {
+    const { assets, cache, fetchAsset, version } = await setUp();
+    await cache.put(`${BIBLE_URL}?v=${version}`, new Response(gzipSync(BYTES).subarray(0, 12)));
+    expect((await assets.read(BIBLE, version)).bytes).toEqual(BYTES);
+    expect(fetchAsset).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,10 +5,12 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
 import { startPreview } from '../../scripts/preview.mjs';
+import { COMPRESSED_SUFFIX } from '../../src/platform/database_manifest.mjs';
 import { screensOf, type Screens } from './pages';
 import type { Resources } from './resources';
 import { prefItems, type StoredPrefs } from './stored_data';
@@ -106,11 +108,12 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   if (options.resources) {
     const resources = options.resources;
-    await context.route('**/resources/*.SQLite3', (route) => {
-      const name = new URL(route.request().url()).pathname.split('/').pop()!;
-      const body = resources[name];
+    // Served as the build serves the packaged ones: compressed.
+    await context.route(`**/resources/*.SQLite3${COMPRESSED_SUFFIX}`, (route) => {
+      const served = new URL(route.request().url()).pathname.split('/').pop()!;
+      const body = resources[served.slice(0, -COMPRESSED_SUFFIX.length)];
       if (!body) return route.fallback();
-      return route.fulfill({ body: Buffer.from(body), contentType: 'application/octet-stream' });
+      return route.fulfill({ body: gzipSync(body), contentType: 'application/gzip' });
     });
   }
   const items = { ...prefItems(options.prefs ?? {}), ...options.localStorageItems };

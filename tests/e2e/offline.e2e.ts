@@ -8,13 +8,16 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { endTest, openApp, serveBuild, type App } from './app';
+import { COMPRESSED_SUFFIX } from '../../src/platform/database_manifest.mjs';
 import { packagedVerseText } from './resources';
 import {
   allCopiesKept,
+  damageStoredDatabase,
   databaseDownloads,
   deleteStoredDatabase,
   forgetKeptCopies,
   keptCopies,
+  keptCopy,
   readerDataItems,
   PREFS_PREFIX,
   removeStoredDatabases,
@@ -66,6 +69,8 @@ async function storeReaderData(context: BrowserContext, baseUrl: string): Promis
 const readerData = (page: Page) => storedPrefItems(page, Object.keys(READER_DATA));
 
 const ASSET_NAMES = ['lumo-cmt.SQLite3', 'rv95-bible.SQLite3', 'rv95-refs.SQLite3'];
+/** The files the site serves for them: compressed. */
+const SERVED_NAMES = ASSET_NAMES.map((name) => `${name}${COMPRESSED_SUFFIX}`);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const packagedDigest = (name: string) => sha256(readFileSync(`resources/${name}`));
 
@@ -139,17 +144,26 @@ describe('offline', () => {
     await home.expectReaderCanGoOn();
   });
 
-  it('a first visit downloads each database once, the service worker’s requests included', async () => {
+  it('a first visit downloads each database once and compressed, the service worker’s requests included', async () => {
     let downloads: (() => Promise<string[]>) | undefined;
     app = await openApp({
       beforeOpen: async (context) => void (downloads = databaseDownloads(context)),
     });
     await serviceWorkerInControl(app.page);
-    expect(await downloads!()).toEqual(ASSET_NAMES);
+    expect(await downloads!()).toEqual(SERVED_NAMES);
     await allCopiesKept(app.page);
     expect(await keptCopies(app.page)).toEqual(
-      ASSET_NAMES.map((name) => `/resources/${name}?v=${packagedDigest(name)}`),
+      ASSET_NAMES.map((name) => `/resources/${name}${COMPRESSED_SUFFIX}?v=${packagedDigest(name)}`),
     );
+    // What is kept offline is the compressed file, about a third of the database.
+    for (const name of ASSET_NAMES) {
+      const kept = await keptCopy(
+        app.page,
+        `/resources/${name}${COMPRESSED_SUFFIX}?v=${packagedDigest(name)}`,
+      );
+      expect(kept.slice(0, 2)).toEqual([0x1f, 0x8b]);
+      expect(kept.length).toBeLessThan(readFileSync(`resources/${name}`).length * 0.4);
+    }
 
     // A warm start downloads nothing.
     const again = databaseDownloads(app.context);
@@ -197,6 +211,38 @@ describe('offline', () => {
         ),
       );
   });
+
+  it('with no network, a damaged stored Bible is copied again from its kept compressed copy', async () => {
+    const server = await serveBuild();
+    app = await openApp({ baseUrl: server.baseUrl });
+    const { page, context, home } = app;
+    await serviceWorkerInControl(page);
+    await allCopiesKept(page);
+
+    server.stop();
+    await context.setOffline(true);
+    // The worker lets go of the files a moment after the app's page is left.
+    await page.goto(`${server.baseUrl}icons/icon.svg`);
+    await expect
+      .poll(() =>
+        damageStoredDatabase(page, '/databases/rv95-bible', 'first pages').then(
+          () => 'damaged',
+          String,
+        ),
+      )
+      .toBe('damaged');
+
+    await page.goto(server.baseUrl);
+    await home.chapter.waitFor();
+    expect(await home.verseText(1).textContent()).toContain('In the beginning');
+    await home.tapNext();
+    await home.titleBecomes('Genesis 2');
+
+    await page.goto(`${server.baseUrl}icons/icon.svg`);
+    await expect
+      .poll(() => storedDigests(page).catch(() => undefined))
+      .toMatchObject({ '/databases/rv95-bible': packagedDigest('rv95-bible.SQLite3') });
+  });
 });
 
 const DATABASE_PATHS = ['/databases/rv95-bible', '/databases/lumo-cmt', '/databases/rv95-refs'];
@@ -205,7 +251,7 @@ describe('storage that survives', () => {
   it.each([
     {
       evicted: 'the databases directory vanished, its import markers remain',
-      downloads: ASSET_NAMES,
+      downloads: SERVED_NAMES,
       evict: async (page: Page) => {
         await removeStoredDatabases(page);
         await page.evaluate(async (paths) => {
@@ -220,7 +266,7 @@ describe('storage that survives', () => {
     },
     {
       evicted: 'one database file was deleted',
-      downloads: ['lumo-cmt.SQLite3'],
+      downloads: [`lumo-cmt.SQLite3${COMPRESSED_SUFFIX}`],
       evict: (page: Page) => deleteStoredDatabase(page, '/databases/lumo-cmt'),
     },
     {

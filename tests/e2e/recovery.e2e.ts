@@ -7,9 +7,11 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endTest, openApp, serveBuild, type App } from './app';
+import { COMPRESSED_SUFFIX } from '../../src/platform/database_manifest.mjs';
 import { changedPackagedBible, packagedResource } from './resources';
 import {
   allCopiesKept,
@@ -90,8 +92,13 @@ describe('a damaged stored database', () => {
       await app.page.goto(app.baseUrl);
       await app.home.chapter.waitFor();
       expect(await app.home.verseText(1).textContent()).toContain('In the beginning');
-      expect(await seen()).toEqual([`${stored}.SQLite3`]);
+      expect(await seen()).toEqual([`${stored}.SQLite3${COMPRESSED_SUFFIX}`]);
       expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
+      // The chapter shows before the commentary and notes are in: their copy ends with its
+      // offline copy kept.
+      await expect
+        .poll(async () => (await keptCopies(app!.page)).some((kept) => kept.includes(stored)))
+        .toBe(true);
 
       // The copy holds: the next start copies nothing.
       const again = databaseDownloads(app.context);
@@ -150,7 +157,10 @@ function buildWithBible(bible: Uint8Array): string {
   cpSync('dist', outDir, { recursive: true });
   const packaged = sha256(packagedResource('rv95-bible.SQLite3'));
   const changed = sha256(bible);
-  writeFileSync(join(outDir, 'resources', 'rv95-bible.SQLite3'), bible);
+  writeFileSync(
+    join(outDir, 'resources', `rv95-bible.SQLite3${COMPRESSED_SUFFIX}`),
+    gzipSync(bible),
+  );
   const assets = join(outDir, 'assets');
   for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
     const file = join(assets, name);
@@ -192,14 +202,18 @@ describe('a new build', () => {
     await expect
       .poll(() => app!.home.verseText(1).textContent(), { timeout: LOADED_MACHINE_WAIT })
       .toContain('In the updated beginning.');
-    expect(await seen()).toEqual(['rv95-bible.SQLite3']);
+    expect(await seen()).toEqual([`rv95-bible.SQLite3${COMPRESSED_SUFFIX}`]);
     expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
     // The new Bible is kept in place of the old one, the other two as they were.
-    const changed = sha256(readFileSync(join(newBuild, 'resources', 'rv95-bible.SQLite3')));
+    const changed = sha256(
+      gunzipSync(
+        readFileSync(join(newBuild, 'resources', `rv95-bible.SQLite3${COMPRESSED_SUFFIX}`)),
+      ),
+    );
     await expect
       .poll(() => keptCopies(app!.page))
       .toEqual(
-        kept.map((address) => address.replace(/(rv95-bible\.SQLite3\?v=)\w+/, `$1${changed}`)),
+        kept.map((address) => address.replace(/(rv95-bible\.SQLite3\.gz\?v=)\w+/, `$1${changed}`)),
       );
 
     // The new copy is recorded as current: the next start copies nothing.

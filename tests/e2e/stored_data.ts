@@ -119,6 +119,16 @@ export const keptCopies = (page: Page) =>
     }, KEPT_COPIES)
     .then((addresses) => addresses.toSorted());
 
+/** The bytes of the kept copy under an address (none when there is no such copy). */
+export const keptCopy = (page: Page, address: string) =>
+  page.evaluate(
+    async ([name, key]) => {
+      const body = await (await (await caches.open(name)).match(key))?.arrayBuffer();
+      return body ? [...new Uint8Array(body)] : [];
+    },
+    [KEPT_COPIES, address] as const,
+  );
+
 /** Waits until the app has kept all three databases it copied. */
 export const allCopiesKept = (page: Page) =>
   expect.poll(async () => (await keptCopies(page)).length).toBe(3);

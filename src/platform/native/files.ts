@@ -157,6 +157,8 @@ export function createNativeFiles(
       );
     },
 
+    copiesEveryAsset: true,
+
     async copyAsset(name, path, version) {
       const database = deviceFileOf(path);
       if (assetFileOf(name) !== database) {

@@ -4,6 +4,7 @@
  * sqlite_client.ts.
  */
 import sqlite3InitModule, { type Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
+import { ASSET_CACHE_NAME, createPackagedAssets } from './packaged_assets';
 import type { SqliteEnvelope, SqliteResponse } from './sqlite_protocol';
 import {
   createSqliteService,
@@ -206,7 +207,15 @@ const versions: StoredVersions = {
   clear: async (path) => removeFile(await versionDirectory(), markerName(path)),
 };
 
-const service = createSqliteService({ installPool, markers, versions });
+const service = createSqliteService({
+  installPool,
+  markers,
+  versions,
+  assets: createPackagedAssets({
+    base: new URL(import.meta.env.BASE_URL, location.origin).href,
+    openCache: typeof caches === 'undefined' ? undefined : () => caches.open(ASSET_CACHE_NAME),
+  }),
+});
 
 scope.addEventListener('message', (event) => {
   const { id, ...request } = event.data;

@@ -28,6 +28,11 @@ export interface SqliteClient {
   exists(path: string): Promise<boolean>;
   /** Stores a whole database file and its version; resolves once the pool has flushed it. */
   write(path: string, bytes: Uint8Array, version?: string): Promise<void>;
+  /**
+   * Stores a packaged asset under `path`, fetched and checked in the worker; records the
+   * version of the bytes stored, `version` when they are of it.
+   */
+  copy(asset: string, path: string, version?: string): Promise<void>;
   /** The version recorded with a complete stored file, if any. */
   version(path: string): Promise<string | undefined>;
   /** Closes a stored file if it is open and drops it. */
@@ -60,7 +65,7 @@ export interface WorkerLike {
 export interface SqliteClientOptions {
   /** For every request but the import. */
   timeoutMs?: number;
-  /** The first-run import of a ~10 MB file on a slow phone. */
+  /** The first-run download and import of a ~10 MB file on a slow phone. */
   writeTimeoutMs?: number;
 }
 
@@ -133,6 +138,9 @@ export function createSqliteClient(
     exists: (path) => request({ op: 'exists', path }),
     write: async (path, bytes, version) => {
       await request({ op: 'write', path, bytes, version }, writeTimeoutMs);
+    },
+    copy: async (asset, path, version) => {
+      await request({ op: 'copy', asset, path, version }, writeTimeoutMs);
     },
     version: async (path) => (await request({ op: 'version', path })) ?? undefined,
     discard: async (path) => {

@@ -7,6 +7,11 @@ import type { Row, SqlValue } from '../types';
 export type SqliteRequest =
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array; version?: string }
+  /**
+   * Fetches a packaged asset (or takes its offline copy), checks it against `version` and
+   * stores it under `path` with the version of the bytes it stored.
+   */
+  | { op: 'copy'; asset: string; path: string; version?: string }
   | { op: 'version'; path: string }
   | { op: 'discard'; path: string }
   | { op: 'open'; path: string }
@@ -25,6 +30,7 @@ export type SqliteRequest =
 export interface SqliteResults {
   exists: boolean;
   write: null;
+  copy: null;
   /** The version recorded with a complete stored file, null when there is none. */
   version: string | null;
   discard: null;
@@ -59,6 +65,8 @@ export type SqliteErrorCode =
   | 'unsupported'
   /** The device has no room left for the databases. */
   | 'storage'
+  /** A packaged database could not be downloaded, or arrived damaged. */
+  | 'asset'
   /** SQLite itself refused: a bad statement, a missing or damaged file. */
   | 'sqlite';
 

@@ -21,6 +21,7 @@ import type { Row, SqlValue } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
 import { SCHEMA_CHECK_SQL } from '../database_manifest.mjs';
 import type { HeldSearchText } from './held_search_text';
+import { AssetError, type PackagedAssets } from './packaged_assets';
 import type {
   OpenedCurrent,
   SearchAnswer,
@@ -91,6 +92,7 @@ export function createSqliteService(deps: {
   installPool: () => Promise<Pool>;
   markers: ImportMarkers;
   versions: StoredVersions;
+  assets: PackagedAssets;
 }): SqliteService {
   let pool: Promise<Pool> | undefined;
   const opening = new Map<string, Promise<number>>();
@@ -299,12 +301,24 @@ export function createSqliteService(deps: {
     return done;
   };
 
+  // Downloads run side by side; only the imports take turns.
+  const copy = async (asset: string, path: string, version?: string): Promise<null> => {
+    const read = await deps.assets.read(asset, version);
+    await inTurn(() => write(path, read.bytes, read.stored));
+    // After the import, so that it never takes the room the import needs. A failure only costs
+    // the offline copy, and start-up does not wait for it.
+    read.keep().catch(() => undefined);
+    return null;
+  };
+
   const run = (request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> => {
     switch (request.op) {
       case 'exists':
         return exists(request.path);
       case 'write':
         return inTurn(() => write(request.path, request.bytes, request.version));
+      case 'copy':
+        return copy(request.asset, request.path, request.version);
       case 'discard':
         return inTurn(() => discard(request.path));
       case 'version':
@@ -343,6 +357,7 @@ function isStorageFailure(error: unknown): boolean {
 /** Turns whatever the engine or OPFS threw into a code and a message a user can act on. */
 export function describeFailure(error: unknown): { code: SqliteErrorCode; message: string } {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };
+  if (error instanceof AssetError) return { code: 'asset', message: error.message };
   const name = nameOf(error);
   const message = messageOf(error);
   if (name === 'NoModificationAllowedError') {
