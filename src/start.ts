@@ -21,7 +21,10 @@ export interface Starting {
    * be opening (reads made meanwhile wait for them). Never, when start-up stops before that.
    */
   readonly settingsLoaded: Promise<void>;
-  /** Settles once the databases are open, or with what stopped start-up. */
+  /**
+   * Settles once the Bible is open (the commentary and notes join it when they are in), or
+   * with what stopped start-up.
+   */
   readonly prepared: Promise<Prepared>;
 }
 
@@ -51,7 +54,7 @@ const never = new Promise<never>(() => {});
 
 /**
  * Loads the preferences while the storage gets ready, then opens the databases and starts the
- * chapter and the book list.
+ * chapter and the book list once the Bible is in.
  */
 export function openData(): Starting {
   const platform = loadPlatform();
@@ -70,7 +73,13 @@ export function openData(): Starting {
       settings.get('bookPosition'),
       settings.get('chapterPosition'),
     );
-    await openWhenFree(() => databaseStartup.openDatabases(p, undefined, reads));
+    let readable = () => {};
+    const bibleIn = new Promise<void>((resolve) => (readable = resolve));
+    const all = openWhenFree(() => databaseStartup.openDatabases(p, undefined, reads, readable));
+    // Once the reader reads, a commentary or notes copy that fails costs only their text,
+    // shown without them until the next start copies them again.
+    all.catch(() => undefined);
+    await Promise.race([bibleIn, all]);
     performance.mark('tavrelo:databases-open');
   });
   registry.openingUntil(opening);

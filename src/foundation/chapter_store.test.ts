@@ -1,11 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bibleDb, commentaryDb, type VerseTableRow } from '../testing/node_platform';
+import { bibleDb, commentaryDb, nodePlatform, type VerseTableRow } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { settingsStore } from './settings_store';
 import { bookListStore } from './book_list_store';
-import { resetStores, startData } from '../testing/data_layer';
+import { fixtureAssets, resetStores, startData } from '../testing/data_layer';
+import { databaseStartup } from './database_startup';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chapterStore, type ChapterDirection } from './chapter_store';
 import { keptChapter } from './data';
 import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
@@ -296,6 +300,42 @@ describe('chapter loading', () => {
       stop();
     },
   );
+
+  it('shows the chapter before its notes and commentaries arrive, then fills them in without a loading state', async () => {
+    const rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-'));
+    resetStores();
+    const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture) });
+    const read = platform.files.readAsset.bind(platform.files);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    platform.files.readAsset = async (name) => {
+      if (name !== BIBLE.asset) await held;
+      return read(name);
+    };
+    await databaseStartup.loadSettings(platform);
+    let readable = () => {};
+    const bibleIn = new Promise<void>((resolve) => (readable = resolve));
+    const opening = databaseStartup.openDatabases(platform, {}, {}, readable);
+    await bibleIn;
+    const stop = await watchUntilData();
+    const shown = () => {
+      const state = chapterStore.read().state;
+      return state.status === 'data'
+        ? [state.data.verses.length, state.data.notes.length, state.data.commentaries.length]
+        : state.status;
+    };
+    expect(shown()).toEqual([1, 0, 0]);
+    const states: unknown[] = [];
+    const unsubscribe = chapterStore.read().store.subscribe(() => states.push(shown()));
+    release();
+    await opening;
+    await vi.waitFor(() => expect(shown()).toEqual([1, 1, 1]));
+    expect(states).not.toContain('loading');
+    expect(keptChapter(BIBLE, 10, 1)).toBeDefined();
+    unsubscribe();
+    stop();
+    platform.files.closeAll();
+  });
 
   it('never shows a superseded load, only the newest position', async () => {
     await at(10, 1);

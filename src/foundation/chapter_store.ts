@@ -11,7 +11,7 @@ import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
 import { bookListStore } from './book_list_store';
 import { afterPaint } from './after_paint';
-import { keptChapter, readChapter, readChapterCount } from './data';
+import { keptChapter, onAnnotationsArrive, readChapter, readChapterCount } from './data';
 import type { Chapter } from './verse';
 import type { PackagedBible } from '../platform/database_manifest.mjs';
 
@@ -22,6 +22,8 @@ export type ChapterDirection = 'previous' | 'next';
 
 export class ChapterStore {
   private live = true;
+  /** The latest load: an earlier one that answers later (without the notes, say) is dropped. */
+  private loads = 0;
   readonly store: StoreApi<AsyncValue<Chapter>> = createStore<AsyncValue<Chapter>>(() => LOADING);
 
   constructor(private readonly settings: SettingsStore) {}
@@ -43,6 +45,7 @@ export class ChapterStore {
    * chapter already read (ahead, or before) shows at once, in the same render as the move.
    */
   async loadChapter(keepShown = false): Promise<void> {
+    const load = ++this.loads;
     const bible = this.settings.get('bible');
     const b = this.settings.get('bookPosition');
     const c = this.settings.get('chapterPosition');
@@ -55,9 +58,10 @@ export class ChapterStore {
       if (this.live && !keepShown) this.store.setState(LOADING, true);
       const chapter = await readChapter(bible, b, c);
       // A Bible chosen meanwhile has started a load of its own text.
-      if (this.settings.get('bible') === bible) this.show(bible, b, c, chapter);
+      if (load === this.loads) this.show(bible, b, c, chapter);
     } catch (e) {
-      if (this.live) this.store.setState({ status: 'error', error: asError(e) }, true);
+      if (this.live && load === this.loads)
+        this.store.setState({ status: 'error', error: asError(e) }, true);
     }
   }
 
@@ -151,6 +155,7 @@ let watchers = 0;
 let builtFor: string | undefined;
 let unsubscribeSettings: (() => void) | undefined;
 let unsubscribeBible: (() => void) | undefined;
+let unsubscribeAnnotations: (() => void) | undefined;
 
 const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
   `${s.bookPosition}:${s.chapterPosition}`;
@@ -174,6 +179,10 @@ function ensure(): ChapterStore {
     'bible',
     () => void current.getState().controller?.loadChapter(true),
   );
+  // The chapter shown stays until it is read again with them.
+  unsubscribeAnnotations ??= onAnnotationsArrive(
+    () => void current.getState().controller?.loadChapter(true),
+  );
   return current.getState().controller ?? build();
 }
 
@@ -184,6 +193,8 @@ function release() {
   unsubscribeSettings = undefined;
   unsubscribeBible?.();
   unsubscribeBible = undefined;
+  unsubscribeAnnotations?.();
+  unsubscribeAnnotations = undefined;
 }
 
 export const chapterStore = {

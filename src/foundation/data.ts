@@ -142,10 +142,22 @@ function recentIn<T>(of: WeakMap<Database, RecentReads<T>>, database: Database, 
   return reads;
 }
 
+const ANNOTATIONS = [NOTES.id, COMMENTARY.id] as const;
+
+/**
+ * Calls `listener` when the notes or the commentary database arrives after the Bible (a first
+ * start copies them while the reader reads): a chapter read without them is to be read again.
+ */
+export function onAnnotationsArrive(listener: () => void): () => void {
+  return registry.onRegister((kind, name) => {
+    if (kind === 'database' && ANNOTATIONS.some((id) => id === name)) listener();
+  });
+}
+
 /**
  * A chapter with its notes and commentaries. The three reads go out together; notes and
- * commentaries add to the text, so without them the chapter still shows (and is read again
- * next time rather than kept without them).
+ * commentaries add to the text, so without them (not there yet, or failing) the chapter still
+ * shows, and is read again next time rather than kept without them.
  */
 export async function readChapter(
   bible: PackagedBible,
@@ -153,16 +165,19 @@ export async function readChapter(
   chapter: number,
 ): Promise<Chapter> {
   const database = await databaseOf(bible);
-  return recentIn(recentChapters, database, CHAPTERS_KEPT).get(`${book}:${chapter}`, async () => {
+  // A read made before one of them arrived is not the one to wait for once it has.
+  const missing = ANNOTATIONS.filter((id) => !registry.has('database', id));
+  const key = `${book}:${chapter}${missing.map((id) => ` without ${id}`).join('')}`;
+  return recentIn(recentChapters, database, CHAPTERS_KEPT).get(key, async () => {
     let complete = true;
-    const extras = (name: string) =>
-      registry
-        .get('database', name)
-        .query(annotationsOfChapter(book, chapter))
-        .catch(() => {
-          complete = false;
-          return [];
-        });
+    const extras = async (name: string) => {
+      try {
+        return await registry.get('database', name).query(annotationsOfChapter(book, chapter));
+      } catch {
+        complete = false;
+        return [];
+      }
+    };
     const [verseRows, noteRows, commentaryRows] = await Promise.all([
       database.query(versesOfChapter(book, chapter)),
       extras(NOTES.id),

@@ -16,7 +16,7 @@ import { registry } from '../platform/registry';
 import { databaseStartup, StartupError } from './database_startup';
 import { readBooks, readChapter } from './data';
 import { fixtureAssets, resetStores, startData } from '../testing/data_layer';
-import { BIBLE, NOTES } from '../platform/database_manifest.mjs';
+import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
 
 const DEVICE_FILES = ['lumo-cmt', 'rv95-bible', 'rv95-refs'];
 const ASSETS = DEVICE_FILES.map((name) => `resources/${name}.SQLite3`);
@@ -150,14 +150,45 @@ describe('start-up of the data layer', () => {
     expect(next.files.assetReads).toEqual(['resources/rv95-refs.SQLite3']);
   });
 
-  it('stops at the failing step: a missing asset leaves the later databases unregistered', async () => {
+  it('reports a missing commentary asset with the notes registered beside the Bible', async () => {
     resetStores();
     const { 'resources/lumo-cmt.SQLite3': _, ...assets } = fixtureAssets();
     const platform = nodePlatform({ rootDir: (await startData()).rootDir + '-x', assets });
     resetStores();
     await expect(databaseStartup.start(platform)).rejects.toThrow(/lumo-cmt/);
-    expect(registry.size()).toBe(2);
-    expect(() => registry.get('database', NOTES.id)).toThrow();
+    expect(registry.size()).toBe(3);
+    expect(registry.has('database', NOTES.id)).toBe(true);
+    expect(registry.has('database', COMMENTARY.id)).toBe(false);
+  });
+
+  it('lets the reader read once the Bible is in while the others copy, and with all three when they are stored', async () => {
+    resetStores();
+    const rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-'));
+    for (const stored of [false, true]) {
+      resetStores();
+      const platform = nodePlatform({ rootDir, assets: fixtureAssets() });
+      const read = platform.files.readAsset.bind(platform.files);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      platform.files.readAsset = async (name) => {
+        if (name !== BIBLE.asset) await held;
+        return read(name);
+      };
+      await databaseStartup.loadSettings(platform);
+      const registeredWhenReadable: string[] = [];
+      const opening = databaseStartup.openDatabases(platform, {}, {}, () => {
+        for (const { id } of [BIBLE, COMMENTARY, NOTES]) {
+          if (registry.has('database', id)) registeredWhenReadable.push(id);
+        }
+        release();
+      });
+      await opening;
+      expect(registeredWhenReadable).toEqual(
+        stored ? [BIBLE.id, COMMENTARY.id, NOTES.id] : [BIBLE.id],
+      );
+      expect(registry.size()).toBe(4);
+      platform.files.closeAll();
+    }
   });
 
   it('stops when the preferences cannot be loaded', async () => {

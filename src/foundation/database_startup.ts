@@ -1,8 +1,7 @@
 /**
  * Start-up of the data layer: the preferences store and the three databases it opens (the
- * chosen Bible, the commentary and the notes), each
- * copied from its asset when it is missing, from another build, or damaged, then opened and
- * registered for the whole run.
+ * chosen Bible, the commentary and the notes), each copied from its asset when it is missing,
+ * from another build, or damaged, then opened and registered for the whole run.
  */
 import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
@@ -102,20 +101,29 @@ async function openCurrent(
   return current ? openChecked(platform, path) : undefined;
 }
 
+/**
+ * The stored copy of `file`, opened, or a new copy of its asset when it is missing, from another
+ * build, or damaged; `copying` is told when a copy starts.
+ */
 async function prepare(
   platform: Platform,
   file: DatabaseFile,
   versions: DatabaseVersions,
   reads?: readonly string[],
+  copying: () => void = () => undefined,
 ): Promise<Database> {
   const { files } = platform;
   try {
     const path = joinPath(await files.databasesPath(), file.deviceFile);
     const packaged = versions[file.asset];
+    const copyOnce = () => {
+      copying();
+      return copy(platform, file, path, packaged);
+    };
     // The stored file is only a copy of the asset: copy it once more before giving up.
     const copyAgain = async () => {
       await files.discardFile(path);
-      await copy(platform, file, path, packaged);
+      await copyOnce();
       return openChecked(platform, path);
     };
     try {
@@ -125,7 +133,7 @@ async function prepare(
       if (!isDamaged(e)) throw e;
       return await copyAgain();
     }
-    await copy(platform, file, path, packaged);
+    await copyOnce();
     try {
       return await openChecked(platform, path);
     } catch (e) {
@@ -176,38 +184,59 @@ export const databaseStartup = {
     await databaseStartup.loadPreferences(platform);
     settingsStore.read();
   },
-  /** Once the settings are in and the storage is ready: the three databases. */
+  /**
+   * Once the settings are in and the storage is ready: the three databases. `readable` is told
+   * once the Bible is registered and the commentary and notes are too, or are being copied: the
+   * reader reads meanwhile, and each of them is registered when its copy is in. Stored copies
+   * open as fast as the Bible's, so a later start draws the chapter with them at once. Settles
+   * once all three are registered, or with the first failure.
+   */
   async openDatabases(
     platform: Platform,
     versions: DatabaseVersions = PACKAGED_VERSIONS,
     firstReads: FirstReads = {},
+    readable: () => void = () => undefined,
   ): Promise<void> {
     // Only the chosen Bible is copied and opened: another is copied when first chosen.
     const bible = settingsStore.read().get('bible');
     // The three are fetched and copied side by side: on a first start the downloads overlap
     // each other and the imports. The Android app's copy brings every database at once, so
-    // there each waits for the one before. They are registered in turn, stopping at a failure.
-    const inTurn = platform.files.copyAsset !== undefined;
+    // there each waits for the one before.
+    const inTurn = platform.files.copiesEveryAsset === true;
     let previous: Promise<unknown> = Promise.resolve();
     const begin = (load: () => Promise<Database>) => {
       const started = inTurn ? previous.then(load) : load();
       previous = started;
       return started;
     };
-    const loads = [
-      begin(() => databaseStartup.prepareBible(platform, versions, bible, firstReads[bible.id])),
-      begin(() =>
-        optional(databaseStartup.prepareCommentary(platform, versions, firstReads[COMMENTARY.id])),
-      ),
-      begin(() => optional(databaseStartup.prepareNotes(platform, versions, firstReads[NOTES.id]))),
-    ] as const;
-    // Those after a failure are not awaited; their own failure has been told already.
-    for (const load of loads) load.catch(() => undefined);
-    const opened = await loads[0];
-    // A Bible chosen while start-up was still opening has been opened by that choice.
-    if (!registry.has('database', bible.id)) registry.register('database', opened, bible.id);
-    registry.register('database', await loads[1], COMMENTARY.id);
-    registry.register('database', await loads[2], NOTES.id);
+    const bibleLoad = begin(() =>
+      databaseStartup.prepareBible(platform, versions, bible, firstReads[bible.id]),
+    );
+    const bibleRegistered = bibleLoad.then((opened) => {
+      // A Bible chosen while start-up was still opening has been opened by that choice.
+      if (!registry.has('database', bible.id)) registry.register('database', opened, bible.id);
+    });
+    const extra = (file: DatabaseFile) => {
+      let copying = () => {};
+      const copyStarted = new Promise<void>((resolve) => (copying = resolve));
+      const load = begin(() =>
+        optional(prepare(platform, file, versions, firstReads[file.id], copying)),
+      );
+      // After the Bible's: a failed Bible stops start-up before anything joins it.
+      const registered = bibleRegistered.then(async () => {
+        registry.register('database', await load, file.id);
+      });
+      const ready = Promise.race([registered, copyStarted]);
+      // Awaited below once the Bible is in; a failed Bible's has been told already.
+      for (const told of [load, registered, ready]) told.catch(() => undefined);
+      return { registered, ready };
+    };
+    const extras = [extra(COMMENTARY), extra(NOTES)];
+    await bibleRegistered;
+    await Promise.all(extras.map((e) => e.ready));
+    readable();
+    const outcomes = await Promise.allSettled(extras.map((e) => e.registered));
+    for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
   },
   /** Copies (on first use) and opens a Bible, once for the run. */
   async openBible(
@@ -235,11 +264,4 @@ export const databaseStartup = {
     bible: PackagedBible = BIBLE,
     reads?: readonly string[],
   ) => prepare(platform, bible, versions, reads),
-  prepareCommentary: (
-    platform: Platform,
-    versions = PACKAGED_VERSIONS,
-    reads?: readonly string[],
-  ) => prepare(platform, COMMENTARY, versions, reads),
-  prepareNotes: (platform: Platform, versions = PACKAGED_VERSIONS, reads?: readonly string[]) =>
-    prepare(platform, NOTES, versions, reads),
 };

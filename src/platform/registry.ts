@@ -22,6 +22,7 @@ export class RegistryError extends Error {
 }
 
 const entries = new Map<string, unknown>();
+const listeners = new Set<(kind: Kind, name: string | undefined) => void>();
 let opening: Promise<void> | undefined;
 const keyOf = (kind: Kind, name?: string) => `${kind}:${name ?? ''}`;
 
@@ -32,6 +33,12 @@ export const registry = {
       throw new RegistryError('duplicate', `${kind} ${name ?? '(no name)'} is already registered`);
     }
     entries.set(key, handle);
+    for (const listener of [...listeners]) listener(kind, name);
+  },
+  /** Calls `listener` after each later registration; gives the function that stops it. */
+  onRegister(listener: (kind: Kind, name: string | undefined) => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
   get<K extends Kind>(kind: K, name?: string): Kinds[K] {
     const key = keyOf(kind, name);

@@ -227,7 +227,7 @@ describe('first paint', () => {
     app = await openApp({
       waitForChapter: false,
       beforeOpen: (context) =>
-        context.route('**/resources/*.SQLite3', async (route) => {
+        context.route('**/resources/*.SQLite3.gz', async (route) => {
           await held;
           await route.fallback();
         }),
@@ -243,6 +243,40 @@ describe('first paint', () => {
     await picker.root.waitFor({ state: 'detached' });
     await expect.poll(() => home.title.textContent()).toBe('Genesis 1');
     expect(await home.verseNumbers.allTextContents()).toHaveLength(31);
+    await home.expectReaderCanGoOn();
+  });
+
+  it('draws the first chapter while the commentary and notes download, and fills them in with the reader’s place kept', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    app = await openApp({
+      beforeOpen: (context) =>
+        context.route(/\/resources\/(lumo-cmt|rv95-refs)\.SQLite3\.gz$/, async (route) => {
+          await held;
+          await route.fallback();
+        }),
+    });
+    const { home, notes } = app;
+    const commentaries = home.chapter.locator('.tv-commentary-block');
+    await home.verseText(31).waitFor();
+    expect(await home.title.textContent()).toBe('Genesis 1');
+    expect(await commentaries.count()).toBe(0);
+
+    // The reader has read down to verse 10 when the commentaries arrive above it.
+    await home.verseText(10).evaluate((el) => el.closest('.tv-entry')!.scrollIntoView());
+    const placeBefore = (await home.verseText(10).boundingBox())!.y;
+    release();
+    await expect.poll(() => commentaries.count()).toBe(8);
+    expect(Math.abs((await home.verseText(10).boundingBox())!.y - placeBefore)).toBeLessThan(1);
+    expect(await home.scrollTop()).toBeGreaterThan(0);
+
+    await home.root
+      .locator('.tv-entry[data-index="10"]')
+      .getByRole('button', { name: 'Note a', exact: true })
+      .click();
+    await notes.root.waitFor();
+    expect(await notes.root.getByText('No note for this marker').count()).toBe(0);
+    await notes.close();
     await home.expectReaderCanGoOn();
   });
 
