@@ -260,6 +260,26 @@ describe.each([
     expect(books).toEqual([{ long_name: 'Updated' }]);
   });
 
+  it('opens the last build’s copy while this build’s cannot be fetched, and copies it once it can', async () => {
+    const old = await startData();
+    old.files.closeAll();
+    const first = await restart(old.rootDir, V1);
+    first.files.closeAll();
+    const newBible = bibleDb({ books: [{ book_number: 10, long_name: 'Updated' }] });
+    const V2 = { ...V1, [BIBLE_ASSET]: sha256(newBible) };
+    const { [BIBLE_ASSET]: _, ...offline } = fixtureAssets();
+    const unreachable = await restart(old.rootDir, V2, offline);
+    const books = await registry.get('database', BIBLE.id).query('select long_name from books');
+    expect(books.length).toBeGreaterThan(1);
+    expect(books.map((b) => b['long_name'])).not.toContain('Updated');
+    unreachable.files.closeAll();
+
+    const online = await restart(old.rootDir, V2, { ...fixtureAssets(), [BIBLE_ASSET]: newBible });
+    expect(online.files.assetReads).toEqual([BIBLE_ASSET]);
+    const updated = await registry.get('database', BIBLE.id).query('select long_name from books');
+    expect(updated).toEqual([{ long_name: 'Updated' }]);
+  });
+
   it('records what it stored: bytes other than the packaged ones are copied again next start', async () => {
     const stale = await startData();
     stale.files.closeAll();

@@ -103,7 +103,8 @@ async function openCurrent(
 
 /**
  * The stored copy of `file`, opened, or a new copy of its asset when it is missing, from another
- * build, or damaged; `copying` is told when a copy starts.
+ * build, or damaged; `copying` is told when a copy starts. Another build's copy is opened when
+ * the new one cannot be had.
  */
 async function prepare(
   platform: Platform,
@@ -133,7 +134,15 @@ async function prepare(
       if (!isDamaged(e)) throw e;
       return await copyAgain();
     }
-    await copyOnce();
+    try {
+      await copyOnce();
+    } catch (e) {
+      // Another build's complete copy still reads (a start offline after an update): it opens,
+      // and a later start that can fetch this build's copies it then.
+      const kept = await openCurrent(platform, path, undefined, reads).catch(() => undefined);
+      if (kept) return kept;
+      throw e;
+    }
     try {
       return await openChecked(platform, path);
     } catch (e) {

@@ -223,6 +223,38 @@ describe('a new build', () => {
     expect(await app.home.verseText(1).textContent()).toContain('In the updated beginning.');
     expect(await again()).toEqual([]);
   });
+
+  it('offline after the update, starts on the last build’s stored Bible and takes the new one once it can fetch it', async () => {
+    const newBuild = buildWithBible(bibleWith({ 1: 'In the updated beginning.' }));
+    const oldServer = await serveBuild();
+    app = await openApp({ baseUrl: oldServer.baseUrl, prefs: READER_PREFS });
+    await allCopiesKept(app.page);
+    await forgetOfflineShell(app.page);
+
+    oldServer.stop();
+    const port = Number(new URL(oldServer.baseUrl).port);
+    await serveBuild({ port, outDir: newBuild });
+    // The new build's page arrives, and the connection drops before its Bible does.
+    const bible = `**/resources/rv95-bible.SQLite3${COMPRESSED_SUFFIX}`;
+    await app.context.route(bible, (route) => route.abort('internetdisconnected'));
+    await app.page.reload();
+    await app.home.chapter.waitFor();
+    expect(await app.home.verseText(1).textContent()).toContain('In the beginning');
+    await app.home.tapNext();
+    await app.home.titleBecomes('Genesis 2');
+    await app.home.tapPrevious();
+    await app.home.titleBecomes('Genesis 1');
+    expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
+
+    await app.context.unroute(bible);
+    const seen = databaseDownloads(app.context);
+    await app.page.reload();
+    await expect
+      .poll(() => app!.home.verseText(1).textContent(), { timeout: LOADED_MACHINE_WAIT })
+      .toContain('In the updated beginning.');
+    expect(await seen()).toEqual([`rv95-bible.SQLite3${COMPRESSED_SUFFIX}`]);
+    await app.home.expectReaderCanGoOn();
+  });
 });
 
 describe('hostile markup', () => {
