@@ -1,15 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bibleDb, commentaryDb, nodePlatform, type VerseTableRow } from '../testing/node_platform';
+import { bibleDb, commentaryDb, type VerseTableRow } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import type { Database } from '../platform/types';
 import { settingsStore } from './settings_store';
 import { bookListStore } from './book_list_store';
-import { fixtureAssets, resetStores, startData } from '../testing/data_layer';
-import { databaseStartup } from './database_startup';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { resetStores, startData, startHoldingAnnotations } from '../testing/data_layer';
 import { chapterStore, type ChapterDirection } from './chapter_store';
 import { keptChapter } from './data';
 import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
@@ -302,20 +298,7 @@ describe('chapter loading', () => {
   );
 
   it('shows the chapter before its notes and commentaries arrive, then fills them in without a loading state', async () => {
-    const rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-'));
-    resetStores();
-    const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture) });
-    const read = platform.files.readAsset.bind(platform.files);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    platform.files.readAsset = async (name) => {
-      if (name !== BIBLE.asset) await held;
-      return read(name);
-    };
-    await databaseStartup.loadSettings(platform);
-    let readable = () => {};
-    const bibleIn = new Promise<void>((resolve) => (readable = resolve));
-    const opening = databaseStartup.openDatabases(platform, {}, {}, readable);
+    const { platform, release, bibleIn, opening } = await startHoldingAnnotations({ fixture });
     await bibleIn;
     const stop = await watchUntilData();
     const shown = () => {

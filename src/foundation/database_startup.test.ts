@@ -15,7 +15,12 @@ import { bibleDb, nodePlatform, sampleFixture, type NodePlatform } from '../test
 import { registry } from '../platform/registry';
 import { databaseStartup, StartupError } from './database_startup';
 import { readBooks, readChapter } from './data';
-import { fixtureAssets, resetStores, startData } from '../testing/data_layer';
+import {
+  fixtureAssets,
+  resetStores,
+  startData,
+  startHoldingAnnotations,
+} from '../testing/data_layer';
 import { BIBLE, COMMENTARY, NOTES } from '../platform/database_manifest.mjs';
 
 const DEVICE_FILES = ['lumo-cmt', 'rv95-bible', 'rv95-refs'];
@@ -162,26 +167,14 @@ describe('start-up of the data layer', () => {
   });
 
   it('lets the reader read once the Bible is in while the others copy, and with all three when they are stored', async () => {
-    resetStores();
     const rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-'));
     for (const stored of [false, true]) {
-      resetStores();
-      const platform = nodePlatform({ rootDir, assets: fixtureAssets() });
-      const read = platform.files.readAsset.bind(platform.files);
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      platform.files.readAsset = async (name) => {
-        if (name !== BIBLE.asset) await held;
-        return read(name);
-      };
-      await databaseStartup.loadSettings(platform);
-      const registeredWhenReadable: string[] = [];
-      const opening = databaseStartup.openDatabases(platform, {}, {}, () => {
-        for (const { id } of [BIBLE, COMMENTARY, NOTES]) {
-          if (registry.has('database', id)) registeredWhenReadable.push(id);
-        }
-        release();
-      });
+      const { platform, release, bibleIn, opening } = await startHoldingAnnotations({ rootDir });
+      await bibleIn;
+      const registeredWhenReadable = [BIBLE, COMMENTARY, NOTES]
+        .map(({ id }) => id)
+        .filter((id) => registry.has('database', id));
+      release();
       await opening;
       expect(registeredWhenReadable).toEqual(
         stored ? [BIBLE.id, COMMENTARY.id, NOTES.id] : [BIBLE.id],
@@ -231,7 +224,7 @@ describe.each([
   async function restart(
     rootDir: string,
     versions: Record<string, string>,
-    assets = fixtureAssets(),
+    assets: Record<string, Uint8Array> = fixtureAssets(),
   ) {
     resetStores();
     const platform = platformOf(nodePlatform({ rootDir, assets }));

@@ -13,6 +13,7 @@ import { bookmarksStore } from '../foundation/bookmarks_store';
 import { databaseStartup } from '../foundation/database_startup';
 import { resetBookListForTests } from '../foundation/book_list_store';
 import { chapterStore } from '../foundation/chapter_store';
+import { BIBLE } from '../platform/database_manifest.mjs';
 
 export function resetStores(): void {
   registry.clearForTests();
@@ -46,4 +47,29 @@ export async function startData({
   const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture, spanishBible), prefs });
   await databaseStartup.start(platform);
   return { ...platform, rootDir };
+}
+
+/**
+ * A first start on the Node platform whose commentary and notes assets are held back until
+ * `release`, the Bible's copy going on: `bibleIn` settles once start-up lets the reader read,
+ * `opening` once all three are in.
+ */
+export async function startHoldingAnnotations({
+  fixture,
+  rootDir = mkdtempSync(join(tmpdir(), 'tavrelo-')),
+}: { fixture?: Fixture; rootDir?: string } = {}) {
+  resetStores();
+  const platform = nodePlatform({ rootDir, assets: fixtureAssets(fixture) });
+  const read = platform.files.readAsset.bind(platform.files);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  platform.files.readAsset = async (name) => {
+    if (name !== BIBLE.asset) await held;
+    return read(name);
+  };
+  await databaseStartup.loadSettings(platform);
+  let readable = () => {};
+  const bibleIn = new Promise<void>((resolve) => (readable = resolve));
+  const opening = databaseStartup.openDatabases(platform, {}, {}, readable);
+  return { platform, release, bibleIn, opening };
 }

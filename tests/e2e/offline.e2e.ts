@@ -172,77 +172,55 @@ describe('offline', () => {
     expect(await again()).toEqual([]);
   });
 
-  it('with no network, a start after the stored databases were lost copies them again from the kept copies', async () => {
-    const server = await serveBuild();
-    app = await openApp({
-      baseUrl: server.baseUrl,
-      prefs: { fontSizeString: { kind: 'double', value: 30 } },
-    });
-    const { page, context, home } = app;
-    await serviceWorkerInControl(page);
-    await allCopiesKept(page);
+  it.each([
+    {
+      spoiled: 'the stored databases were lost',
+      spoil: (page: Page) => removeStoredDatabases(page),
+    },
+    {
+      spoiled: 'the stored Bible was damaged',
+      spoil: (page: Page) => damageStoredDatabase(page, '/databases/rv95-bible', 'first pages'),
+    },
+  ])(
+    'with no network, a start after $spoiled copies again from the kept compressed copies',
+    async ({ spoil }) => {
+      const server = await serveBuild();
+      app = await openApp({
+        baseUrl: server.baseUrl,
+        prefs: { fontSizeString: { kind: 'double', value: 30 } },
+      });
+      const { page, context, home } = app;
+      await serviceWorkerInControl(page);
+      await allCopiesKept(page);
 
-    server.stop();
-    await context.setOffline(true);
-    // The worker lets go of the files a moment after the app's page is left.
-    await page.goto(`${server.baseUrl}icons/icon.svg`);
-    await expect
-      .poll(() => removeStoredDatabases(page).then(() => 'removed', String))
-      .toBe('removed');
+      server.stop();
+      await context.setOffline(true);
+      // The worker lets go of the files a moment after the app's page is left.
+      await page.goto(`${server.baseUrl}icons/icon.svg`);
+      await expect.poll(() => spoil(page).then(() => 'spoiled', String)).toBe('spoiled');
 
-    await page.goto(server.baseUrl);
-    await home.chapter.waitFor();
-    expect(await home.verseText(1).textContent()).toContain('In the beginning');
-    await home.tapNext();
-    await home.titleBecomes('Genesis 2');
-    expect(await storedPrefItems(page, [`${PREFS_PREFIX}fontSizeString`])).toEqual({
-      [`${PREFS_PREFIX}fontSizeString`]: JSON.stringify({ kind: 'double', value: 30 }),
-    });
+      await page.goto(server.baseUrl);
+      await home.chapter.waitFor();
+      expect(await home.verseText(1).textContent()).toContain('In the beginning');
+      await home.tapNext();
+      await home.titleBecomes('Genesis 2');
+      expect(await storedPrefItems(page, [`${PREFS_PREFIX}fontSizeString`])).toEqual({
+        [`${PREFS_PREFIX}fontSizeString`]: JSON.stringify({ kind: 'double', value: 30 }),
+      });
 
-    await page.goto(`${server.baseUrl}icons/icon.svg`);
-    await expect
-      .poll(() => storedDigests(page).catch(() => undefined))
-      .toEqual(
-        Object.fromEntries(
-          ASSET_NAMES.map((name) => [
-            `/databases/${name.replace('.SQLite3', '')}`,
-            packagedDigest(name),
-          ]),
-        ),
-      );
-  });
-
-  it('with no network, a damaged stored Bible is copied again from its kept compressed copy', async () => {
-    const server = await serveBuild();
-    app = await openApp({ baseUrl: server.baseUrl });
-    const { page, context, home } = app;
-    await serviceWorkerInControl(page);
-    await allCopiesKept(page);
-
-    server.stop();
-    await context.setOffline(true);
-    // The worker lets go of the files a moment after the app's page is left.
-    await page.goto(`${server.baseUrl}icons/icon.svg`);
-    await expect
-      .poll(() =>
-        damageStoredDatabase(page, '/databases/rv95-bible', 'first pages').then(
-          () => 'damaged',
-          String,
-        ),
-      )
-      .toBe('damaged');
-
-    await page.goto(server.baseUrl);
-    await home.chapter.waitFor();
-    expect(await home.verseText(1).textContent()).toContain('In the beginning');
-    await home.tapNext();
-    await home.titleBecomes('Genesis 2');
-
-    await page.goto(`${server.baseUrl}icons/icon.svg`);
-    await expect
-      .poll(() => storedDigests(page).catch(() => undefined))
-      .toMatchObject({ '/databases/rv95-bible': packagedDigest('rv95-bible.SQLite3') });
-  });
+      await page.goto(`${server.baseUrl}icons/icon.svg`);
+      await expect
+        .poll(() => storedDigests(page).catch(() => undefined))
+        .toEqual(
+          Object.fromEntries(
+            ASSET_NAMES.map((name) => [
+              `/databases/${name.replace('.SQLite3', '')}`,
+              packagedDigest(name),
+            ]),
+          ),
+        );
+    },
+  );
 });
 
 const DATABASE_PATHS = ['/databases/rv95-bible', '/databases/lumo-cmt', '/databases/rv95-refs'];

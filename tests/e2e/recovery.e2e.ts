@@ -184,6 +184,16 @@ const forgetOfflineShell = (page: Page) =>
     }
   });
 
+/** Reloads, and waits for the new build's Bible: downloaded once, its text shown. */
+async function reloadOnTheUpdatedBible(app: App) {
+  const seen = databaseDownloads(app.context);
+  await app.page.reload();
+  await expect
+    .poll(() => app.home.verseText(1).textContent(), { timeout: LOADED_MACHINE_WAIT })
+    .toContain('In the updated beginning.');
+  expect(await seen()).toEqual([`rv95-bible.SQLite3${COMPRESSED_SUFFIX}`]);
+}
+
 describe('a new build', () => {
   it('with a changed Bible shows the new text after the update; the reader’s data stays', async () => {
     const newBuild = buildWithBible(bibleWith({ 1: 'In the updated beginning.' }));
@@ -197,12 +207,7 @@ describe('a new build', () => {
     oldServer.stop();
     const port = Number(new URL(oldServer.baseUrl).port);
     await serveBuild({ port, outDir: newBuild });
-    const seen = databaseDownloads(app.context);
-    await app.page.reload();
-    await expect
-      .poll(() => app!.home.verseText(1).textContent(), { timeout: LOADED_MACHINE_WAIT })
-      .toContain('In the updated beginning.');
-    expect(await seen()).toEqual([`rv95-bible.SQLite3${COMPRESSED_SUFFIX}`]);
+    await reloadOnTheUpdatedBible(app);
     expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
     // The new Bible is kept in place of the old one, the other two as they were.
     const changed = sha256(
@@ -247,12 +252,7 @@ describe('a new build', () => {
     expect(await readFontSize(app.page)).toEqual(STORED_FONT_SIZE);
 
     await app.context.unroute(bible);
-    const seen = databaseDownloads(app.context);
-    await app.page.reload();
-    await expect
-      .poll(() => app!.home.verseText(1).textContent(), { timeout: LOADED_MACHINE_WAIT })
-      .toContain('In the updated beginning.');
-    expect(await seen()).toEqual([`rv95-bible.SQLite3${COMPRESSED_SUFFIX}`]);
+    await reloadOnTheUpdatedBible(app);
     await app.home.expectReaderCanGoOn();
   });
 });
