@@ -29,7 +29,7 @@ import { useChapter } from './foundation/chapter_store';
 import { settingsStore, useAppSetting } from './foundation/settings_store';
 import { reopenApp, useAppClosed } from './platform/app_close';
 import { takeOverTabLock } from './platform/web/tab_lock';
-import { openData, type Prepared, type Starting } from './start';
+import { openData, verifyStoredDatabases, type Prepared, type Starting } from './start';
 
 let appOpenRequested = false;
 
@@ -144,8 +144,8 @@ let firstChapterShown = false;
 /**
  * What the first chapter has no use for loads once it is on screen and the page is idle, so
  * that it never competes with start-up, the chapter's remaining rows or the first copy of the
- * databases: Ionic's code, for the other screens and the buttons' ripples, and the offline copy
- * of the app's code.
+ * databases: Ionic's code, for the other screens and the buttons' ripples, the check of the
+ * stored databases, and the offline copy of the app's code.
  */
 function AfterFirstChapter() {
   const settled = useChapter().status !== 'loading';
@@ -165,6 +165,7 @@ const whenIdle = (run: () => void) =>
 function loadTheRest() {
   // Should it fail, the first screen that needs Ionic asks for it again and says so.
   import('./ui/ionic').catch(() => undefined);
+  verifyStoredDatabases();
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     void import('virtual:pwa-register').then((pwa) => pwa.registerSW({ immediate: true }));
   }

@@ -94,6 +94,16 @@ export function openData(): Starting {
   return { settingsLoaded: settingsLoaded.catch(() => never), prepared };
 }
 
+/**
+ * Once the first chapter is on screen: the stored databases are checked against their versions
+ * in the worker, and a damaged one copied again. A failure only leaves the check undone.
+ */
+export function verifyStoredDatabases(): void {
+  loadPlatform()
+    .then((p) => databaseStartup.verifyStored(p))
+    .catch(() => undefined);
+}
+
 /** Everything start-up needs before the first frame, up to the first chapter's queries. */
 export function prepareStart(): Starting {
   requestPersistentStorage();

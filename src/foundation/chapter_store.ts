@@ -11,7 +11,7 @@ import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
 import { bookListStore } from './book_list_store';
 import { afterPaint } from './after_paint';
-import { keptChapter, onAnnotationsArrive, readChapter, readChapterCount } from './data';
+import { keptChapter, onDatabasesArrive, readChapter, readChapterCount } from './data';
 import type { Chapter } from './verse';
 import type { PackagedBible } from '../platform/database_manifest.mjs';
 
@@ -155,7 +155,7 @@ let watchers = 0;
 let builtFor: string | undefined;
 let unsubscribeSettings: (() => void) | undefined;
 let unsubscribeBible: (() => void) | undefined;
-let unsubscribeAnnotations: (() => void) | undefined;
+let unsubscribeArrivals: (() => void) | undefined;
 
 const positionKey = (s: { bookPosition: number; chapterPosition: number }) =>
   `${s.bookPosition}:${s.chapterPosition}`;
@@ -179,8 +179,8 @@ function ensure(): ChapterStore {
     'bible',
     () => void current.getState().controller?.loadChapter(true),
   );
-  // The chapter shown stays until it is read again with them.
-  unsubscribeAnnotations ??= onAnnotationsArrive(
+  // The chapter shown stays until it is read again with them, or from the new copy.
+  unsubscribeArrivals ??= onDatabasesArrive(
     () => void current.getState().controller?.loadChapter(true),
   );
   return current.getState().controller ?? build();
@@ -193,8 +193,8 @@ function release() {
   unsubscribeSettings = undefined;
   unsubscribeBible?.();
   unsubscribeBible = undefined;
-  unsubscribeAnnotations?.();
-  unsubscribeAnnotations = undefined;
+  unsubscribeArrivals?.();
+  unsubscribeArrivals = undefined;
 }
 
 export const chapterStore = {

@@ -145,12 +145,13 @@ function recentIn<T>(of: WeakMap<Database, RecentReads<T>>, database: Database, 
 const ANNOTATIONS = [NOTES.id, COMMENTARY.id] as const;
 
 /**
- * Calls `listener` when the notes or the commentary database arrives after the Bible (a first
- * start copies them while the reader reads): a chapter read without them is to be read again.
+ * Calls `listener` when a chapter read before is to be read again: the notes or the commentary
+ * database arrived after the Bible (a first start copies them while the reader reads), or a
+ * database was copied again after damage.
  */
-export function onAnnotationsArrive(listener: () => void): () => void {
-  return registry.onRegister((kind, name) => {
-    if (kind === 'database' && ANNOTATIONS.some((id) => id === name)) listener();
+export function onDatabasesArrive(listener: () => void): () => void {
+  return registry.onRegister((kind, name, replaced) => {
+    if (kind === 'database' && (replaced || ANNOTATIONS.some((id) => id === name))) listener();
   });
 }
 

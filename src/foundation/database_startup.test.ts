@@ -184,6 +184,71 @@ describe('start-up of the data layer', () => {
     }
   });
 
+  describe('damage met after the open', () => {
+    const BIBLE_FILE = 'rv95-bible';
+    /** A restart on the install left by a first start. */
+    async function restartInstalled() {
+      const first = await startData();
+      first.files.closeAll();
+      resetStores();
+      return nodePlatform({ rootDir: first.rootDir, assets: fixtureAssets() });
+    }
+
+    it.each([
+      ['is answered from the new copy', 1],
+      ['fails with the damage when the new copy is damaged too', Infinity],
+    ])('a query that meets it has the Bible copied again once, and %s', async (_, damagedOpens) => {
+      const platform = await restartInstalled();
+      const open = platform.files.openDatabase.bind(platform.files);
+      let bibleOpens = 0;
+      // Damage deep inside: the verses of Genesis 2, which no open reads.
+      platform.files.openDatabase = async (path) => {
+        const database = await open(path);
+        if (!path.endsWith(BIBLE_FILE) || ++bibleOpens > damagedOpens) return database;
+        return {
+          query: (sql, args) =>
+            sql.includes('chapter==2')
+              ? Promise.reject(new Error('SQLITE_CORRUPT: database disk image is malformed'))
+              : database.query(sql, args),
+        };
+      };
+      await databaseStartup.start(platform);
+      const damaged = registry.get('database', BIBLE.id);
+      const chapter = readChapter(BIBLE, 10, 2);
+      if (damagedOpens === Infinity) {
+        await expect(chapter).rejects.toThrow(/malformed/);
+      } else {
+        expect((await chapter).verses.length).toBeGreaterThan(0);
+        expect(registry.get('database', BIBLE.id)).not.toBe(damaged);
+      }
+      expect(platform.files.assetReads).toEqual([BIBLE.asset]);
+      platform.files.closeAll();
+    });
+
+    it.each([
+      ['the Bible', BIBLE_FILE, [BIBLE.asset]],
+      ['nothing', 'none', []],
+    ])(
+      'the check of the stored bytes copies again what no longer matches: %s',
+      async (_, damagedFile, copied) => {
+        const platform = await restartInstalled();
+        await databaseStartup.start(platform);
+        const before = registry.get('database', BIBLE.id);
+        const checked: string[] = [];
+        platform.files.verify = async (path) => {
+          checked.push(path.split('/').pop()!);
+          return !path.endsWith(damagedFile);
+        };
+        await databaseStartup.verifyStored(platform);
+        expect(checked.toSorted()).toEqual(DEVICE_FILES);
+        expect(platform.files.assetReads).toEqual(copied);
+        expect(registry.get('database', BIBLE.id) === before).toBe(copied.length === 0);
+        expect((await readChapter(BIBLE, 10, 1)).verses.length).toBeGreaterThan(0);
+        platform.files.closeAll();
+      },
+    );
+  });
+
   it('stops when the preferences cannot be loaded', async () => {
     resetStores();
     const platform = nodePlatform({ rootDir: '/nonexistent-tavrelo', assets: fixtureAssets() });

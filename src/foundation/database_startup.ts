@@ -101,6 +101,62 @@ async function openCurrent(
   return current ? openChecked(platform, path) : undefined;
 }
 
+/** The stored copies opened this run, by database id, each with the way to copy it again. */
+const storedCopies = new Map<string, { path: string; heal: () => Promise<unknown> }>();
+
+/**
+ * The database as the app reads it. A query that meets damage has the file copied again (once a
+ * run) and is asked again of the new copy, so the reader sees the text, not the error; the new
+ * copy is registered in place of the old, so that what was read from the damaged one is read
+ * again. `storedAt` names the file when it was opened from storage rather than copied just now:
+ * verifyStored checks such files.
+ */
+function healingDatabase(
+  id: string,
+  first: Database,
+  copyAgain: () => Promise<Database>,
+  storedAt: string | undefined,
+): Database {
+  let current = Promise.resolve(first);
+  let healed = false;
+  const heal = () => {
+    if (!healed) {
+      healed = true;
+      current = copyAgain();
+      current.then(
+        () => {
+          if (registry.has('database', id)) registry.replace('database', facade(), id);
+        },
+        () => undefined,
+      );
+    }
+    return current;
+  };
+  const run = async <T>(ask: (database: Database) => Promise<T>): Promise<T> => {
+    const database = await current;
+    try {
+      return await ask(database);
+    } catch (e) {
+      if (isDamaged(e)) await heal();
+      const now = await current;
+      if (now === database) throw e;
+      return ask(now);
+    }
+  };
+  const facade = (): Database => ({
+    query: (sql, args) => run((database) => database.query(sql, args)),
+    ...(first.search && {
+      search: (folded: string, limit: number) => run((database) => database.search!(folded, limit)),
+    }),
+    ...(first.prepareSearch && {
+      prepareSearch: () => run((database) => database.prepareSearch!()),
+    }),
+  });
+  if (storedAt === undefined) storedCopies.delete(id);
+  else storedCopies.set(id, { path: storedAt, heal });
+  return facade();
+}
+
 /**
  * The stored copy of `file`, opened, or a new copy of its asset when it is missing, from another
  * build, or damaged; `copying` is told when a copy starts. Another build's copy is opened when
@@ -127,12 +183,14 @@ async function prepare(
       await copyOnce();
       return openChecked(platform, path);
     };
+    const healing = (database: Database, stored: boolean) =>
+      healingDatabase(file.id, database, copyAgain, stored ? path : undefined);
     try {
       const stored = await openCurrent(platform, path, packaged, reads);
-      if (stored) return stored;
+      if (stored) return healing(stored, true);
     } catch (e) {
       if (!isDamaged(e)) throw e;
-      return await copyAgain();
+      return healing(await copyAgain(), false);
     }
     try {
       await copyOnce();
@@ -140,14 +198,14 @@ async function prepare(
       // Another build's complete copy still reads (a start offline after an update): it opens,
       // and a later start that can fetch this build's copies it then.
       const kept = await openCurrent(platform, path, undefined, reads).catch(() => undefined);
-      if (kept) return kept;
+      if (kept) return healing(kept, true);
       throw e;
     }
     try {
-      return await openChecked(platform, path);
+      return healing(await openChecked(platform, path), false);
     } catch (e) {
       if (!isDamaged(e)) throw e;
-      return await copyAgain();
+      return healing(await copyAgain(), false);
     }
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
@@ -246,6 +304,18 @@ export const databaseStartup = {
     readable();
     const outcomes = await Promise.allSettled(extras.map((e) => e.registered));
     for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+  },
+  /**
+   * Once the first chapter is on screen: each database opened from storage whose bytes no longer
+   * match the version recorded with them (damage deep inside, which no open reads) is copied
+   * again, one after another. Where the platform cannot read a whole file, nothing is checked.
+   */
+  async verifyStored(platform: Platform): Promise<void> {
+    const { files } = platform;
+    if (!files.verify) return;
+    for (const { path, heal } of [...storedCopies.values()]) {
+      if (!(await files.verify(path))) await heal();
+    }
   },
   /** Copies (on first use) and opens a Bible, once for the run. */
   async openBible(

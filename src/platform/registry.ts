@@ -22,7 +22,12 @@ export class RegistryError extends Error {
 }
 
 const entries = new Map<string, unknown>();
-const listeners = new Set<(kind: Kind, name: string | undefined) => void>();
+/** Hears each registration after it is made; `replaced` for a handle put in place of another. */
+type Listener = (kind: Kind, name: string | undefined, replaced: boolean) => void;
+const listeners = new Set<Listener>();
+const announce: Listener = (...heard) => {
+  for (const listener of [...listeners]) listener(...heard);
+};
 let opening: Promise<void> | undefined;
 const keyOf = (kind: Kind, name?: string) => `${kind}:${name ?? ''}`;
 
@@ -33,10 +38,22 @@ export const registry = {
       throw new RegistryError('duplicate', `${kind} ${name ?? '(no name)'} is already registered`);
     }
     entries.set(key, handle);
-    for (const listener of [...listeners]) listener(kind, name);
+    announce(kind, name, false);
+  },
+  /**
+   * Puts a new handle in place of a registered one (a database copied again after damage), so
+   * that what was kept by the old one is read again; listeners hear it as a registration.
+   */
+  replace<K extends Kind>(kind: K, handle: Kinds[K], name?: string): void {
+    const key = keyOf(kind, name);
+    if (!entries.has(key)) {
+      throw new RegistryError('missing', `${kind} ${name ?? '(no name)'} is not registered`);
+    }
+    entries.set(key, handle);
+    announce(kind, name, true);
   },
   /** Calls `listener` after each later registration; gives the function that stops it. */
-  onRegister(listener: (kind: Kind, name: string | undefined) => void): () => void {
+  onRegister(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },

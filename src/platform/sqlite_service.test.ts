@@ -1,6 +1,7 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import BetterSqlite from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -44,12 +45,15 @@ let fileCount = 0;
  */
 function memoryPool({ cutOffImport = false, storageFailures = 0 } = {}) {
   const files = new Map<string, string>();
+  /** What each import stored, as the pool would give it back. */
+  const stored = new Map<string, Uint8Array>();
   let failuresLeft = storageFailures;
   const pool = {
     fileNames: () => [...files.keys()],
     importDb: vi.fn(async (path: string, bytes: Uint8Array) => {
       const file = files.get(path) ?? `/pool-${++fileCount}`;
       files.set(path, file);
+      stored.set(path, new Uint8Array(bytes));
       if (cutOffImport) throw new Error('the tab went away');
       if (failuresLeft > 0) {
         // The device fills up part-way: the first page is written, the rest is not.
@@ -62,9 +66,10 @@ function memoryPool({ cutOffImport = false, storageFailures = 0 } = {}) {
     open: vi.fn(
       (path: string) => new sqlite3.oo1.DB(files.get(path) ?? `/missing-${++fileCount}`, 'w'),
     ),
+    exportFile: (path: string) => stored.get(path)!,
     remove: vi.fn((path: string) => void files.delete(path)),
   } satisfies Pool;
-  return pool;
+  return Object.assign(pool, { stored });
 }
 
 function memoryMarkers(): ImportMarkers & { standing: Set<string> } {
@@ -376,6 +381,22 @@ describe('a copy of a packaged asset', () => {
       .catch(describeFailure);
     expect(failure).toEqual({ code: 'asset', message: 'Could not download x (HTTP 404).' });
     expect(pool.fileNames()).toEqual([]);
+  });
+});
+
+describe('verifying a stored file', () => {
+  it('is true while its bytes hash to the recorded version, without one too, and false once changed', async () => {
+    const pool = memoryPool();
+    const { service } = setup(pool);
+    const version = createHash('sha256').update(BIBLE).digest('hex');
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version });
+    const OTHER = '/databases/lumo-cmt';
+    await service.handle({ op: 'write', path: OTHER, bytes: BIBLE });
+    expect(await service.handle({ op: 'verify', path: PATH })).toBe(true);
+    expect(await service.handle({ op: 'verify', path: OTHER })).toBe(true);
+    // 64 bytes in the middle of the file, where no open looks.
+    pool.stored.get(PATH)!.fill(0x5a, BIBLE.length / 2, BIBLE.length / 2 + 64);
+    expect(await service.handle({ op: 'verify', path: PATH })).toBe(false);
   });
 });
 

@@ -54,6 +54,11 @@ export interface Files {
    * (a file stored before versions were recorded).
    */
   storedVersion(path: string): Promise<string | undefined>;
+  /**
+   * False when a stored file's bytes no longer hash to the version recorded with them (true
+   * without one). Offered where the platform can read the whole file (the web's worker).
+   */
+  verify?(path: string): Promise<boolean>;
   /** Drops a stored file found damaged, closing it first, so that a new copy can replace it. */
   discardFile(path: string): Promise<void>;
   /** Opens the SQLite database at a path with default options. */

@@ -10,6 +10,7 @@ function fakeClient(): SqliteClient {
     write: vi.fn(async () => undefined),
     copy: vi.fn(async () => undefined),
     version: vi.fn(async () => 'v1'),
+    verify: vi.fn(async () => true),
     discard: vi.fn(async () => undefined),
     open: vi.fn(async () => 3),
     openCurrent: vi.fn(async () => ({ handle: 4, answers: [[{ first: 1 }], null] })),
@@ -99,6 +100,8 @@ describe('web files', () => {
     await db.prepareSearch?.();
     expect(await db.search?.('luz', 100)).toEqual({ rows: [{ one: 1 }], found: 7 });
 
+    expect(await files.verify?.(path)).toBe(true);
+    expect(client.verify).toHaveBeenCalledWith(path);
     expect(client.exists).toHaveBeenCalledWith(path);
     expect(client.write).toHaveBeenCalledWith(path, bytes, 'v1');
     expect(client.open).toHaveBeenCalledWith(path);

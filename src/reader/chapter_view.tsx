@@ -3,7 +3,7 @@
  * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { onAnnotationsArrive } from '../foundation/data';
+import { onDatabasesArrive } from '../foundation/data';
 import { settingsStore } from '../foundation/settings_store';
 import type { Annotation } from '../foundation/annotation';
 import type { Verse } from '../foundation/verse';
@@ -142,17 +142,17 @@ function ChapterListView({
       }),
     [],
   );
-  // Another Bible's text of the same chapter, or the notes and commentaries arriving after
-  // its verses: the same verse stays at the top.
+  // Another Bible's text of the same chapter, the notes and commentaries arriving after its
+  // verses, or a new copy of a damaged database: the same verse stays at the top.
   useLayoutEffect(() => {
     const keepPlace = () => {
       if (list.current) anchor.current = visibleAnchor(list.current);
     };
     const stopBible = settingsStore.read().onChange('bible', keepPlace);
-    const stopAnnotations = onAnnotationsArrive(keepPlace);
+    const stopArrivals = onDatabasesArrive(keepPlace);
     return () => {
       stopBible();
-      stopAnnotations();
+      stopArrivals();
     };
   }, []);
   useLayoutEffect(() => {

@@ -41,7 +41,8 @@ export interface PackagedAssets {
 /** Where the site serves an asset: its compressed file under the site's base. */
 export const servedAddress = (base: string, name: string) => `${base}${name}${COMPRESSED_SUFFIX}`;
 
-async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+/** The hex sha256 of a database file: the version a build records for it. */
+export async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -121,6 +121,7 @@ async function installPool() {
   return {
     fileNames: () => pool.getFileNames(),
     importDb: (path: string, bytes: Uint8Array) => pool.importDb(path, bytes),
+    exportFile: (path: string) => pool.exportFile(path),
     // Empties the file's slot; a slot left unnamed by a failed write is emptied at install.
     remove: (path: string) => void pool.unlink(path),
     // 'w' opens read-write without creating: a missing file must fail, not turn into an

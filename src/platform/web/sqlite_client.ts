@@ -35,6 +35,8 @@ export interface SqliteClient {
   copy(asset: string, path: string, version?: string): Promise<void>;
   /** The version recorded with a complete stored file, if any. */
   version(path: string): Promise<string | undefined>;
+  /** False when a stored file's bytes no longer match the version recorded with it. */
+  verify(path: string): Promise<boolean>;
   /** Closes a stored file if it is open and drops it. */
   discard(path: string): Promise<void>;
   /** Opens a stored database and gives its handle; the same path gives the same handle. */
@@ -143,6 +145,8 @@ export function createSqliteClient(
       await request({ op: 'copy', asset, path, version }, writeTimeoutMs);
     },
     version: async (path) => (await request({ op: 'version', path })) ?? undefined,
+    // Hashes a whole database in the worker: given the import's time.
+    verify: (path) => request({ op: 'verify', path }, writeTimeoutMs),
     discard: async (path) => {
       await request({ op: 'discard', path });
     },

@@ -13,6 +13,8 @@ export type SqliteRequest =
    */
   | { op: 'copy'; asset: string; path: string; version?: string }
   | { op: 'version'; path: string }
+  /** Compares a stored file's bytes with the version (sha256) recorded with it. */
+  | { op: 'verify'; path: string }
   | { op: 'discard'; path: string }
   | { op: 'open'; path: string }
   /**
@@ -33,6 +35,8 @@ export interface SqliteResults {
   copy: null;
   /** The version recorded with a complete stored file, null when there is none. */
   version: string | null;
+  /** False when the bytes no longer hash to the recorded version; true without one. */
+  verify: boolean;
   discard: null;
   open: number;
   /** Null when the file must be copied first. */

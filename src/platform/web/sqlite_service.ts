@@ -21,7 +21,7 @@ import type { Row, SqlValue } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
 import { SCHEMA_CHECK_SQL } from '../database_manifest.mjs';
 import type { HeldSearchText } from './held_search_text';
-import { AssetError, type PackagedAssets } from './packaged_assets';
+import { AssetError, sha256, type PackagedAssets } from './packaged_assets';
 import type {
   OpenedCurrent,
   SearchAnswer,
@@ -38,6 +38,8 @@ export interface Pool {
   importDb(path: string, bytes: Uint8Array): Promise<unknown>;
   /** Opens a stored file read-write; fails rather than create a missing one. */
   open(path: string): SqliteDb;
+  /** A stored file's bytes. */
+  exportFile(path: string): Uint8Array;
   /** Drops a stored file and frees its room; a name that is not stored is ignored. */
   remove(path: string): void;
 }
@@ -160,6 +162,18 @@ export function createSqliteService(deps: {
 
   const version = async (path: string): Promise<string | null> =>
     (await exists(path)) ? ((await deps.versions.get(path)) ?? null) : null;
+
+  /**
+   * Damage inside a table shows only to the query that reads it, or not at all (a changed
+   * letter): the bytes are hashed against what the copy recorded, which the app does once the
+   * first chapter is on screen.
+   */
+  const verify = async (path: string): Promise<boolean> => {
+    const recorded = await version(path);
+    if (recorded === null) return true;
+    const bytes = (await getPool()).exportFile(path);
+    return (await sha256(bytes as Uint8Array<ArrayBuffer>)) === recorded;
+  };
 
   // A damaged file is closed and dropped, so that a new copy can take its name.
   const discard = async (path: string): Promise<null> => {
@@ -323,6 +337,8 @@ export function createSqliteService(deps: {
         return inTurn(() => discard(request.path));
       case 'version':
         return version(request.path);
+      case 'verify':
+        return verify(request.path);
       case 'open':
         return open(request.path);
       case 'openCurrent':

@@ -36,6 +36,8 @@ export function createWebFiles(
 
     storedVersion: (path) => client().version(path),
 
+    verify: (path) => client().verify(path),
+
     discardFile: (path) => client().discard(path),
 
     openDatabase: async (path) => databaseOf(client(), await client().open(path)),
