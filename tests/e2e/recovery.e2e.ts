@@ -131,6 +131,45 @@ describe('a damaged stored database', () => {
   );
 });
 
+describe('damage deep inside the stored databases', () => {
+  it('is found once the first chapter is drawn and copied again; the next start opens sound copies', async () => {
+    app = await openApp({ prefs: READER_PREFS });
+    const { page, context, baseUrl, home } = app;
+    await allCopiesKept(page);
+    await page.goto(`${baseUrl}icons/icon.svg`);
+    for (const stored of ['/databases/rv95-bible', '/databases/lumo-cmt', '/databases/rv95-refs']) {
+      await expect
+        .poll(
+          () =>
+            damageStoredDatabase(page, stored, 'middle').then(
+              () => 'damaged',
+              (e: unknown) => String(e),
+            ),
+          { timeout: LOADED_MACHINE_WAIT },
+        )
+        .toBe('damaged');
+    }
+    // Without the kept copies, each new copy shows as a download, and is kept once stored.
+    await forgetKeptCopies(page);
+
+    const seen = databaseDownloads(context);
+    await page.goto(baseUrl);
+    await home.chapter.waitFor();
+    expect(await home.verseText(1).textContent()).toContain('In the beginning');
+    await allCopiesKept(page);
+    expect(await seen()).toEqual(
+      ['lumo-cmt', 'rv95-bible', 'rv95-refs'].map((file) => `${file}.SQLite3${COMPRESSED_SUFFIX}`),
+    );
+    expect(await readFontSize(page)).toEqual(STORED_FONT_SIZE);
+
+    const again = databaseDownloads(context);
+    await page.reload();
+    await home.chapter.waitFor();
+    await home.expectReaderCanGoOn();
+    expect(await again()).toEqual([]);
+  });
+});
+
 describe('a full disk', () => {
   it('does not stop an installed app from starting', async () => {
     app = await openApp({ prefs: READER_PREFS });

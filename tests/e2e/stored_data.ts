@@ -209,9 +209,12 @@ export async function deleteStoredDatabase(page: Page, stored: string) {
   await folder.evaluate((opaque, name) => opaque.removeEntry(name), name);
 }
 
-export type Damage = 'half' | 'first pages';
+export type Damage = 'half' | 'first pages' | 'middle';
 
-/** Damages one stored database: cut to half its data, or its first pages overwritten. */
+/**
+ * Damages one stored database: cut to half its data, its first pages overwritten, or 64 bytes
+ * in its middle changed, where no open reads.
+ */
 export async function damageStoredDatabase(page: Page, stored: string, damage: Damage) {
   const { folder, name } = await poolFileOf(page, stored);
   await folder.evaluate(
@@ -222,6 +225,10 @@ export async function damageStoredDatabase(page: Page, stored: string, damage: D
       const writable = await handle.createWritable({ keepExistingData: true });
       if (damage === 'half') {
         await writable.truncate(header + Math.floor((file.size - header) / 2));
+      } else if (damage === 'middle') {
+        const middle = Math.floor(file.size / 2);
+        const bytes = new Uint8Array(await file.slice(middle, middle + 64).arrayBuffer());
+        await writable.write({ type: 'write', position: middle, data: bytes.map((b) => ~b) });
       } else {
         await writable.write({
           type: 'write',
