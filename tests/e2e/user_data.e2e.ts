@@ -147,6 +147,25 @@ describe('the reader’s data', () => {
     expect(await storedBookmarks(page)).toBeUndefined();
   });
 
+  it('with storage full, a chapter move is taken back and the reader is told', async () => {
+    app = await openApp({ resources });
+    const { page, home } = app;
+    const setQuota = await storageQuota(page, app.baseUrl);
+    await setQuota(1);
+
+    await home.tapNext();
+    await told(app, 'Could not save: storage is full');
+    await home.titleBecomes('Génesis 1');
+
+    await setQuota(undefined);
+    await page.reload();
+    await home.titleBecomes('Génesis 1');
+    await home.tapNext();
+    await home.titleBecomes('Génesis 2');
+    await page.reload();
+    await home.titleBecomes('Génesis 2');
+  });
+
   it('imports 20,000 entries and says so only once they are stored', async () => {
     const seeded = [entry(1, 2), entry(2, 4), entry(3, 3)];
     app = await openApp({ resources, prefs: { bms: { kind: 'list', value: seeded } } });

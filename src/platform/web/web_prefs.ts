@@ -123,10 +123,14 @@ export function webPrefsBackend(options: WebPrefsOptions = {}): PrefsBackend {
       const [keys, texts] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       return new Map(keys.map((key, i) => [key, readStoredText(texts[i] ?? '')]));
     },
-    async write(key, value) {
+    // One transaction: IndexedDB stores all of its puts or none.
+    async write(values) {
       const db = await open();
       const tx = db.transaction('values', 'readwrite', { durability: 'strict' });
-      await Promise.all([tx.store.put(JSON.stringify(value), key), tx.done]);
+      await Promise.all([
+        ...values.map(([key, value]) => tx.store.put(JSON.stringify(value), key)),
+        tx.done,
+      ]);
     },
   };
 }
