@@ -99,6 +99,13 @@ export class BookmarksStore {
     return this.replace(this.list.filter((entry) => entry !== verse));
   }
 
+  /** Puts a removed entry back at its place, unless it is in the list again already. */
+  restoreBookmark(verse: Verse, place: number): Promise<boolean> {
+    const list = this.list;
+    if (list.includes(verse)) return Promise.resolve(true);
+    return this.replace([...list.slice(0, place), verse, ...list.slice(place)]);
+  }
+
   /**
    * Takes in entries from elsewhere (an imported file), each as re-colouring does, in order:
    * one whose text is already highlighted in its colour changes nothing; any other replaces
