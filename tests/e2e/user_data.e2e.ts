@@ -7,7 +7,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
 import { endTest, openApp, type App } from './app';
 import { sampleResources } from './resources';
-import { bookmarkEntry, PREFS_PREFIX, storageQuota, storedBookmarks } from './stored_data';
+import {
+  bookmarkEntry,
+  PREFS_PREFIX,
+  readingPlace,
+  storageQuota,
+  storedBookmarks,
+} from './stored_data';
 
 const resources = sampleResources();
 
@@ -216,6 +222,23 @@ describe('the reader’s data', () => {
     expect(await bookmarks.titles()).toEqual(['Génesis 1:1', 'Génesis', 'Génesis 1']);
     expect(await storedBookmarks(page)).toEqual(odd);
   });
+
+  it.each([
+    [999, 1, 'Apocalipsis 1'],
+    [10, 0, 'Génesis 1'],
+    [10, 500, 'Génesis 3'],
+  ])(
+    'opens a stored position of %s:%s at the nearest real chapter, %s',
+    async (book, chapter, shown) => {
+      app = await openApp({ resources, prefs: readingPlace(book, chapter) });
+      const { page, home } = app;
+      await home.titleBecomes(shown);
+      await home.verseText(1).waitFor();
+      await page.reload();
+      await home.titleBecomes(shown);
+      await home.expectReaderCanGoOn();
+    },
+  );
 
   it.each([
     [1e6, '50px'],
