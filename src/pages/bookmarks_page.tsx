@@ -22,8 +22,8 @@ import {
   BookmarksFileError,
   bookmarksFileText,
   importedMessage,
-  readBookmarksFile,
 } from '../foundation/bookmarks_transfer';
+import { LARGE_BOOKMARKS_FILE, readBookmarksFileAside } from '../foundation/bookmarks_file_reader';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readBookmarkBooks } from '../foundation/bookmark_bibles';
@@ -147,6 +147,9 @@ const IMPORT_ICON = 61587;
 const EXPORT_FAILED = 'The bookmarks could not be exported';
 const READ_FAILED = 'The file could not be read: nothing was imported';
 const ERROR_MS = 3000;
+const READING = 'Reading the bookmarks file…';
+/** Until the outcome's message takes its place. */
+const READING_MS = 60_000;
 
 function exportBookmarks(): void {
   const text = bookmarksFileText(bookmarksStore.read().list);
@@ -165,9 +168,11 @@ async function importBookmarks(): Promise<void> {
     return;
   }
   if (text === undefined) return; // the reader cancelled
+  // A file that takes a moment to read: the reader is told that it is being read.
+  if (text.length > LARGE_BOOKMARKS_FILE) showMessage(READING, READING_MS);
   let entries: Verse[];
   try {
-    entries = readBookmarksFile(text);
+    entries = await readBookmarksFileAside(text);
   } catch (error) {
     if (!(error instanceof BookmarksFileError)) throw error;
     showMessage(error.message, ERROR_MS);
@@ -235,9 +240,24 @@ function useDeletion(): [
   return [settlingFrom, remove];
 }
 
+/** Rows added to the page in one frame: a list of tens of thousands grows over a few frames. */
+const ROWS_PER_FRAME = 1000;
+
+/** How many of a list's rows to draw: all of a short list, a long one a frame's rows at a time. */
+function useGrowingCount(length: number): number {
+  const [grown, setGrown] = useState(ROWS_PER_FRAME);
+  useEffect(() => {
+    if (grown >= length) return;
+    const frame = requestAnimationFrame(() => setGrown((count) => count + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [grown, length]);
+  return Math.min(length, grown);
+}
+
 export function BookmarksPage() {
   const entries = useBookmarks();
   const [settlingFrom, remove] = useDeletion();
+  const drawn = useGrowingCount(entries.length);
   const readingStyle = useReadingStyle();
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
@@ -273,7 +293,7 @@ export function BookmarksPage() {
             <EmptyView />
           ) : (
             <div role="list" className="tv-bm-list" data-testid="bm-list">
-              {entries.map((entry, place) => (
+              {entries.slice(0, drawn).map((entry, place) => (
                 <BmRow
                   key={rowKey(entry)}
                   entry={entry}

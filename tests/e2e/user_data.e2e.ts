@@ -13,6 +13,7 @@ import {
   readingPlace,
   storageQuota,
   storedBookmarks,
+  tapAnswers,
 } from './stored_data';
 
 const resources = sampleResources();
@@ -35,13 +36,13 @@ const told = (app: App, text: string) => app.page.locator('ion-toast').getByText
 const bookmarksFile = (entries: string[]) =>
   `{"format":"tavrelo-bookmarks","version":1,"bookmarks":[${entries.join(',')}]}`;
 
-/** Entries of made-up verses, each with its own text, about 300 bytes apiece. */
-const madeUpEntries = (count: number) =>
+/** Entries of made-up verses, each with its own text, about 300 bytes apiece unless told. */
+const madeUpEntries = (count: number, textLength = 260) =>
   Array.from({ length: count }, (_, i) =>
     JSON.stringify({
       book_number: 10,
       chapter: 1 + (i % 50),
-      text: `Versículo de prueba número ${i}: ${'y la tierra estaba desordenada y vacía '.repeat(6)}`,
+      text: `Versículo de prueba número ${i}: ${'y la tierra estaba desordenada y vacía '.repeat(textLength / 40)}`,
       verse: 1 + (i % 30),
       color: i % 18,
       comment: null,
@@ -178,12 +179,34 @@ describe('the reader’s data', () => {
     await app.bookmarks.open();
     await app.bookmarks.import(bookmarksFile(madeUpEntries(20_000)));
     await app.page.getByText('20000 bookmarks imported', { exact: true }).waitFor();
-    expect(await app.bookmarks.rows.count()).toBe(20_003);
+    // A long list is drawn over a few frames.
+    await expect.poll(() => app!.bookmarks.rows.count()).toBe(20_003);
 
     app = await app.restart({ resources });
     const stored = (await storedBookmarks(app.page))!;
     expect(stored).toHaveLength(20_003);
     expect(stored.slice(0, 3)).toEqual(seeded);
+  });
+
+  it('answers a tap within 200 ms all through the import of a 50 MB file of 30,000 entries', async () => {
+    app = await openApp({ resources, prefs: { bms: { kind: 'list', value: [entry(1, 2)] } } });
+    const { page, bookmarks } = app;
+    await bookmarks.open();
+    const file = bookmarksFile(madeUpEntries(30_000, 1_700));
+    expect(file.length).toBeGreaterThan(50_000_000);
+    const answers = await tapAnswers(page);
+    const imported = page.getByText('30000 bookmarks imported', { exact: true });
+    await bookmarks.import(file);
+    // Until the list is stored, told and drawn whole.
+    while (!(await imported.isVisible()) || (await bookmarks.rows.count()) < 30_001) {
+      await answers.tap(bookmarks.title);
+    }
+    await answers.tap(bookmarks.title);
+    expect(Math.max(...(await answers.delays()))).toBeLessThan(200);
+    expect(await storedBookmarks(page)).toHaveLength(30_001);
+
+    await bookmarks.rows.first().getByRole('button', { name: 'Delete bookmark' }).click();
+    await expect.poll(async () => (await storedBookmarks(page))?.length).toBe(30_000);
   });
 
   it('refuses a 61 MB file of 200,000 entries with its reason, and goes on working', async () => {

@@ -187,6 +187,11 @@ export class BookmarksPage extends Overlay {
     return this.root.getByRole('listitem');
   }
 
+  /** The page's title in its top bar. */
+  get title() {
+    return this.root.locator('ion-title').getByText('Bookmarks', { exact: true });
+  }
+
   /** Each row's title ("Génesis 1:3"), top to bottom. */
   titles() {
     return this.root.locator('.tv-bm-title').allTextContents();
