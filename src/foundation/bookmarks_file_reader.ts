@@ -30,15 +30,8 @@ export function readBookmarksFileAside(text: string): Promise<Verse[]> {
   });
   return new Promise<Verse[]>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<FileReadAnswer>) => {
-      if (data.ok) {
-        resolve(
-          data.entries.map((entry, i) => {
-            const verse = Verse.fromJson(entry);
-            const text = data.texts[i];
-            return text === undefined ? verse : knownText(verse, text);
-          }),
-        );
-      } else reject(new BookmarksFileError(data.code));
+      if (data.ok) resolve(versesOf(data.entries, data.texts));
+      else reject(new BookmarksFileError(data.code));
     };
     // A worker that could not start leaves the page to read the file itself.
     worker.onerror = () => {
@@ -50,4 +43,21 @@ export function readBookmarksFileAside(text: string): Promise<Verse[]> {
     };
     worker.postMessage(text);
   }).finally(() => worker.terminate());
+}
+
+/** Entries made a slice at a time, so that tens of thousands do not hold a tap back. */
+const ENTRIES_PER_SLICE = 5000;
+
+async function versesOf(
+  entries: readonly ReturnType<Verse['toJson']>[],
+  texts: readonly string[],
+): Promise<Verse[]> {
+  const verses: Verse[] = [];
+  for (const [i, entry] of entries.entries()) {
+    if (i > 0 && i % ENTRIES_PER_SLICE === 0) await new Promise((next) => setTimeout(next));
+    const verse = Verse.fromJson(entry);
+    const text = texts[i];
+    verses.push(text === undefined ? verse : knownText(verse, text));
+  }
+  return verses;
 }
