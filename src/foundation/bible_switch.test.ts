@@ -7,7 +7,10 @@ import { BIBLE, BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs'
 import { bibleDb } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import { KEYS, settingsStore } from './settings_store';
-import { chooseBible } from './bible_switch';
+import { bibleSwitchFailureMessage, chooseBible } from './bible_switch';
+import { StartupError } from './database_startup';
+import { AssetError } from '../platform/web/web_files';
+import { SqliteError } from '../platform/web/sqlite_client';
 import { bookListStore } from './book_list_store';
 import { ChapterStore, chapterStore } from './chapter_store';
 import { readBookmarkBooks } from './bookmark_bibles';
@@ -78,6 +81,36 @@ describe('choosing the Bible', () => {
     expect(chosenBible()).toBe(BIBLES[0]);
     expect(app.prefs.stored.has(KEYS.bible)).toBe(false);
     expect(registry.has('database', SPANISH_BIBLE.id)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a download that failed',
+      new AssetError(
+        'Could not download resources/rv1909-bible.SQLite3 (TypeError: Failed to fetch)',
+      ),
+      'Could not download the Reina-Valera 1909: check the connection, then try again',
+    ],
+    [
+      'a copy the database worker found no room for',
+      new SqliteError('storage', 'Not enough free storage to install the Bible texts.'),
+      'Could not install the Reina-Valera 1909: storage is full. Free some space, then try again',
+    ],
+    [
+      'a copy over the browser’s quota',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'Could not install the Reina-Valera 1909: storage is full. Free some space, then try again',
+    ],
+    [
+      'a database that is not one',
+      new Error('file is not a database'),
+      'Could not open the Reina-Valera 1909',
+    ],
+  ])('says why the Bible could not be opened after %s', (_case, cause, message) => {
+    const failure = new StartupError('database', `Could not open rv1909-bible: ${cause.message}`, {
+      cause,
+    });
+    expect(bibleSwitchFailureMessage(SPANISH_BIBLE, failure)).toBe(message);
   });
 
   it('starts in the default Bible when the stored choice names none this build has', async () => {

@@ -16,8 +16,24 @@ import { Verse } from './verse';
 
 export const BOOKMARKS_KEY = 'bms';
 
+/** Each entry's stored text, made once: a change of a long list writes every entry again. */
+const texts = new WeakMap<Verse, string>();
+
+/** The entry, whose stored text was made elsewhere (where its file was read). */
+export function knownText(verse: Verse, text: string): Verse {
+  texts.set(verse, text);
+  return verse;
+}
+
 /** The compact stored text of one entry, members in field order. */
-export const bookmarkText = (verse: Verse) => JSON.stringify(verse.toJson());
+export function bookmarkText(verse: Verse): string {
+  let text = texts.get(verse);
+  if (text === undefined) {
+    text = JSON.stringify(verse.toJson());
+    texts.set(verse, text);
+  }
+  return text;
+}
 
 const ENTRY_KEYS = new Set(Object.keys(new Verse().toJson()));
 
@@ -97,6 +113,13 @@ export class BookmarksStore {
 
   removeBookmark(verse: Verse): Promise<boolean> {
     return this.replace(this.list.filter((entry) => entry !== verse));
+  }
+
+  /** Puts a removed entry back at its place, unless it is in the list again already. */
+  restoreBookmark(verse: Verse, place: number): Promise<boolean> {
+    const list = this.list;
+    if (list.includes(verse)) return Promise.resolve(true);
+    return this.replace([...list.slice(0, place), verse, ...list.slice(place)]);
   }
 
   /**

@@ -5,6 +5,7 @@ import {
   BookmarksFileError,
   bookmarksFileText,
   MOST_BOOKMARKS,
+  MOST_FILE_CHARACTERS,
   readBookmarksFile,
   type BookmarksFileErrorCode,
 } from './bookmarks_transfer';
@@ -117,6 +118,11 @@ describe('bookmarks file', () => {
         ),
         'too_many',
       ],
+      [
+        'larger than 100 MB, though well-formed',
+        withEntries({ ...entry, text: 'y'.repeat(MOST_FILE_CHARACTERS) }),
+        'too_large',
+      ],
     ];
 
     it.each(cases)('%s', async (_, text, code) => {
@@ -144,6 +150,9 @@ describe('bookmarks file', () => {
         readBookmarksFile(withEntries(...Array(MOST_BOOKMARKS + 1).fill(entry))),
       ).toThrow(
         'This file holds more bookmarks than the Bible has verses (31,102): nothing was imported',
+      );
+      expect(() => readBookmarksFile(' '.repeat(MOST_FILE_CHARACTERS + 1))).toThrow(
+        'This file is larger than 100 MB: nothing was imported',
       );
     });
   });

@@ -19,12 +19,20 @@ export const BOOKMARKS_FILE_VERSION = 1;
  */
 export const MOST_BOOKMARKS = 31_102;
 
-export type BookmarksFileErrorCode = 'not_bookmarks' | 'newer_version' | 'damaged' | 'too_many';
+/**
+ * The largest file taken, in characters (a byte each in the JSON this app writes): a full
+ * export of every verse with its text is well under it.
+ */
+export const MOST_FILE_CHARACTERS = 100 * 1024 * 1024;
+
+export type BookmarksFileErrorCode =
+  'not_bookmarks' | 'newer_version' | 'damaged' | 'too_many' | 'too_large';
 
 const MESSAGES: Record<BookmarksFileErrorCode, string> = {
   not_bookmarks: 'This file is not a Tavrelo bookmarks file',
   newer_version: 'This bookmarks file is from a newer Tavrelo: nothing was imported',
   damaged: 'The bookmarks file is damaged: nothing was imported',
+  too_large: 'This file is larger than 100 MB: nothing was imported',
   too_many: `This file holds more bookmarks than the Bible has verses (${MOST_BOOKMARKS.toLocaleString('en')}): nothing was imported`,
 };
 
@@ -63,6 +71,7 @@ function entryOf(value: unknown): Verse {
 
 /** The entries of a bookmarks file, in file order; a `BookmarksFileError` when it cannot be taken. */
 export function readBookmarksFile(text: string): Verse[] {
+  if (text.length > MOST_FILE_CHARACTERS) throw new BookmarksFileError('too_large');
   let doc: unknown;
   try {
     doc = JSON.parse(text);

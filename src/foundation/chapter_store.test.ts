@@ -271,11 +271,42 @@ describe('chapter loading', () => {
     stop();
   });
 
-  it('gives data with empty lists for a chapter past the book end', async () => {
-    await at(10, 9);
-    const stop = await watchUntilData();
-    const state = chapterStore.read().state;
-    expect(state.status === 'data' && state.data.verses).toEqual([]);
+  it.each([
+    ['a chapter past the book end', 10, 9, '10:2'],
+    ['chapter 0', 20, 0, '20:1'],
+    ['a chapter far past the end', 720, 500, '720:22'],
+    ['a book this Bible lacks, past the last', 999, 1, '720:1'],
+    ['a book this Bible lacks, between two', 24, 3, '20:3'],
+  ])(
+    'opens the nearest real chapter for %s, and stores it',
+    async (_case, book, chapter, shown) => {
+      await at(book, chapter);
+      const stop = chapterStore.watch();
+      await vi.waitFor(() => {
+        const state = chapterStore.read().state;
+        expect(state.status === 'data' && state.data.verses.map((v) => v.text)).toEqual([shown]);
+      });
+      const s = settings().store.getState();
+      expect(`${s.bookPosition}:${s.chapterPosition}`).toBe(shown);
+      stop();
+    },
+  );
+
+  it('stays on a chapter with no verses when storage refuses the move to the nearest', async () => {
+    const app = await startData({
+      fixture,
+      prefs: [
+        ['bookPositionString', { kind: 'int', value: 10 }],
+        ['chapterPositionString', { kind: 'int', value: 9 }],
+      ],
+    });
+    app.prefs.failNextWrites(5);
+    const stop = chapterStore.watch();
+    await vi.waitFor(() => {
+      const state = chapterStore.read().state;
+      expect(state.status === 'data' && state.data.verses).toEqual([]);
+    });
+    expect(app.prefs.writes).toHaveLength(2);
     stop();
   });
 

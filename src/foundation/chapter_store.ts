@@ -11,12 +11,14 @@ import { settingsStore, type SettingsStore } from './settings_store';
 import { asError, LOADING, type AsyncValue } from './async_value';
 import { bookListStore } from './book_list_store';
 import { afterPaint } from './after_paint';
-import { keptChapter, onDatabasesArrive, readChapter, readChapterCount } from './data';
+import { keptChapter, onDatabasesArrive, readBooks, readChapter, readChapterCount } from './data';
 import type { Chapter } from './verse';
 import type { PackagedBible } from '../platform/database_manifest.mjs';
 
 /** The chapter moves still to run, shared by every controller: the position is one. */
 let moves: Promise<void> = Promise.resolve();
+/** Places that named no chapter and were left for the nearest one, this run. */
+const leftPlaces = new Set<string>();
 
 export type ChapterDirection = 'previous' | 'next';
 
@@ -51,18 +53,35 @@ export class ChapterStore {
     const c = this.settings.get('chapterPosition');
     try {
       const kept = keptChapter(bible, b, c);
-      if (kept) {
+      if (kept && kept.verses.length > 0) {
         this.show(bible, b, c, kept);
         return;
       }
       if (this.live && !keepShown) this.store.setState(LOADING, true);
-      const chapter = await readChapter(bible, b, c);
+      const chapter = kept ?? (await readChapter(bible, b, c));
+      if (chapter.verses.length === 0 && (await this.movedToNearest(bible, b, c))) return;
       // A Bible chosen meanwhile has started a load of its own text.
       if (load === this.loads) this.show(bible, b, c, chapter);
     } catch (e) {
       if (this.live && load === this.loads)
         this.store.setState({ status: 'error', error: asError(e) }, true);
     }
+  }
+
+  /**
+   * A position that names no chapter of the Bible (a stored one from elsewhere, or out of
+   * range) moves to the nearest real one, which then loads. A place is left only once a run:
+   * when storage refuses the move, the position comes back and stays.
+   */
+  private async movedToNearest(bible: PackagedBible, b: number, c: number): Promise<boolean> {
+    const place = `${bible.id} ${b}:${c}`;
+    if (leftPlaces.has(place)) return false;
+    const nearest = await nearestChapter(bible, b, c);
+    if (!nearest || (nearest.book === b && nearest.chapter === c)) return false;
+    if (!this.live || this.settings.get('bible') !== bible) return true;
+    leftPlaces.add(place);
+    void this.settings.setPosition(nearest.book, nearest.chapter);
+    return true;
   }
 
   private show(bible: PackagedBible, b: number, c: number, chapter: Chapter) {
@@ -136,6 +155,22 @@ async function besideChapter(
   const previous = neighbourBook(b, -1);
   if (previous === undefined) return undefined;
   return { book: previous, chapter: await readChapterCount(bible, previous) };
+}
+
+/** The real chapter nearest to b:c: the book of the nearest number, its nearest chapter. */
+async function nearestChapter(
+  bible: PackagedBible,
+  b: number,
+  c: number,
+): Promise<{ book: number; chapter: number } | undefined> {
+  let book: number | undefined;
+  for (const { book_number: each } of await readBooks(bible)) {
+    if (each === undefined) continue;
+    if (book === undefined || Math.abs(each - b) < Math.abs(book - b)) book = each;
+  }
+  if (book === undefined) return undefined;
+  const count = await readChapterCount(bible, book);
+  return count > 0 ? { book, chapter: Math.min(count, Math.max(1, c)) } : undefined;
 }
 
 /** The book number beside b in the book list's order, if the list has loaded and has one. */
@@ -215,6 +250,7 @@ export const chapterStore = {
     release();
     watchers = 0;
     moves = Promise.resolve();
+    leftPlaces.clear();
   },
 };
 

@@ -138,6 +138,27 @@ describe('settings store', () => {
     },
   );
 
+  it('keeps the stored book and chapter of one place when a move is refused', async () => {
+    const app = await startData();
+    await settings().setPosition(20, 5);
+    app.prefs.failNextWrites(1);
+    const failures: SaveFailure[] = [];
+    const stop = onSaveFailure((failure) => failures.push(failure));
+    await settings().setPosition(470, 28);
+    stop();
+    const place = (read: (field: 'bookPosition' | 'chapterPosition') => unknown) => [
+      read('bookPosition'),
+      read('chapterPosition'),
+    ];
+    expect(place((field) => settings().get(field))).toEqual([20, 5]);
+    expect(place((field) => settings().store.getState()[field])).toEqual([20, 5]);
+    expect(place((field) => app.prefs.stored.get(KEYS[field]))).toEqual([
+      { kind: 'int', value: 20 },
+      { kind: 'int', value: 5 },
+    ]);
+    expect(failures).toEqual(['storage_unavailable']);
+  });
+
   it.each([
     [1e6, 50],
     [50.5, 50],

@@ -8,6 +8,7 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { BIBLES, type PackagedBible } from '../platform/database_manifest.mjs';
 import type { Prefs } from '../platform/prefs';
+import type { PrefValue } from '../platform/types';
 import { registry } from '../platform/registry';
 import { reportSaveFailure } from './save_failures';
 
@@ -22,21 +23,21 @@ interface Values {
 /** How a kind of value is kept in the preferences. A stored value of another kind reads as none. */
 interface Kind<T> {
   read(prefs: Prefs, key: string): T | undefined;
-  write(prefs: Prefs, key: string, value: T): Promise<void>;
+  stored(value: T): PrefValue;
 }
 
 const KINDS: { readonly [K in keyof Values]: Kind<Values[K]> } = {
   bool: {
     read: (prefs, key) => prefs.getBool(key),
-    write: (prefs, key, value) => prefs.setBool(key, value),
+    stored: (value) => ({ kind: 'bool', value }),
   },
   int: {
     read: (prefs, key) => prefs.getInt(key),
-    write: (prefs, key, value) => prefs.setInt(key, value),
+    stored: (value) => ({ kind: 'int', value }),
   },
   double: {
     read: (prefs, key) => prefs.getDouble(key),
-    write: (prefs, key, value) => prefs.setDouble(key, value),
+    stored: (value) => ({ kind: 'double', value }),
   },
   // Kept as its place in the manifest's list; a place that names no Bible of this build is none.
   bible: {
@@ -44,11 +45,7 @@ const KINDS: { readonly [K in keyof Values]: Kind<Values[K]> } = {
       const place = prefs.getInt(key);
       return place === undefined ? undefined : BIBLES[place];
     },
-    write: (prefs, key, bible) =>
-      prefs.setInt(
-        key,
-        BIBLES.findIndex((each) => each.id === bible.id),
-      ),
+    stored: (bible) => ({ kind: 'int', value: BIBLES.findIndex((each) => each.id === bible.id) }),
   },
 };
 
@@ -170,8 +167,8 @@ export class SettingsStore {
   }
 
   /**
-   * Book and chapter change together and are announced once, so nobody ever reads the new book
-   * with the old chapter.
+   * Book and chapter change together, are announced once and are stored in one write, so
+   * nobody ever reads the new book with the old chapter, not even after a refused write.
    */
   setPosition(book: number, chapter: number): Promise<void> {
     return this.apply(
@@ -184,8 +181,8 @@ export class SettingsStore {
   private apply(announced: Announced, ...changes: readonly Change[]): Promise<void> {
     if (announced !== 'stored') this.change(changes);
     if (announced === 'at once') this.notify();
-    const written = Promise.all(
-      changes.map(([field, value]) => kindOf(field).write(this.prefs, SCHEMA[field].key, value)),
+    const written = this.prefs.setTogether(
+      changes.map(([field, value]) => [SCHEMA[field].key, kindOf(field).stored(value)] as const),
     );
     if (announced === 'stored') {
       return written.then(() => {

@@ -123,15 +123,64 @@ describe('bookmarks screen', () => {
       expect(left).not.toContain(twin);
     });
 
+    it('lets a second tap of a double tap on delete remove nothing, and a later one remove the row', async () => {
+      render(<BookmarksPage />, { wrapper: InReadingStyle });
+      await screen.findByText('Juan 3:2');
+      const deleteOf = (place: number) =>
+        within(rows()[place]!).getByRole('button', { name: 'Delete bookmark' });
+      fireEvent.click(deleteOf(1));
+      await waitFor(() => expect(rows()).toHaveLength(3));
+      fireEvent.click(deleteOf(1));
+      fireEvent.click(deleteOf(2));
+      expect(rows().map(titleOf)).toEqual(['Juan 3:2', 'Éxodo 1:1', 'Genesis 4:7']);
+      expect(deleteOf(0)).not.toHaveAttribute('aria-disabled');
+
+      await waitFor(() => expect(deleteOf(1)).not.toHaveAttribute('aria-disabled'));
+      fireEvent.click(deleteOf(1));
+      await waitFor(() => expect(rows().map(titleOf)).toEqual(['Juan 3:2', 'Genesis 4:7']));
+      expect(bookmarksStore.read().list.map((entry) => entry.text)).toEqual([
+        JOHN_3_2.text,
+        UNKNOWN_BOOK.text,
+      ]);
+    });
+
     it('shows the empty view at once when the last entry goes', async () => {
       render(<BookmarksPage />, { wrapper: InReadingStyle });
       await screen.findByText('Juan 3:2');
       for (let left = 4; left > 0; left--) {
-        fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Delete bookmark' }));
+        const button = within(rows()[0]!).getByRole('button', { name: 'Delete bookmark' });
+        await waitFor(() => expect(button).not.toHaveAttribute('aria-disabled'));
+        fireEvent.click(button);
         await waitFor(() => expect(rows()).toHaveLength(left - 1));
       }
       expect(screen.getByText('No bookmarks')).toBeInTheDocument();
     });
+  });
+
+  it('tells of a deletion with an Undo that puts the entry back in its place, stored', async () => {
+    const app = await startData({
+      prefs: [['bms', { kind: 'list', value: [JOHN_3_2, GEN_1_2, UNCOLOURED].map(bookmarkText) }]],
+    });
+    render(<BookmarksPage />, { wrapper: InReadingStyle });
+    await screen.findByText('Juan 3:2');
+    vi.mocked(showMessage).mockClear();
+    fireEvent.click(within(rows()[1]!).getByRole('button', { name: 'Delete bookmark' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(showMessage).toHaveBeenCalledWith('Bookmark deleted', expect.any(Number), {
+      text: 'Undo',
+      run: expect.any(Function),
+    });
+    const undo = vi.mocked(showMessage).mock.lastCall![2]!;
+    act(() => undo.run());
+    await waitFor(() =>
+      expect(rows().map(titleOf)).toEqual(['Juan 3:2', 'Génesis 1:2', 'Éxodo 1:1']),
+    );
+    await waitFor(() =>
+      expect(app.prefs.stored.get('bms')).toEqual({
+        kind: 'list',
+        value: [JOHN_3_2, GEN_1_2, UNCOLOURED].map(bookmarkText),
+      }),
+    );
   });
 
   it('uses the fallback book names while the book list has not loaded', async () => {

@@ -1,6 +1,7 @@
 /**
  * The bookmarks screen: every highlighted verse, in the order it was highlighted, on its own
- * colour, with a button that removes it. A row is built only once it comes near the view.
+ * colour, with a button that removes it (the message offers to undo it). A row is built only
+ * once it comes near the view.
  * The top bar exports the list to a file and imports one back.
  */
 import { BottomBar } from '../ui/shell_parts';
@@ -21,8 +22,8 @@ import {
   BookmarksFileError,
   bookmarksFileText,
   importedMessage,
-  readBookmarksFile,
 } from '../foundation/bookmarks_transfer';
+import { LARGE_BOOKMARKS_FILE, readBookmarksFileAside } from '../foundation/bookmarks_file_reader';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readBookmarkBooks } from '../foundation/bookmark_bibles';
@@ -80,12 +81,17 @@ function BmRow({
   setup,
   readingStyle,
   scroller,
+  settling,
+  onDelete,
 }: {
   entry: Verse;
   title: string;
   setup: MarkupSetup;
   readingStyle: ReadingStyle;
   scroller: RefObject<HTMLElement | null>;
+  /** The row has just moved up into a removed row's place: a tap meant for that row lands here. */
+  settling: boolean;
+  onDelete: () => void;
 }) {
   const row = useRef<HTMLDivElement>(null);
   const built = useNearView(row, scroller);
@@ -111,8 +117,8 @@ function BmRow({
             type="button"
             className="tv-bm-delete"
             aria-label="Delete bookmark"
-            // The very entry of this row: an identical twin elsewhere in the list stays.
-            onClick={() => void bookmarksStore.read().removeBookmark(entry)}
+            aria-disabled={settling || undefined}
+            onClick={settling ? undefined : onDelete}
           >
             <Icon cp={ICONS.trash} />
           </button>
@@ -141,6 +147,9 @@ const IMPORT_ICON = 61587;
 const EXPORT_FAILED = 'The bookmarks could not be exported';
 const READ_FAILED = 'The file could not be read: nothing was imported';
 const ERROR_MS = 3000;
+const READING = 'Reading the bookmarks file…';
+/** Until the outcome's message takes its place. */
+const READING_MS = 60_000;
 
 function exportBookmarks(): void {
   const text = bookmarksFileText(bookmarksStore.read().list);
@@ -159,9 +168,11 @@ async function importBookmarks(): Promise<void> {
     return;
   }
   if (text === undefined) return; // the reader cancelled
+  // A file that takes a moment to read: the reader is told that it is being read.
+  if (text.length > LARGE_BOOKMARKS_FILE) showMessage(READING, READING_MS);
   let entries: Verse[];
   try {
-    entries = readBookmarksFile(text);
+    entries = await readBookmarksFileAside(text);
   } catch (error) {
     if (!(error instanceof BookmarksFileError)) throw error;
     showMessage(error.message, ERROR_MS);
@@ -198,8 +209,55 @@ function useBookmarkBooks(entries: readonly Verse[]): ReadonlyMap<Verse, readonl
   return books;
 }
 
+/** Long enough for the second tap of a double tap, short enough not to be felt. */
+const SETTLE_MS = 500;
+const DELETED = 'Bookmark deleted';
+const UNDO_MS = 4000;
+
+/**
+ * Deletes a row's entry, offering to undo it, and gives the place from which the rows below
+ * have moved up while they settle.
+ */
+function useDeletion(): [
+  settlingFrom: number | undefined,
+  remove: (entry: Verse, place: number) => void,
+] {
+  const [settlingFrom, setSettlingFrom] = useState<number>();
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const remove = (entry: Verse, place: number) => {
+    const store = bookmarksStore.read();
+    // The very entry of this row: an identical twin elsewhere in the list stays.
+    void store.removeBookmark(entry);
+    setSettlingFrom(place);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setSettlingFrom(undefined), SETTLE_MS);
+    showMessage(DELETED, UNDO_MS, {
+      text: 'Undo',
+      run: () => void store.restoreBookmark(entry, place),
+    });
+  };
+  return [settlingFrom, remove];
+}
+
+/** Rows added to the page in one frame: a list of tens of thousands grows over a few frames. */
+const ROWS_PER_FRAME = 1000;
+
+/** How many of a list's rows to draw: all of a short list, a long one a frame's rows at a time. */
+function useGrowingCount(length: number): number {
+  const [grown, setGrown] = useState(ROWS_PER_FRAME);
+  useEffect(() => {
+    if (grown >= length) return;
+    const frame = requestAnimationFrame(() => setGrown((count) => count + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [grown, length]);
+  return Math.min(length, grown);
+}
+
 export function BookmarksPage() {
   const entries = useBookmarks();
+  const [settlingFrom, remove] = useDeletion();
+  const drawn = useGrowingCount(entries.length);
   const readingStyle = useReadingStyle();
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
@@ -235,7 +293,7 @@ export function BookmarksPage() {
             <EmptyView />
           ) : (
             <div role="list" className="tv-bm-list" data-testid="bm-list">
-              {entries.map((entry) => (
+              {entries.slice(0, drawn).map((entry, place) => (
                 <BmRow
                   key={rowKey(entry)}
                   entry={entry}
@@ -243,6 +301,8 @@ export function BookmarksPage() {
                   setup={setup}
                   readingStyle={readingStyle}
                   scroller={scroller}
+                  settling={settlingFrom !== undefined && place >= settlingFrom}
+                  onDelete={() => remove(entry, place)}
                 />
               ))}
             </div>

@@ -207,6 +207,7 @@ describe('verse search', () => {
       'IntersectionObserver',
       class {
         observe() {}
+        unobserve() {}
         disconnect() {}
       },
     );

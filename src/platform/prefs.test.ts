@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrefsBackend } from '../testing/node_platform/memory_prefs';
 import { Prefs } from './prefs';
 import type { PrefsBackend } from './types';
-import { PREFS_PREFIX, webPrefsBackend } from './web/web_prefs';
+import { openDB } from 'idb';
+import { PREFS_DATABASE, PREFS_PREFIX, webPrefsBackend } from './web/web_prefs';
 
 beforeEach(() => {
   localStorage.clear();
@@ -119,6 +120,21 @@ describe('IndexedDB backend', () => {
     expect(prefs.getInt('bookString')).toBe(10);
     vi.restoreAllMocks();
     expect((await Prefs.load(webPrefsBackend())).getInt('bookString')).toBe(10);
+  });
+});
+
+describe('a long list in IndexedDB', () => {
+  it('is stored as the text JSON.stringify gives, after a change of one item too', async () => {
+    const list = Array.from({ length: 4_500 }, (_, i) => `{"verse":${i},"text":"ñ \\ \u2028"}`);
+    const prefs = await Prefs.load(webPrefsBackend());
+    await prefs.setStringList('bms', list);
+    const changed = [...list.slice(1), list[0]!, 'último'];
+    await prefs.setStringList('bms', changed);
+
+    const db = await openDB(PREFS_DATABASE);
+    expect(await db.get('values', 'bms')).toBe(JSON.stringify({ kind: 'list', value: changed }));
+    db.close();
+    expect((await Prefs.load(webPrefsBackend())).getStringList('bms')).toEqual(changed);
   });
 });
 

@@ -4,7 +4,7 @@
  * When the last write begun for a key fails, memory goes back to what storage holds, so that
  * nothing shows a value that a restart would not give back.
  */
-import type { PrefValue, PrefsBackend, StoredPref } from './types';
+import type { PrefEntry, PrefValue, PrefsBackend, StoredPref } from './types';
 
 export class Prefs {
   private readonly values: Map<string, StoredPref>;
@@ -67,19 +67,29 @@ export class Prefs {
   }
 
   private set(key: string, value: PrefValue): Promise<void> {
-    this.values.set(key, value);
+    return this.setTogether([[key, value]]);
+  }
+
+  /**
+   * Writes the values in one write: storage ends with all of them or, refused, with none, so
+   * values that only make sense together (a book and its chapter) are never stored apart.
+   */
+  setTogether(values: readonly PrefEntry[]): Promise<void> {
     const number = ++this.writeCount;
-    this.lastWrite.set(key, number);
+    for (const [key, value] of values) {
+      this.values.set(key, value);
+      this.lastWrite.set(key, number);
+    }
     // Each write starts after the previous one settled, so storage ends with the last value.
     const write = this.queue
-      .then(() => this.backend.write(key, value))
+      .then(() => this.backend.write(values))
       .then(
         () => {
-          this.stored.set(key, value);
+          for (const [key, value] of values) this.stored.set(key, value);
         },
         (error: unknown) => {
-          // A later write of the key carries a newer value and decides for itself.
-          if (this.lastWrite.get(key) === number) this.restore(key);
+          // A later write of a key carries a newer value and decides for itself.
+          for (const [key] of values) if (this.lastWrite.get(key) === number) this.restore(key);
           throw error;
         },
       );

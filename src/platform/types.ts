@@ -90,11 +90,15 @@ export type PrefValue =
  */
 export type StoredPref = PrefValue | { kind: 'unreadable'; text: string };
 
+/** A key with the value to store under it. */
+export type PrefEntry = readonly [key: string, value: PrefValue];
+
 /** Where preferences persist. The preferences store keeps them in memory on top of it. */
 export interface PrefsBackend {
   /** Every stored value, read once at start-up. */
   loadAll(): Promise<ReadonlyMap<string, StoredPref>>;
-  write(key: string, value: PrefValue): Promise<void>;
+  /** Writes the values together: either every one is stored or none is. */
+  write(values: readonly PrefEntry[]): Promise<void>;
 }
 
 /** An on-screen rectangle in CSS pixels, for anchoring the share dialog. */

@@ -15,7 +15,7 @@ import {
 } from '../ui/ionic_screens';
 import { useState } from 'react';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
-import { chooseBible } from '../foundation/bible_switch';
+import { bibleSwitchFailureMessage, chooseBible } from '../foundation/bible_switch';
 import { BIBLES } from '../platform/database_manifest.mjs';
 import { showMessage } from '../ui/messages';
 import {
@@ -176,9 +176,9 @@ function BibleRow() {
     if (!bible || bible.id === chosen.id) return;
     setChanging(true);
     chooseBible(bible)
-      .catch(() => {
+      .catch((error: unknown) => {
         setFailures((n) => n + 1);
-        showMessage(`Could not open the ${bible.title}`, 3000);
+        showMessage(bibleSwitchFailureMessage(bible, error), 4000);
       })
       .finally(() => setChanging(false));
   };

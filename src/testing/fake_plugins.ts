@@ -90,8 +90,14 @@ export class FakePreferences implements PreferencesStore {
   async get({ key }: { key: string }) {
     return { value: this.items.get(key) ?? null };
   }
+  /** Keys whose sets reject and store nothing. */
+  readonly refused = new Set<string>();
   async set({ key, value }: { key: string; value: string }) {
+    if (this.refused.has(key)) throw new Error(`${key} could not be written`);
     this.items.set(key, value);
+  }
+  async remove({ key }: { key: string }) {
+    this.items.delete(key);
   }
 }
 

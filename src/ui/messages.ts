@@ -6,13 +6,20 @@
  */
 let shown: HTMLIonToastElement | undefined;
 
-async function present(text: string, durationMs: number) {
+/** A button in the message that acts on what it tells ("Undo"). */
+export interface MessageAction {
+  text: string;
+  run: () => void;
+}
+
+async function present(text: string, durationMs: number, action: MessageAction | undefined) {
   // Loaded with the first message, so that the home screen's first paint does not wait for it.
   const { toastController } = await import('./ionic_overlays');
   const toast = await toastController.create({
     message: text,
     duration: durationMs,
     position: 'bottom',
+    buttons: action && [{ text: action.text, handler: action.run }],
   });
   void shown?.dismiss();
   shown = toast;
@@ -20,6 +27,6 @@ async function present(text: string, durationMs: number) {
 }
 
 /** Shows `text` for `durationMs`, in place of any message still showing. */
-export function showMessage(text: string, durationMs: number): void {
-  void present(text, durationMs);
+export function showMessage(text: string, durationMs: number, action?: MessageAction): void {
+  void present(text, durationMs, action);
 }

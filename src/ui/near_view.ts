@@ -18,14 +18,42 @@ export function useNearView(
   useEffect(() => {
     const el = element.current;
     if (near || nearAtFirst || !el) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setNear(true);
-      },
-      { root: scroller.current, rootMargin: '100% 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    return watchNear(el, scroller.current, () => setNear(true));
   }, [element, scroller, near, nearAtFirst]);
   return near || nearAtFirst;
+}
+
+/**
+ * One observer for all the rows of a list: a list of tens of thousands of rows would spend
+ * seconds making one for each.
+ */
+const observers = new Map<
+  Element | null,
+  { observer: IntersectionObserver; calls: Map<Element, () => void> }
+>();
+
+function watchNear(el: Element, root: Element | null, call: () => void): () => void {
+  let shared = observers.get(root);
+  if (!shared) {
+    const calls = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) if (entry.isIntersecting) calls.get(entry.target)?.();
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    shared = { observer, calls };
+    observers.set(root, shared);
+  }
+  const { observer, calls } = shared;
+  calls.set(el, call);
+  observer.observe(el);
+  return () => {
+    observer.unobserve(el);
+    calls.delete(el);
+    if (calls.size === 0) {
+      observer.disconnect();
+      observers.delete(root);
+    }
+  };
 }

@@ -136,6 +136,30 @@ describe('two Bibles', () => {
     await home.expectReaderCanGoOn();
   });
 
+  it('says a first choice of the Reina-Valera 1909 offline could not be downloaded, and keeps reading', async () => {
+    app = await openApp({ prefs: readingPlace(10, 1) });
+    const { page, home, settings } = app;
+    // The screens' code offline comes from the service worker's copy.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await app.context.setOffline(true);
+    await settings.open();
+    await settings.root.getByRole('radio', { name: 'Reina-Valera 1909' }).click();
+    await page
+      .locator('ion-toast')
+      .getByText('Could not download the Reina-Valera 1909: check the connection, then try again')
+      .waitFor(SWITCH_WAIT);
+    expect(
+      await settings.root
+        .getByRole('radio', { name: 'King James Version' })
+        .getAttribute('aria-checked'),
+    ).toBe('true');
+    await settings.close();
+    expect(await home.title.textContent()).toBe('Genesis 1');
+    await home.expectReaderCanGoOn();
+  });
+
   it('restarts offline in the Reina-Valera 1909 once it has been chosen online', async () => {
     const server = await serveBuild();
     app = await openApp({ baseUrl: server.baseUrl, prefs: readingPlace(10, 1) });

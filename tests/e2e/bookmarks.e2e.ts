@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
 import { endTest, openApp, type App } from './app';
 import { sampleResources } from './resources';
-import { bookmarkEntry, readingPlace } from './stored_data';
+import { bookmarkEntry, readingPlace, storedBookmarks } from './stored_data';
 
 const resources = sampleResources();
 
@@ -54,6 +54,32 @@ describe('bookmarks screen', () => {
     await bookmarks.rows.first().getByRole('button', { name: 'Delete bookmark' }).click();
     await bookmarks.root.getByText('No bookmarks').waitFor();
     expect(await bookmarks.rows.count()).toBe(0);
+  });
+
+  it('removes one bookmark for a double tap on delete, and puts it back on "Undo"', async () => {
+    const entries = [1, 2, 3, 4].map((verse) =>
+      entry(10, 1, verse, SAMPLE_DATA.verses[verse - 1]!.text, verse),
+    );
+    app = await openApp({ resources, prefs: stored(...entries) });
+    const { page, bookmarks } = app;
+    await bookmarks.open();
+    await expect.poll(() => bookmarks.titles()).toHaveLength(4);
+
+    await bookmarks.doubleTapDelete(1);
+    await page.locator('ion-toast').getByText('Bookmark deleted').waitFor();
+    expect(await bookmarks.titles()).toEqual(['Génesis 1:1', 'Génesis 1:3', 'Génesis 1:4']);
+    await expect.poll(() => storedBookmarks(page)).toEqual([entries[0], entries[2], entries[3]]);
+
+    await bookmarks.undo();
+    await expect
+      .poll(() => bookmarks.titles())
+      .toEqual(['Génesis 1:1', 'Génesis 1:2', 'Génesis 1:3', 'Génesis 1:4']);
+    await expect.poll(() => storedBookmarks(page)).toEqual(entries);
+
+    await bookmarks.rows.nth(1).getByRole('button', { name: 'Delete bookmark' }).click();
+    await expect
+      .poll(() => bookmarks.titles())
+      .toEqual(['Génesis 1:1', 'Génesis 1:3', 'Génesis 1:4']);
   });
 
   it('drops the red of the words of Jesus at once when "Red Letter" goes off', async () => {

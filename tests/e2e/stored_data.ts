@@ -3,7 +3,7 @@
  * reader's preferences and bookmarks, the kept database downloads, the stored databases in the
  * SQLite pool, and the storage quota.
  */
-import type { BrowserContext, JSHandle, Page, Request } from 'playwright-core';
+import type { BrowserContext, JSHandle, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** The prefix of the localStorage items an older version kept the preferences in. */
@@ -257,4 +257,29 @@ export async function storageQuota(page: Page, baseUrl: string) {
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(baseUrl).origin;
   return (quotaSize?: number) => cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+}
+
+/**
+ * How long the page took to answer each tap from now on: from the moment the browser took the
+ * touch to the moment the page's own handler ran, measured in the page. A page busy with one
+ * long task answers only once the task ends.
+ */
+export async function tapAnswers(page: Page) {
+  await page.evaluate(() => {
+    const delays: number[] = [];
+    Reflect.set(window, 'tavreloTestTapDelays', delays);
+    document.addEventListener(
+      'pointerdown',
+      (event) => delays.push(performance.now() - event.timeStamp),
+      { capture: true },
+    );
+  });
+  return {
+    /** A tap in the middle of this element. */
+    async tap(target: Locator) {
+      const box = (await target.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    },
+    delays: () => page.evaluate(() => Reflect.get(window, 'tavreloTestTapDelays') as number[]),
+  };
 }

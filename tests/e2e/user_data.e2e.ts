@@ -7,7 +7,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
 import { endTest, openApp, type App } from './app';
 import { sampleResources } from './resources';
-import { bookmarkEntry, PREFS_PREFIX, storageQuota, storedBookmarks } from './stored_data';
+import {
+  bookmarkEntry,
+  PREFS_PREFIX,
+  readingPlace,
+  storageQuota,
+  storedBookmarks,
+  tapAnswers,
+} from './stored_data';
 
 const resources = sampleResources();
 
@@ -29,13 +36,13 @@ const told = (app: App, text: string) => app.page.locator('ion-toast').getByText
 const bookmarksFile = (entries: string[]) =>
   `{"format":"tavrelo-bookmarks","version":1,"bookmarks":[${entries.join(',')}]}`;
 
-/** Entries of made-up verses, each with its own text, about 300 bytes apiece. */
-const madeUpEntries = (count: number) =>
+/** Entries of made-up verses, each with its own text, about 300 bytes apiece unless told. */
+const madeUpEntries = (count: number, textLength = 260) =>
   Array.from({ length: count }, (_, i) =>
     JSON.stringify({
       book_number: 10,
       chapter: 1 + (i % 50),
-      text: `Versículo de prueba número ${i}: ${'y la tierra estaba desordenada y vacía '.repeat(6)}`,
+      text: `Versículo de prueba número ${i}: ${'y la tierra estaba desordenada y vacía '.repeat(textLength / 40)}`,
       verse: 1 + (i % 30),
       color: i % 18,
       comment: null,
@@ -147,18 +154,59 @@ describe('the reader’s data', () => {
     expect(await storedBookmarks(page)).toBeUndefined();
   });
 
+  it('with storage full, a chapter move is taken back and the reader is told', async () => {
+    app = await openApp({ resources });
+    const { page, home } = app;
+    const setQuota = await storageQuota(page, app.baseUrl);
+    await setQuota(1);
+
+    await home.tapNext();
+    await told(app, 'Could not save: storage is full');
+    await home.titleBecomes('Génesis 1');
+
+    await setQuota(undefined);
+    await page.reload();
+    await home.titleBecomes('Génesis 1');
+    await home.tapNext();
+    await home.titleBecomes('Génesis 2');
+    await page.reload();
+    await home.titleBecomes('Génesis 2');
+  });
+
   it('imports 20,000 entries and says so only once they are stored', async () => {
     const seeded = [entry(1, 2), entry(2, 4), entry(3, 3)];
     app = await openApp({ resources, prefs: { bms: { kind: 'list', value: seeded } } });
     await app.bookmarks.open();
     await app.bookmarks.import(bookmarksFile(madeUpEntries(20_000)));
     await app.page.getByText('20000 bookmarks imported', { exact: true }).waitFor();
-    expect(await app.bookmarks.rows.count()).toBe(20_003);
+    // A long list is drawn over a few frames.
+    await expect.poll(() => app!.bookmarks.rows.count()).toBe(20_003);
 
     app = await app.restart({ resources });
     const stored = (await storedBookmarks(app.page))!;
     expect(stored).toHaveLength(20_003);
     expect(stored.slice(0, 3)).toEqual(seeded);
+  });
+
+  it('answers a tap within 200 ms all through the import of a 50 MB file of 30,000 entries', async () => {
+    app = await openApp({ resources, prefs: { bms: { kind: 'list', value: [entry(1, 2)] } } });
+    const { page, bookmarks } = app;
+    await bookmarks.open();
+    const file = bookmarksFile(madeUpEntries(30_000, 1_700));
+    expect(file.length).toBeGreaterThan(50_000_000);
+    const answers = await tapAnswers(page);
+    const imported = page.getByText('30000 bookmarks imported', { exact: true });
+    await bookmarks.import(file);
+    // Until the list is stored, told and drawn whole.
+    while (!(await imported.isVisible()) || (await bookmarks.rows.count()) < 30_001) {
+      await answers.tap(bookmarks.title);
+    }
+    await answers.tap(bookmarks.title);
+    expect(Math.max(...(await answers.delays()))).toBeLessThan(200);
+    expect(await storedBookmarks(page)).toHaveLength(30_001);
+
+    await bookmarks.rows.first().getByRole('button', { name: 'Delete bookmark' }).click();
+    await expect.poll(async () => (await storedBookmarks(page))?.length).toBe(30_000);
   });
 
   it('refuses a 61 MB file of 200,000 entries with its reason, and goes on working', async () => {
@@ -197,6 +245,23 @@ describe('the reader’s data', () => {
     expect(await bookmarks.titles()).toEqual(['Génesis 1:1', 'Génesis', 'Génesis 1']);
     expect(await storedBookmarks(page)).toEqual(odd);
   });
+
+  it.each([
+    [999, 1, 'Apocalipsis 1'],
+    [10, 0, 'Génesis 1'],
+    [10, 500, 'Génesis 3'],
+  ])(
+    'opens a stored position of %s:%s at the nearest real chapter, %s',
+    async (book, chapter, shown) => {
+      app = await openApp({ resources, prefs: readingPlace(book, chapter) });
+      const { page, home } = app;
+      await home.titleBecomes(shown);
+      await home.verseText(1).waitFor();
+      await page.reload();
+      await home.titleBecomes(shown);
+      await home.expectReaderCanGoOn();
+    },
+  );
 
   it.each([
     [1e6, '50px'],

@@ -15,7 +15,7 @@ export type SqlitePlugin = Pick<
   CapacitorSQLitePlugin,
   'isDatabase' | 'copyFromAssets' | 'closeConnection' | 'createConnection' | 'open' | 'query'
 >;
-export type PreferencesStore = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+export type PreferencesStore = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 export type ClipboardApi = Pick<ClipboardPlugin, 'write'>;
 export type ShareApi = Pick<SharePlugin, 'share'>;
 export type LauncherApi = Pick<AppLauncherPlugin, 'openUrl'>;

@@ -60,4 +60,19 @@ describe('native preferences', () => {
       ['chapterString', { kind: 'int', value: 3 }],
     ]);
   });
+
+  it('puts back the keys already written when a later one of the same write is refused', async () => {
+    const stored = new FakePreferences();
+    stored.items.set('tavrelo.prefs.bookString', '{"kind":"int","value":20}');
+    stored.refused.add('tavrelo.prefs.chapterString');
+    const prefs = await Prefs.load(backendOn(stored));
+    await expect(
+      prefs.setTogether([
+        ['bookString', { kind: 'int', value: 30 }],
+        ['chapterString', { kind: 'int', value: 2 }],
+      ]),
+    ).rejects.toThrow();
+    expect([...stored.items]).toEqual([['tavrelo.prefs.bookString', '{"kind":"int","value":20}']]);
+    expect([prefs.getInt('bookString'), prefs.getInt('chapterString')]).toEqual([20, undefined]);
+  });
 });

@@ -24,9 +24,22 @@ export function createNativePrefsBackend(
       });
       return values;
     },
-    async write(key, value) {
+    // The plugin writes one key at a time: when one is refused, those before it are put back.
+    async write(values) {
       const store = await plugins.preferences();
-      await store.set({ key: prefix + key, value: JSON.stringify(value) });
+      const written: { key: string; before: string | null }[] = [];
+      try {
+        for (const [key, value] of values) {
+          const { value: before } = await store.get({ key: prefix + key });
+          await store.set({ key: prefix + key, value: JSON.stringify(value) });
+          written.push({ key: prefix + key, before });
+        }
+      } catch (error) {
+        for (const { key, before } of written.reverse()) {
+          await (before === null ? store.remove({ key }) : store.set({ key, value: before }));
+        }
+        throw error;
+      }
     },
   } satisfies PrefsBackend;
 }

@@ -97,8 +97,35 @@ export interface WebPrefsOptions {
   database?: string;
 }
 
+/** How many list items are encoded between two looks at the page's input. */
+const ITEMS_PER_SLICE = 2000;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+/**
+ * Makes the stored text of each value: the text JSON.stringify gives. A list is encoded a
+ * slice at a time, so that tens of thousands of long texts do not hold a tap back, and each
+ * item is encoded once and kept while the list holds it: such a list changes by an item or
+ * two at a time.
+ */
+function storedTexts() {
+  const encodedLists = new Map<string, Map<string, string>>();
+  return async (key: string, value: PrefValue): Promise<string> => {
+    if (value.kind !== 'list') return JSON.stringify(value);
+    const before = encodedLists.get(key);
+    const encoded = new Map<string, string>();
+    for (const [i, item] of value.value.entries()) {
+      if (i > 0 && i % ITEMS_PER_SLICE === 0) await nextTask();
+      encoded.set(item, before?.get(item) ?? encoded.get(item) ?? JSON.stringify(item));
+    }
+    encodedLists.set(key, encoded);
+    return `{"kind":"list","value":[${value.value.map((item) => encoded.get(item)).join(',')}]}`;
+  };
+}
+
 export function webPrefsBackend(options: WebPrefsOptions = {}): PrefsBackend {
   const { storage, prefix = PREFS_PREFIX, database = PREFS_DATABASE } = options;
+  const storedText = storedTexts();
   let opened: Promise<PrefsDatabase> | undefined;
   // Opened again after the browser closed it (site data cleared, say): the next write lands.
   const open = () =>
@@ -123,10 +150,13 @@ export function webPrefsBackend(options: WebPrefsOptions = {}): PrefsBackend {
       const [keys, texts] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
       return new Map(keys.map((key, i) => [key, readStoredText(texts[i] ?? '')]));
     },
-    async write(key, value) {
+    // One transaction: IndexedDB stores all of its puts or none.
+    async write(values) {
+      const texts = [];
+      for (const [key, value] of values) texts.push([key, await storedText(key, value)] as const);
       const db = await open();
       const tx = db.transaction('values', 'readwrite', { durability: 'strict' });
-      await Promise.all([tx.store.put(JSON.stringify(value), key), tx.done]);
+      await Promise.all([...texts.map(([key, text]) => tx.store.put(text, key)), tx.done]);
     },
   };
 }

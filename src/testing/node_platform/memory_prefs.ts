@@ -11,7 +11,7 @@ export interface MemoryPrefsBackend extends PrefsBackend {
   readonly writes: readonly { key: string; value: PrefValue }[];
   /** While true, loadAll rejects. */
   failLoad: boolean;
-  /** The next `count` writes to arrive reject and store nothing. */
+  /** The next `count` writes to arrive reject and store nothing (a write of several keys is one). */
   failNextWrites(count?: number): void;
   /** Writes that arrive from now on wait until the returned function is called. */
   hold(): () => void;
@@ -45,14 +45,17 @@ export function memoryPrefsBackend(
       if (this.failLoad) throw new Error('Preferences could not be loaded');
       return new Map(stored);
     },
-    async write(key, value) {
-      writes.push({ key, value });
+    async write(values) {
+      for (const [key, value] of values) writes.push({ key, value });
       // Decided on arrival, so the outcome does not depend on when the gate opens.
       const fails = failing > 0;
       if (fails) failing--;
       if (gate) await gate;
-      if (fails) throw new Error(`Preference ${key} could not be written`);
-      stored.set(key, value);
+      if (fails)
+        throw new Error(
+          `Preferences ${values.map(([key]) => key).join(', ')} could not be written`,
+        );
+      for (const [key, value] of values) stored.set(key, value);
     },
   };
 }

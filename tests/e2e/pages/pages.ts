@@ -187,6 +187,11 @@ export class BookmarksPage extends Overlay {
     return this.root.getByRole('listitem');
   }
 
+  /** The page's title in its top bar. */
+  get title() {
+    return this.root.locator('ion-title').getByText('Bookmarks', { exact: true });
+  }
+
   /** Each row's title ("Génesis 1:3"), top to bottom. */
   titles() {
     return this.root.locator('.tv-bm-title').allTextContents();
@@ -202,6 +207,26 @@ export class BookmarksPage extends Overlay {
     while ((await this.rows.count()) > 0) {
       await this.rows.first().getByRole('button', { name: 'Delete bookmark' }).click();
     }
+  }
+
+  /** Two taps of one finger on the delete button of the row at this place (0 the first). */
+  async doubleTapDelete(place: number) {
+    const box = (await this.rows
+      .nth(place)
+      .getByRole('button', { name: 'Delete bookmark' })
+      .boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await this.page.touchscreen.tap(x, y);
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  /** Taps "Undo" in the message that tells of a deletion. */
+  undo() {
+    return this.page
+      .locator('ion-toast')
+      .filter({ hasText: 'Bookmark deleted' })
+      .getByRole('button', { name: 'Undo' })
+      .click();
   }
 
   /** Taps "Export bookmarks" and gives the downloaded file's name and text. */
