@@ -90,11 +90,11 @@ async function interleaved(targets, sample) {
 }
 
 /** A browser per target, each showing `from`, for `sample(target, page)` in turn. */
-async function onChapter(targets, from, sample) {
+async function onChapter(targets, from, sample, cpuSlowdown) {
   const browsers = [];
   try {
     for (const target of targets) {
-      const browser = await launch();
+      const browser = await launch({ cpuSlowdown });
       browsers.push(browser);
       await target.openAt(browser.page, from.book, from.chapter);
       await timePaint(browser.page, chapterAwaited(target, from), 'now', async () => {});
@@ -109,20 +109,27 @@ async function onChapter(targets, from, sample) {
 
 /**
  * `from` → `to` by the next-chapter control and back, from an idle page, timed from the tap's
- * handling; with the touches' delivery times (see `__benchDelivery`).
+ * handling; with the touches' delivery times (see `__benchDelivery`). With `cpuSlowdown` the
+ * page runs that many times slower, which shows the script a move costs past the frame it waits
+ * for anyway.
  */
-async function moves(targets, from, to) {
+async function moves(targets, from, to, cpuSlowdown) {
   const delivery = targets.map(() => []);
-  const samples = await onChapter(targets, from, async (target, page) => {
-    const ms = await timePaint(page, chapterAwaited(target, to), 'pointerdown', () =>
-      target.move(page, true),
-    );
-    delivery[targets.indexOf(target)].push(await lastDelivery(page));
-    await timePaint(page, chapterAwaited(target, from), 'now', () => target.move(page, false), {
-      idle: false,
-    });
-    return ms;
-  });
+  const samples = await onChapter(
+    targets,
+    from,
+    async (target, page) => {
+      const ms = await timePaint(page, chapterAwaited(target, to), 'pointerdown', () =>
+        target.move(page, true),
+      );
+      delivery[targets.indexOf(target)].push(await lastDelivery(page));
+      await timePaint(page, chapterAwaited(target, from), 'now', () => target.move(page, false), {
+        idle: false,
+      });
+      return ms;
+    },
+    cpuSlowdown,
+  );
   return Object.assign(samples, { delivery });
 }
 
@@ -178,6 +185,7 @@ export async function run({ app, floor, onStatic }) {
 
   const genesis = await moves(targets, chapterOf(10, 1), chapterOf(10, 2));
   const psalms = await moves(targets, chapterOf(230, 118), chapterOf(230, 119));
+  const slowPsalms = await moves(targets, chapterOf(230, 118), chapterOf(230, 119), 4);
   const tenMoves = await backToBack(targets);
 
   const [appBytes, floorBytes] = [appVisits, floorVisits].map((v) => v && v[0].byKind);
@@ -201,6 +209,12 @@ export async function run({ app, floor, onStatic }) {
       app: psalms[0],
       reference: psalms[1],
       note: deliveryNote(psalms),
+    },
+    {
+      label: 'Psalm 118 → 119, CPU throttled 4×',
+      app: slowPsalms[0],
+      reference: slowPsalms[1],
+      note: deliveryNote(slowPsalms),
     },
     {
       label: 'ten back-to-back moves, tap → painted, per move',
