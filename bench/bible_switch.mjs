@@ -1,5 +1,8 @@
 // The first switch to the Spanish Bible: from the tap on its choice in the settings to Génesis
-// 1:1 painted, on a fresh install each time (the choice downloads and copies its database).
+// 1:1 painted, on a fresh install each time (the choice downloads and copies its database), on
+// `vite preview` (which compresses on the fly) and on a plain static host. The floor has one
+// database: what a second one costs it is its own fetch, import and open of its database on a
+// first visit plus a chapter drawn by tap, sample by sample.
 import { launch, RUNS, timePaint } from './lib.mjs';
 import { GENESIS_1_1 } from './targets.mjs';
 
@@ -23,8 +26,20 @@ async function firstSwitch(app) {
   }
 }
 
-export async function run({ app }) {
-  const samples = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await firstSwitch(app));
-  return [{ label: 'first switch to Spanish: tap → Génesis 1:1 painted', app: samples }];
+export async function run({ app, onStatic }, floorSwitch) {
+  const rows = [];
+  for (const target of [app, onStatic.app]) {
+    const samples = [];
+    for (let i = 0; i < RUNS; i++) samples.push(await firstSwitch(target));
+    const floor = floorSwitch?.[target.server];
+    rows.push({
+      label: 'first switch to Spanish: tap → Génesis 1:1 painted',
+      server: target.server,
+      app: samples,
+      reference: floor?.imports.map((ms, i) => ms + floor.drawn[i % floor.drawn.length]),
+      note:
+        floor && "floor: its database's fetch, import and open on a first visit + a chapter tap",
+    });
+  }
+  return rows;
 }

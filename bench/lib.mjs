@@ -22,12 +22,18 @@ const GIVE_UP_MS = 120_000;
  *   built lazily count only once built);
  * - awaited.fills: when true, the last row must reach the bottom of the screen (a list that
  *   builds its first screen before the rest counts only once that screen is full).
- * `start` is 'navigation' (the document's time origin), 'now', or the name of an event, such as
- * the tap's pointerdown, whose first handling in the window (capture phase) is the start. The
- * time the browser took to hand the event to the page, after its own time stamp, is kept in
- * `__benchDelivery`: it is the harness's input path, not the page's code (Playwright's touches
- * reach a page 2–40 ms after their stamp, by how busy the compositor is), and the floor, which is
- * driven by a call, has no such step.
+ * `start` is 'navigation' (the document's time origin), 'now' (for a wait, never a figure), or
+ * the name of an event, such as the tap's pointerdown, whose first handling in the window
+ * (capture phase) is the start: app and floor are both driven by taps and keys, so both timers
+ * start in the page at the same step.
+ * The time the browser took to hand the event to the page, after its own time stamp, is kept
+ * in `__benchDelivery`: the harness's input path (Playwright's touches reach a page 2–40 ms
+ * after their stamp, by how busy the compositor is), printed beside the figures.
+ *
+ * `__benchIdle()` resolves once the page is idle: nothing in the document changed for a while
+ * and the browser gives an idle period of nearly its longest, which it does only with no frame
+ * and no timer due soon (a paint just before, or the caret's next blink, reads two or three
+ * times higher).
  */
 function installPaintTimer() {
   const painted = () =>
@@ -74,6 +80,30 @@ function installPaintTimer() {
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
+  const QUIET_MS = 100;
+  const LONGEST_IDLE_MS = 45;
+  const IDLE_GIVE_UP_MS = 3000;
+  window.__benchIdle = () =>
+    new Promise((resolve) => {
+      const began = performance.now();
+      let changed = began;
+      const observer = new MutationObserver(() => (changed = performance.now()));
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+      const wait = () =>
+        requestIdleCallback((deadline) => {
+          const now = performance.now();
+          const quiet = now - changed >= QUIET_MS && deadline.timeRemaining() >= LONGEST_IDLE_MS;
+          if (!quiet && now - began < IDLE_GIVE_UP_MS) return void wait();
+          observer.disconnect();
+          resolve();
+        });
+      wait();
+    });
 }
 
 async function withinLimit(promise, what) {
@@ -89,16 +119,18 @@ async function withinLimit(promise, what) {
 }
 
 /**
- * Arms the paint timer, does `act` (a tap, a key, a call into the page) and resolves with the
- * milliseconds from `start` to the frame where `awaited` holds.
+ * Waits for an idle page (unless `idle` is false: a move right after the one before), arms the
+ * paint timer, does `act` (a tap, a key) and resolves with the milliseconds from the `start`
+ * event's handling to the frame where `awaited` holds.
  */
-export async function timePaint(page, awaited, start, act) {
+export async function timePaint(page, awaited, start, act, { idle = true } = {}) {
   await page.evaluate(
-    ([s, from]) => {
+    async ([s, from, waitIdle]) => {
+      if (waitIdle) await window.__benchIdle();
       // Kept in the page: returning the promise would make this call wait for it.
       window.__benchPainting = window.__benchPaint(s, from);
     },
-    [awaited, start],
+    [awaited, start, idle],
   );
   await act();
   return withinLimit(
@@ -106,6 +138,12 @@ export async function timePaint(page, awaited, start, act) {
     awaited.text,
   );
 }
+
+/** How long the last timed event took to reach the page after its time stamp. */
+export const lastDelivery = (page) => page.evaluate(() => window.__benchDelivery);
+
+/** Resolves once the page is idle (see `__benchIdle`), as before a timed tap. */
+export const untilIdle = (page) => page.evaluate(() => window.__benchIdle());
 
 /**
  * A browser on `profileDir`: a fresh directory is a fresh install, the same one again a restart.
@@ -161,7 +199,8 @@ const formats = {
 /**
  * One row per figure: `app` and, when there is one, `reference` (the floor unless `against`
  * names something else) are arrays of samples (times) or a single number (sizes, unit 'bytes').
- * The ratio is app over reference, of the medians.
+ * The ratio is app over reference, of the medians. `server` names what served both pages
+ * (`vite preview` unless given; '' where no server is involved).
  */
 export function printTable(title, rows) {
   const cell = (values, unit) => {
@@ -171,19 +210,23 @@ export function printTable(title, rows) {
     return [formats[unit](s.median), `p95 ${formats[unit](s.p95)}`];
   };
   const median = (values) => (Array.isArray(values) ? stats(values).median : values);
-  const lines = rows.map(({ label, app, reference, against = 'floor', unit = 'ms', note }) => [
-    label,
-    ...cell(app, unit),
-    reference === undefined ? '' : against,
-    ...cell(reference, unit),
-    reference === undefined ? '' : `${(median(app) / median(reference)).toFixed(2)}×`,
-    note ?? '',
-  ]);
-  const header = ['figure', 'app', '', 'vs', '', '', 'ratio', ''];
+  const lines = rows.map(
+    ({ label, server = 'vite preview', app, reference, against = 'floor', unit = 'ms', note }) => [
+      label,
+      server,
+      ...cell(app, unit),
+      reference === undefined ? '' : against,
+      ...cell(reference, unit),
+      reference === undefined ? '' : `${(median(app) / median(reference)).toFixed(2)}×`,
+      note ?? '',
+    ],
+  );
+  const header = ['figure', 'server', 'app', '', 'vs', '', '', 'ratio', ''];
+  const left = new Set([0, 1, 4, 8]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const format = (l) =>
     l
-      .map((c, i) => (i === 0 || i === 3 || i === 7 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .map((c, i) => (left.has(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
       .join('  ')
       .trimEnd();
   console.log(`\n## ${title}`);

@@ -46,6 +46,7 @@ function precacheSizes(dist = 'dist') {
     .sort((a, b) => b[1].bytes - a[1].bytes)
     .map(([kind, { files, bytes }]) => ({
       label: `offline cache: ${kind}, ${files} files`,
+      server: '',
       app: bytes,
       unit: 'bytes',
     }));

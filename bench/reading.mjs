@@ -1,7 +1,7 @@
 // Reading figures: starts, chapter moves, and the bytes a first visit fetches.
 import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { launch, RUNS, stats, timePaint } from './lib.mjs';
+import { lastDelivery, launch, RUNS, stats, timePaint } from './lib.mjs';
 import { chapterOf, GENESIS_1_1 } from './targets.mjs';
 
 const DATABASE = /\.SQLite3$/;
@@ -43,6 +43,7 @@ async function firstVisit(target) {
   const cold = await browser.startTime();
   const paintedAt = (await browser.page.evaluate(() => performance.timeOrigin)) + cold;
   if (target.name === 'app') await serviceWorkerInControl(browser.page);
+  const phases = await target.phases?.(browser.page);
   const byKind = {};
   const databases = { bytes: 0, onTheWire: 0, files: new Map() };
   for (const request of finished) {
@@ -59,7 +60,7 @@ async function firstVisit(target) {
     }
   }
   await browser.close({ keepProfile: true });
-  return { profileDir: browser.profileDir, cold, byKind, databases };
+  return { profileDir: browser.profileDir, cold, byKind, databases, phases };
 }
 
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -88,44 +89,92 @@ async function interleaved(targets, sample) {
   return samples;
 }
 
-/**
- * `from` → `to` by the next-chapter control and back, each target in a browser of its own; with
- * the app's touch delivery times (see `__benchDelivery`).
- */
-async function moves(targets, from, to) {
+/** A browser per target, each showing `from`, for `sample(target, page)` in turn. */
+async function onChapter(targets, from, sample, cpuSlowdown) {
   const browsers = [];
-  const delivery = [];
   try {
     for (const target of targets) {
-      const browser = await launch();
+      const browser = await launch({ cpuSlowdown });
       browsers.push(browser);
       await target.openAt(browser.page, from.book, from.chapter);
       await timePaint(browser.page, chapterAwaited(target, from), 'now', async () => {});
     }
-    const samples = await interleaved(targets, async (target) => {
-      const { page } = browsers[targets.indexOf(target)];
-      const ms = await timePaint(page, chapterAwaited(target, to), target.moveStart, () =>
-        target.move(page, true, from),
-      );
-      if (target.moveStart !== 'now')
-        delivery.push(await page.evaluate(() => window.__benchDelivery));
-      await timePaint(page, chapterAwaited(target, from), 'now', () =>
-        target.move(page, false, to),
-      );
-      return ms;
-    });
-    return Object.assign(samples, { delivery });
+    return await interleaved(targets, (target) =>
+      sample(target, browsers[targets.indexOf(target)].page),
+    );
   } finally {
     for (const browser of browsers) await browser.close();
   }
 }
 
-const deliveryNote = ({ delivery }) =>
-  `from the tap's handling in the page; the touch reached it ${stats(delivery).median.toFixed(1)} ms after its time stamp (median)`;
+/**
+ * `from` → `to` by the next-chapter control and back, from an idle page, timed from the tap's
+ * handling; with the touches' delivery times (see `__benchDelivery`). With `cpuSlowdown` the
+ * page runs that many times slower, which shows the script a move costs past the frame it waits
+ * for anyway.
+ */
+async function moves(targets, from, to, cpuSlowdown) {
+  const delivery = targets.map(() => []);
+  const samples = await onChapter(
+    targets,
+    from,
+    async (target, page) => {
+      const ms = await timePaint(page, chapterAwaited(target, to), 'pointerdown', () =>
+        target.move(page, true),
+      );
+      delivery[targets.indexOf(target)].push(await lastDelivery(page));
+      await timePaint(page, chapterAwaited(target, from), 'now', () => target.move(page, false), {
+        idle: false,
+      });
+      return ms;
+    },
+    cpuSlowdown,
+  );
+  return Object.assign(samples, { delivery });
+}
 
-export async function run({ app, floor }) {
+const RUN_OF_MOVES = 10;
+
+/**
+ * Ten moves through Genesis, each tap as soon as the chapter before is painted (forward from
+ * Genesis 1, back from Genesis 11, in turn): the mean tap → painted of the ten, from an idle
+ * page only before the first. What read-ahead waits for the page to be idle misses here.
+ */
+async function backToBack(targets) {
+  const delivery = targets.map(() => []);
+  const runs = new Map(targets.map((t) => [t, 0]));
+  const samples = await onChapter(targets, chapterOf(10, 1), async (target, page) => {
+    const forward = runs.get(target) % 2 === 0;
+    runs.set(target, runs.get(target) + 1);
+    let total = 0;
+    for (let i = 1; i <= RUN_OF_MOVES; i++) {
+      const to = chapterOf(10, forward ? 1 + i : 1 + RUN_OF_MOVES - i);
+      total += await timePaint(
+        page,
+        chapterAwaited(target, to),
+        'pointerdown',
+        () => target.move(page, forward),
+        { idle: i === 1 },
+      );
+      delivery[targets.indexOf(target)].push(await lastDelivery(page));
+    }
+    return total / RUN_OF_MOVES;
+  });
+  return Object.assign(samples, { delivery });
+}
+
+const median = (values) => stats(values).median.toFixed(1);
+const deliveryNote = ({ delivery: [app, floor] }) =>
+  `tap → painted on both, from the tap's handling in the page; the touch reached it ${median(app)} ms${floor ? ` (floor ${median(floor)} ms)` : ''} after its time stamp (median)`;
+
+export async function run({ app, floor, onStatic }) {
   const targets = [app, floor].filter(Boolean);
   const visits = await interleaved(targets, firstVisit);
+  const staticVisits = await interleaved(
+    [onStatic.app, onStatic.floor].filter(Boolean),
+    firstVisit,
+  );
+  for (const v of staticVisits.flat()) removeProfile(v.profileDir);
   const [appVisits, floorVisits] = visits;
   // The first visit's profile serves the warm starts; the others are done with.
   for (const list of visits) for (const v of list.slice(1)) removeProfile(v.profileDir);
@@ -136,6 +185,8 @@ export async function run({ app, floor }) {
 
   const genesis = await moves(targets, chapterOf(10, 1), chapterOf(10, 2));
   const psalms = await moves(targets, chapterOf(230, 118), chapterOf(230, 119));
+  const slowPsalms = await moves(targets, chapterOf(230, 118), chapterOf(230, 119), 4);
+  const tenMoves = await backToBack(targets);
 
   const [appBytes, floorBytes] = [appVisits, floorVisits].map((v) => v && v[0].byKind);
   const { databases } = appVisits[0];
@@ -159,6 +210,18 @@ export async function run({ app, floor }) {
       reference: psalms[1],
       note: deliveryNote(psalms),
     },
+    {
+      label: 'Psalm 118 → 119, CPU throttled 4×',
+      app: slowPsalms[0],
+      reference: slowPsalms[1],
+      note: deliveryNote(slowPsalms),
+    },
+    {
+      label: 'ten back-to-back moves, tap → painted, per move',
+      app: tenMoves[0],
+      reference: tenMoves[1],
+      note: deliveryNote(tenMoves),
+    },
   ];
   const sizes = [
     {
@@ -177,10 +240,23 @@ export async function run({ app, floor }) {
       note: `every request that reached the server, the service worker's included; ${mib(databases.onTheWire)} on the wire`,
     },
   ];
-  const extra = {
+  const coldRows = [
+    { visits, server: app.server },
+    { visits: staticVisits, server: onStatic.app.server },
+  ].map(({ visits: [appCold, floorCold], server }) => ({
     label: 'first visit (cold) → Genesis 1:1 painted',
-    app: appVisits.map((v) => v.cold),
-    reference: floorVisits?.map((v) => v.cold),
+    server,
+    app: appCold.map((v) => v.cold),
+    reference: floorCold?.map((v) => v.cold),
+  }));
+  const imports = (list) => list?.map(({ phases }) => phases.import + phases.open);
+  /**
+   * What a second database costs the floor, by server: its worker's fetch, import and open of
+   * its database on each first visit, and a chapter drawn by tap.
+   */
+  const floorSwitch = floorVisits && {
+    [app.server]: { imports: imports(floorVisits), drawn: genesis[1] },
+    [onStatic.app.server]: { imports: imports(staticVisits[1]), drawn: genesis[1] },
   };
-  return { rows, sizes, extra };
+  return { rows, sizes, coldRows, floorSwitch };
 }

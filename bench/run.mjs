@@ -14,18 +14,19 @@ try {
   console.log(`${RUNS} runs per figure${turns}.`);
   const starts = await reading.run(targets);
   const searches = await search.run(targets);
+  const switches = await bibleSwitch.run(targets, starts.floorSwitch);
   printTable('Side by side with the speed floor', [
+    ...starts.coldRows,
     ...starts.rows,
     searches.rows[0],
+    ...switches,
     ...starts.sizes,
   ]);
   printTable('More figures', [
-    starts.extra,
     ...searches.rows.slice(1),
     ...searches.queryAlone,
     ...(await picker.run(targets)),
     ...(await offline.run(targets)),
-    ...(await bibleSwitch.run(targets)),
   ]);
 } finally {
   targets.stop();

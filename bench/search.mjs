@@ -1,7 +1,8 @@
-// Search figures on the packaged Bible: submit → the first screen of results painted, and the
-// app's query alone (its worker round trip, as the app itself measures it: the rows and the count
-// of all matches in one call) beside the search statements run natively by better-sqlite3 on the
-// same file: the rows statement, and the count statement too when the list is full.
+// Search figures on the packaged Bible: submit (the Enter key on both, from an idle page with
+// the field focused) → the first screen of results painted, and the app's query alone (its
+// worker round trip, as the app itself measures it: the rows and the count of all matches in
+// one call) beside the search statements run natively by better-sqlite3 on the same file: the
+// rows statement, and the count statement too when the list is full.
 import { launch, RUNS, timePaint } from './lib.mjs';
 import { timeNativeSearch } from './search_query.mjs';
 import { firstHitOf } from './targets.mjs';
@@ -39,7 +40,7 @@ export async function run({ app, floor }) {
           samples
             .get(target)
             .push(
-              await timePaint(page, resultAwaited(target, word), target.searchStart, () =>
+              await timePaint(page, resultAwaited(target, word), 'keydown', () =>
                 target.submitSearch(page, word),
               ),
             );
@@ -58,7 +59,7 @@ export async function run({ app, floor }) {
             await timePaint(
               page,
               { entries: app.searchFound, text: `${native.found.toLocaleString('en-US')} verses` },
-              app.searchStart,
+              'keydown',
               () => app.submitSearch(page, word),
             ),
           );

@@ -5,6 +5,7 @@ import { copyFileSync, cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { startPreview } from '../scripts/preview.mjs';
+import { startStatic } from './static_server.mjs';
 
 const FLOOR_SOURCE = resolve('../shared/perf-floor');
 /**
@@ -87,7 +88,6 @@ const app = (baseUrl) => ({
   },
   /** Taps the next or previous chapter button, as a finger does. */
   move: (page, next) => page.locator(next ? '#next_chapter' : '#prev_chapter').tap(),
-  moveStart: 'pointerdown',
   async openSearch(page) {
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByTestId('search').getByRole('searchbox').waitFor();
@@ -106,10 +106,43 @@ const app = (baseUrl) => ({
     });
   },
   submitSearch: (page) => page.keyboard.press('Enter'),
-  searchStart: 'keydown',
   lastSearchQueryMs: (page) =>
     page.evaluate(() => performance.getEntriesByName('tavrelo:search-query').at(-1)?.duration),
 });
+
+/**
+ * Runs in the floor's page. The floor has no controls of its own: these stand in for the app's,
+ * so that both are driven by the same taps and keys through the same input path, and each is
+ * timed from the event's first handling in the page. Fixed in place, outside the rows' flow.
+ */
+function addFloorControls([book, chapter]) {
+  let place = { book, chapter };
+  const show = (to) => {
+    place = to;
+    void window.__chapter(to.book, to.chapter);
+  };
+  const control = (id, side, step) => {
+    const button = document.createElement('button');
+    button.id = id;
+    button.textContent = step > 0 ? '>' : '<';
+    button.style.cssText = `position: fixed; bottom: 16px; ${side}: 16px; width: 56px; height: 56px`;
+    button.addEventListener('click', () =>
+      show({ book: place.book, chapter: place.chapter + step }),
+    );
+    document.body.append(button);
+  };
+  control('bench-previous', 'left', -1);
+  control('bench-next', 'right', 1);
+  const field = document.createElement('input');
+  field.type = 'search';
+  field.id = 'bench-search';
+  field.style.cssText = 'position: fixed; top: 8px; left: 16px; right: 16px';
+  field.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') void window.__search(field.value);
+  });
+  document.body.append(field);
+  window.__benchShow = (b, c) => show({ book: b, chapter: c });
+}
 
 const floor = (baseUrl) => ({
   name: 'floor',
@@ -119,30 +152,49 @@ const floor = (baseUrl) => ({
   async openAt(page, book, chapter) {
     await page.goto(baseUrl);
     await page.waitForFunction(() => window.__firstVerse !== undefined || window.__error);
-    await page.evaluate(([b, c]) => window.__chapter(b, c), [book, chapter]);
+    await page.evaluate(addFloorControls, [book, chapter]);
+    await page.evaluate(([b, c]) => window.__benchShow(b, c), [book, chapter]);
   },
-  /** The floor has no controls: a move is its own query-and-draw call for the chapter. */
-  move: (page, next, { book, chapter }) =>
-    page.evaluate(([b, c]) => void window.__chapter(b, c), [book, chapter + (next ? 1 : -1)]),
-  moveStart: 'now',
+  move: (page, next) => page.locator(next ? '#bench-next' : '#bench-previous').tap(),
   openSearch: async () => {},
   /** A chapter in place of the last results, so that the next ones are told from them. */
-  prepareSearch: (page) => page.evaluate(() => window.__chapter(10, 2)),
-  submitSearch: (page, word) => page.evaluate((w) => void window.__search(w), word),
-  searchStart: 'now',
+  async prepareSearch(page, word) {
+    await page.evaluate(() => window.__chapter(10, 2));
+    await page.locator('#bench-search').fill(word);
+    await page.locator('#bench-search').focus();
+  },
+  submitSearch: (page) => page.keyboard.press('Enter'),
+  /** The worker's start-up phases of the last visit (fetch and import among them). */
+  phases: (page) => page.evaluate(() => window.__phases),
 });
 
-/** Serves the app and, when it can be built, the floor; `stop` ends both servers. */
+/**
+ * Serves the app and, when it can be built, the floor, each by `vite preview` and by a plain
+ * static host; `stop` ends every server. A target's `server` names the one it is served by.
+ */
 export async function startTargets() {
   const floorDist = buildFloor();
-  const appServer = await startPreview();
-  const floorServer = floorDist ? await startPreview({ outDir: floorDist }) : undefined;
+  const servers = [];
+  const serve = async (make, dist, server) => {
+    const started = await (server === 'static'
+      ? startStatic(dist)
+      : startPreview({ outDir: dist }));
+    servers.push(started);
+    return { ...make(started.baseUrl), server };
+  };
+  const both = async (make, dist) => ({
+    preview: await serve(make, dist, 'vite preview'),
+    static: await serve(make, dist, 'static'),
+  });
+  const apps = await both(app, 'dist');
+  const floors = floorDist && (await both(floor, floorDist));
   return {
-    app: app(appServer.baseUrl),
-    floor: floorServer && floor(floorServer.baseUrl),
+    app: apps.preview,
+    floor: floors?.preview,
+    /** The same pages on a static host, which sends every file as it is. */
+    onStatic: { app: apps.static, floor: floors?.static },
     stop() {
-      appServer.stop();
-      floorServer?.stop();
+      for (const server of servers) server.stop();
       bible.close();
     },
   };

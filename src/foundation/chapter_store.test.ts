@@ -175,9 +175,9 @@ describe('reading ahead', () => {
     ['the next book', 10, 2, 'next', '30:1'],
     ['the previous book, at its last chapter', 20, 1, 'previous', '30:1'],
   ] as const)(
-    'once idle, reads %s, which then shows with the move',
+    'after the paint, with no idle time given, reads %s, which then shows with the move',
     async (_, book, chapter, direction, expected) => {
-      vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+      vi.stubGlobal('requestIdleCallback', undefined);
       await at(book, chapter);
       await booksLoaded();
       const stop = chapterStore.watch();

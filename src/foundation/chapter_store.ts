@@ -91,23 +91,22 @@ export class ChapterStore {
   }
 
   /**
-   * Once the chapter is painted and the page is idle, reads the chapters before and after b:c,
-   * so that the next move shows without a query. Only where the page can say it is idle: never
-   * in the way of a paint.
+   * Once the chapter is painted, reads the chapters before and after b:c, so that the next move
+   * shows without a query. Right after the paint rather than once the page is idle: taps in a
+   * row leave no idle time, and each would then wait for its chapter's query.
    */
   private readAhead(bible: PackagedBible, b: number, c: number) {
-    const whenIdle = globalThis.requestIdleCallback?.bind(globalThis);
-    if (!whenIdle) return;
-    afterPaint(() =>
-      whenIdle(() => {
-        if (!this.live) return;
-        for (const direction of ['next', 'previous'] as const) {
-          void besideChapter(bible, b, c, direction)
-            .then((place) => place && readChapter(bible, place.book, place.chapter))
-            .catch(() => undefined);
-        }
-      }),
-    );
+    afterPaint(() => {
+      if (!this.live) return;
+      const live = () => this.live;
+      for (const direction of ['next', 'previous'] as const) {
+        void besideChapter(bible, b, c, direction, live)
+          .then((place) =>
+            place && live() ? readChapter(bible, place.book, place.chapter) : undefined,
+          )
+          .catch(() => undefined);
+      }
+    });
   }
 
   /**
@@ -136,17 +135,20 @@ export class ChapterStore {
 
 /**
  * The chapter before or after b:c, across book ends in the book list's order; none at either
- * end of the Bible, or over a book end while the list has not loaded.
+ * end of the Bible, or over a book end while the list has not loaded. A search that is no
+ * longer `wanted` once its count is in stops there, before it asks for the book list.
  */
 async function besideChapter(
   bible: PackagedBible,
   b: number,
   c: number,
   direction: ChapterDirection,
+  wanted: () => boolean = () => true,
 ): Promise<{ book: number; chapter: number } | undefined> {
   if (direction === 'next') {
     if (b === 720 && c === 22) return undefined;
     if (c < (await readChapterCount(bible, b))) return { book: b, chapter: c + 1 };
+    if (!wanted()) return undefined;
     const following = neighbourBook(b, +1);
     return following === undefined ? undefined : { book: following, chapter: 1 };
   }

@@ -67,11 +67,18 @@ describe('verse renderer', () => {
       [...root.querySelectorAll<HTMLElement>('span')].find(
         (s) => s.textContent === 'so loved the world',
       )!;
-    expect(j().style.color).toBe('rgb(244, 67, 54)');
+    // Coloured by the stylesheet: as the colour, `currentcolor` is the one around the words.
+    const colour = (el: HTMLElement) => getComputedStyle(el).color.toLowerCase();
+    expect(colour(j())).toBe('#f44336');
     await act(() => settings().set('redLetter', false));
-    expect(j().style.color).toBe('');
+    expect(colour(j())).toBe('currentcolor');
     const n = [...root.querySelectorAll<HTMLElement>('span')].find((s) => s.textContent === 'the')!;
-    expect(n.style.color).toBe('var(--tv-disabled)');
+    document.documentElement.style.setProperty('--tv-disabled', 'rgb(1, 2, 3)');
+    try {
+      expect(colour(n)).toBe('rgb(1, 2, 3)');
+    } finally {
+      document.documentElement.style.removeProperty('--tv-disabled');
+    }
   });
 
   it.each([

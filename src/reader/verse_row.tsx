@@ -18,7 +18,6 @@ import { paletteColor, RED_500 } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
-import { useReadingStyle } from '../ui/reading_style';
 import { VerseTaps } from './verse_taps';
 
 const inlineRun = ({ children, style }: BuildContext): ReactNode => (
@@ -27,6 +26,21 @@ const inlineRun = ({ children, style }: BuildContext): ReactNode => (
 
 /** The elements of verse markup drawn as runs of their content. */
 export const VERSE_RUNS = { pb: inlineRun, n: inlineRun, t: inlineRun, j: inlineRun, e: inlineRun };
+
+/**
+ * The verse row's runs: coloured by their class (styles.css, with the reading style's red
+ * letters), and those with no look of their own drawn as their content alone, without an
+ * element.
+ */
+const ROW_RUNS = {
+  j: ({ children }: BuildContext) => <span className="tv-words-of-jesus">{children}</span>,
+  n: ({ children }: BuildContext) => <span className="tv-psalm-title">{children}</span>,
+  pb: ({ children }: BuildContext) => children,
+  t: ({ children }: BuildContext) => children,
+  e: ({ children }: BuildContext) => children,
+};
+
+const NO_STYLES = {};
 
 /** The words of Jesus, in red while the reading style has red letters. */
 export const wordsOfJesus = (redLetter: boolean): CSSProperties =>
@@ -46,7 +60,6 @@ function VerseRowView({
   notes: readonly Annotation[];
   commentaries: readonly Annotation[];
 }) {
-  const { redLetter } = useReadingStyle();
   const showComments = useAppSetting('showComments');
   const dark = useAppSetting('dark');
   const taps = useContext(VerseTaps);
@@ -56,10 +69,10 @@ function VerseRowView({
   const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
 
   const setup: MarkupSetup = {
-    styles: { j: wordsOfJesus(redLetter), n: { color: 'var(--tv-disabled)' } },
+    styles: NO_STYLES,
     rootStyle: background ? { background } : undefined,
     elements: {
-      ...VERSE_RUNS,
+      ...ROW_RUNS,
       f: ({ text }) => (
         <button
           type="button"
@@ -88,7 +101,7 @@ function VerseRowView({
     }
   };
 
-  const inlineSetup: MarkupSetup = { styles: {}, onLink: taps.link };
+  const inlineSetup: MarkupSetup = { styles: NO_STYLES, onLink: taps.link };
   const hasCommentaries = commentaries.length > 0;
   return (
     <div className="tv-verse">

@@ -1,0 +1,22 @@
+// A plain static host for the benchmarks: every file as it is on disk, never compressed on the
+// way, and no page in place of a missing file, where `vite preview` compresses on the fly.
+import { createServer } from 'node:http';
+import sirv from 'sirv';
+
+/** Serves `root` on a free loopback port; `stop` closes it. */
+export function startStatic(root) {
+  const files = sirv(root, { dev: false, etag: true });
+  const server = createServer((request, response) =>
+    files(request, response, () => {
+      response.statusCode = 404;
+      response.end('Not found');
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({ baseUrl: `http://127.0.0.1:${port}/`, stop: () => server.close() });
+    });
+  });
+}
