@@ -36,7 +36,9 @@ function precacheSizes(dist = 'dist') {
   const urls = [...new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))];
   const kinds = new Map();
   for (const url of urls) {
-    const kind = /\.SQLite3$/.test(url) ? 'databases' : (url.match(/\.(\w+)$/)?.[1] ?? 'other');
+    const kind = /\.SQLite3(\.gz)?$/.test(url)
+      ? 'databases'
+      : (url.match(/\.(\w+)$/)?.[1] ?? 'other');
     const entry = kinds.get(kind) ?? { files: 0, bytes: 0 };
     entry.files++;
     entry.bytes += statSync(join(dist, url)).size;

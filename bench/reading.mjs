@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { lastDelivery, launch, RUNS, stats, timePaint } from './lib.mjs';
 import { chapterOf, GENESIS_1_1 } from './targets.mjs';
 
-const DATABASE = /\.SQLite3$/;
+const DATABASE = /\.SQLite3(\.gz)?$/;
 const removeProfile = (dir) => rmSync(dir, { recursive: true, force: true });
 /** Genesis 1:1 on a full first screen: the app builds the rest of its first chapter after it. */
 const startAwaited = (target) => ({ entries: target.chapterRows, text: GENESIS_1_1, fills: true });
