@@ -35,6 +35,11 @@ export class HomeScreen {
     return this.page.getByTestId('top-bar').getByRole('button', { name });
   }
 
+  /** The next-chapter button. */
+  get nextButton() {
+    return this.page.locator('#next_chapter');
+  }
+
   tapNext() {
     return this.page.locator('#next_chapter').click();
   }
