@@ -169,6 +169,31 @@ describe('settings sheet', () => {
     await closed.waitFor();
   });
 
+  it.each(['Close App', 'back on the home screen'])(
+    'leaves on the first back from the closed page reached by %s, and opens again on return',
+    async (way) => {
+      app = await openApp({ resources });
+      const { page, home, settings } = app;
+      if (way === 'Close App') {
+        await openSettings(settings);
+        await settings.dragBy(-300);
+        await expect.poll(() => settings.breakpoint()).toBe(0.9);
+        await settings.root.getByText('Close App').click();
+      } else {
+        await page.goBack();
+      }
+      await page.getByTestId('closed').waitFor();
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+
+      await page.goForward();
+      const closed = page.getByTestId('closed');
+      await page.locator('[data-testid="closed"], [data-testid="chapter"]').first().waitFor();
+      if (await closed.count()) await closed.click();
+      await home.expectReaderCanGoOn();
+    },
+  );
+
   it.each([10, 32, 50])('lets every row be reached by a finger at font size %d', async (size) => {
     app = await openApp({ resources, prefs: { fontSizeString: { kind: 'double', value: size } } });
     const { page, settings } = app;
