@@ -51,6 +51,14 @@ function VerseRowView({
   const dark = useAppSetting('dark');
   const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
+  // The browser moves a finger's tap onto a nearby small button, its target and all; only the
+  // point where the finger came down says whether it was meant for the marker or the letters.
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const pressedOn = (marker: Element) => {
+    const at = pressedAt.current;
+    const box = marker.getBoundingClientRect();
+    return !at || (at.x >= box.left && at.x <= box.right && at.y >= box.top && at.y <= box.bottom);
+  };
 
   const entry = useHighlight(verse.text);
   const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
@@ -67,7 +75,8 @@ function VerseRowView({
           aria-label={`Note ${text}`}
           onClick={(e) => {
             e.stopPropagation();
-            taps.note(noteFor(notes, text));
+            if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
+            else taps.note(noteFor(notes, text));
           }}
         >
           <Icon cp={ICONS.openBook} color="var(--tv-disabled)" />
@@ -99,6 +108,7 @@ function VerseRowView({
         tabIndex={0}
         data-verse={verse.verse}
         onClick={openActions}
+        onPointerDown={(e) => (pressedAt.current = { x: e.clientX, y: e.clientY })}
         onKeyDown={onKey}
       >
         <Markup text={verse.text} setup={setup} />

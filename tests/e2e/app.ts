@@ -225,6 +225,20 @@ export async function tapAt(
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * A finger's tap at a point through the input pipeline, with a fingertip's contact area, so
+ * the browser adjusts it towards nearby targets as on a phone.
+ */
+export async function fingerTap(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, radiusX: 12, radiusY: 12 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger's swipe by dy pixels through the input pipeline, so the page scrolls as on a phone. */
 export async function swipe(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);

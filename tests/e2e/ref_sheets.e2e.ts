@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
-import { endTest, openApp, swipe, type App } from './app';
+import { endTest, fingerTap, openApp, swipe, type App } from './app';
 import { nextPresented } from './pages';
 import { sampleResources } from './resources';
 
@@ -175,5 +175,39 @@ describe('reference sheets', () => {
       await notes.root.waitFor({ state: 'detached' });
       expect(await home.title.textContent()).toBe('Genesis 1');
     });
+  });
+});
+
+describe('note markers under a finger', () => {
+  afterEach(endTest);
+
+  it('opens the verse actions for a tap on the letters beside a marker, and the note for a tap on it', async () => {
+    const app = await openApp();
+    const { page, home, notes, verseActions } = app;
+    for (let verse = 1; verse <= 8; verse++) {
+      const marker = home.noteMarkers(verse).first();
+      if (!(await marker.count())) continue;
+      await marker.scrollIntoViewIfNeeded();
+      const box = (await marker.boundingBox())!;
+      const beside = { x: box.x + box.width + 5, y: box.y + box.height / 2 };
+      expect(
+        await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('.tv-note-marker') ?? null,
+          beside,
+        ),
+      ).toBeNull();
+      await fingerTap(page, beside.x, beside.y);
+      await verseActions.root.getByRole('button', { name: 'Copy' }).waitFor();
+      expect(await notes.root.count()).toBe(0);
+      await page.goBack();
+      await verseActions.root.waitFor({ state: 'detached' });
+
+      await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
+      await notes.root.waitFor();
+      expect(await verseActions.root.count()).toBe(0);
+      await page.goBack();
+      await notes.root.waitFor({ state: 'detached' });
+    }
+    await home.expectReaderCanGoOn();
   });
 });

@@ -59,6 +59,11 @@ export class HomeScreen {
     return this.title.filter({ hasText: exactly }).waitFor();
   }
 
+  /** The note markers in verse n's text. */
+  noteMarkers(n: number) {
+    return this.verseText(n).locator('.tv-note-marker');
+  }
+
   /** The background of verse n's text: its highlight's colour, or transparent. */
   highlightOf(n: number) {
     return this.verseText(n)
