@@ -9,7 +9,7 @@ import { SecondNetworkBanner } from '../ads/second_network_banner';
 import type { Annotation } from '../foundation/annotation';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { readChapterVerses } from '../foundation/data';
+import { readChapterNotes, readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
 import type { FullChapterOrigin } from '../navigation';
@@ -48,6 +48,9 @@ function FullChapterPage({
     given ? Promise.resolve(given) : readChapterVerses(bible, book, chapter),
   );
   const verses = given ?? loaded;
+  // Read beside the verses, so that each marker opens its own note.
+  const notes =
+    useLatestRead(`${book}:${chapter}`, () => readChapterNotes(bible, book, chapter)) ?? NONE;
   const books = bookListStore.get();
   const title = `${bookTitle(books.status === 'data' ? books.data : undefined, book)} ${chapter}`;
   const { Banner, titleClass } = ORIGINS[origin];
@@ -61,7 +64,7 @@ function FullChapterPage({
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-full-chapter-body">
-          {verses ? <ChapterView verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
+          {verses ? <ChapterView verses={verses} notes={notes} commentaries={NONE} /> : <Spinner />}
         </div>
       </IonContent>
       <BottomBar className="tv-bottom-bar">

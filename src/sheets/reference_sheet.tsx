@@ -8,13 +8,14 @@ import { useEffect, useState } from 'react';
 import type { Annotation } from '../foundation/annotation';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { readChapterVerses } from '../foundation/data';
+import { readChapterNotes, readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
 import { Spinner } from '../ui/shell_parts';
 import { openOverlay } from '../ui/overlay_stack';
 import { parseReference, type ParsedReference } from '../ui/reference_parser';
 import { openFullChapter } from '../navigation';
+import { byVerse } from '../reader/chapter_view';
 import { VerseRow } from '../reader/verse_row';
 
 export type Books = readonly Book[] | undefined;
@@ -41,14 +42,17 @@ function pickVerse(verses: readonly Verse[], verse: number): Verse | undefined {
 
 function ReferenceContent({ reference, books }: { reference: ParsedReference; books: Books }) {
   const bible = useAppSetting('bible');
-  const [verses, setVerses] = useState<readonly Verse[] | undefined>(undefined);
+  const [read, setRead] = useState<{ verses: readonly Verse[]; notes: readonly Annotation[] }>();
   const { book, chapter, verse } = reference;
 
   useEffect(() => {
     let live = true;
     // A failed query is not shown: the sheet keeps its progress indicator until dismissed.
-    readChapterVerses(bible, book, chapter).then(
-      (list) => live && setVerses(list),
+    Promise.all([
+      readChapterVerses(bible, book, chapter),
+      readChapterNotes(bible, book, chapter),
+    ]).then(
+      ([verses, notes]) => live && setRead({ verses, notes }),
       () => undefined,
     );
     return () => {
@@ -56,8 +60,10 @@ function ReferenceContent({ reference, books }: { reference: ParsedReference; bo
     };
   }, [bible, book, chapter]);
 
-  if (verses === undefined) return <Spinner className="tv-ref-loading" />;
+  if (read === undefined) return <Spinner className="tv-ref-loading" />;
+  const { verses } = read;
   const picked = pickVerse(verses, verse);
+  const notes = (picked?.verse !== undefined && byVerse(read.notes).get(picked.verse)) || NONE;
   const title = `${bookTitle(books, book)} ${chapter}:${verse}`;
 
   return (
@@ -65,7 +71,7 @@ function ReferenceContent({ reference, books }: { reference: ParsedReference; bo
       <div className="tv-ref-title">{title}</div>
       <div className={SCROLL_AREA}>
         {picked ? (
-          <VerseRow verse={picked} notes={NONE} commentaries={NONE} />
+          <VerseRow verse={picked} notes={notes} commentaries={NONE} />
         ) : (
           <p className="tv-ref-missing">Verse not found</p>
         )}

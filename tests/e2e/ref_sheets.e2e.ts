@@ -96,16 +96,34 @@ describe('reference sheets', () => {
     await home.expectReaderCanGoOn();
   });
 
-  it('says "No note for this marker" for a marker in a verse sheet, and closes back to the sheet', async () => {
+  it('opens the note of a marker in a verse sheet, on its full chapter page and on a search result’s chapter page', async () => {
     app = await openApp({ resources: resources() });
-    const { home, reference, notes } = app;
+    const { page, home, reference, notes, fullChapter, search, searchChapter } = app;
+    const noteShown = async () => {
+      await notes.root.getByRole('link', { name: 'Jn 3:2' }).waitFor();
+      expect(await notes.root.getByText('No note for this marker').count()).toBe(0);
+      await notes.close();
+    };
     await home.root.getByRole('link', { name: 'Gn 1:2' }).click();
     await reference.root.getByText('Génesis 1:2', { exact: true }).waitFor();
-    // The sheet draws its verse without the chapter's notes, so the marker matches none.
     await reference.root.getByRole('button', { name: 'Note a', exact: true }).click();
-    await notes.root.getByText('No note for this marker').waitFor();
-    await notes.close();
-    await reference.fullChapterButton.waitFor();
+    await noteShown();
+    await reference.fullChapterButton.click();
+    await fullChapter.root.getByRole('button', { name: 'Note a', exact: true }).click();
+    await noteShown();
+    await page.goBack();
+    await fullChapter.root.waitFor({ state: 'detached' });
+    await page.goBack();
+    await reference.root.waitFor({ state: 'detached' });
+
+    await search.open();
+    expect(await search.search('desordenada')).toBe('rows');
+    await search.rows.first().click();
+    await searchChapter.root.getByRole('button', { name: 'Note a', exact: true }).click();
+    await noteShown();
+    await searchChapter.tapBack();
+    await search.tapBack();
+    await home.expectReaderCanGoOn();
   });
 
   it('opens the commentary details page from the icon, and a link in it as a sheet over it', async () => {
