@@ -37,11 +37,13 @@ function FullChapterPage({
   chapter,
   origin,
   verses: given,
+  verse,
 }: {
   book: number;
   chapter: number;
   origin: FullChapterOrigin;
   verses?: readonly Verse[];
+  verse?: number;
 }) {
   const bible = useAppSetting('bible');
   const loaded = useLatestRead(`${book}:${chapter}`, () =>
@@ -64,7 +66,11 @@ function FullChapterPage({
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-full-chapter-body">
-          {verses ? <ChapterView verses={verses} notes={notes} commentaries={NONE} /> : <Spinner />}
+          {verses ? (
+            <ChapterView verses={verses} notes={notes} commentaries={NONE} found={verse} />
+          ) : (
+            <Spinner />
+          )}
         </div>
       </IonContent>
       <BottomBar className="tv-bottom-bar">
@@ -74,14 +80,21 @@ function FullChapterPage({
   );
 }
 
-/** Pushes the page; `verses` when the opener has them already, else the page reads them. */
+/**
+ * Pushes the page; `verses` when the opener has them already, else the page reads them; `verse`
+ * at the top, marked for a moment.
+ */
 export function showFullChapterPage(
   book: number,
   chapter: number,
   origin: FullChapterOrigin,
   verses?: readonly Verse[],
+  verse?: number,
 ): void {
-  openOverlay(<FullChapterPage book={book} chapter={chapter} origin={origin} verses={verses} />, {
+  const page = (
+    <FullChapterPage book={book} chapter={chapter} origin={origin} verses={verses} verse={verse} />
+  );
+  openOverlay(page, {
     kind: 'page',
     testId: ORIGINS[origin].testId,
   });

@@ -95,7 +95,7 @@ function ResultRow({
   const open = () => {
     firstNetworkInterstitial.read().showLoadAd();
     const { book: bookNumber, chapter } = chapterOf(verse);
-    openFullChapter(bookNumber, chapter, 'search');
+    openFullChapter(bookNumber, chapter, 'search', undefined, verse.verse);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {

@@ -10,7 +10,10 @@ import { endTest, fingerTap, openApp, swipe, type App } from './app';
 import { nextPresented } from './pages';
 import { sampleResources } from './resources';
 
-/** Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2 and Génesis 1:2. */
+/**
+ * Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2, Génesis 1:2
+ * and the range Génesis 1:2-4.
+ */
 function resources() {
   const genesis1 = Array.from({ length: 40 }, (_, i) => {
     const sample = SAMPLE_DATA.verses.find(
@@ -36,7 +39,7 @@ function resources() {
         book_number: 10,
         chapter_number_from: 1,
         chapter_number_to: 1,
-        text: '<p>Compárese <a href="B:500 3:2-3">Jn 3:2-3</a> y <a href="B:10 1:2">Gn 1:2</a>.</p>',
+        text: '<p>Compárese <a href="B:500 3:2-3">Jn 3:2-3</a> y <a href="B:10 1:2">Gn 1:2</a>; <a href="B:10 1:2-4">Gn 1:2-4</a>.</p>',
         verse_number_from: 30,
         verse_number_to: 30,
       },
@@ -123,6 +126,24 @@ describe('reference sheets', () => {
     await noteShown();
     await searchChapter.tapBack();
     await search.tapBack();
+    await home.expectReaderCanGoOn();
+  });
+
+  it('shows every verse of a range link, with its numbers, and the range in its title', async () => {
+    app = await openApp({ resources: resources() });
+    const { home, reference } = app;
+    await home.root.getByRole('link', { name: 'Gn 1:2-4' }).click();
+    await reference.root.getByText('Génesis 1:2-4', { exact: true }).waitFor();
+    expect(await reference.root.locator('.tv-verse-number').allTextContents()).toEqual([
+      '2 ',
+      '3 ',
+      '4 ',
+    ]);
+    await reference.root.getByText(/^Y dijo Dios: Sea la luz/).waitFor();
+    await reference.root.getByRole('button', { name: 'Note a', exact: true }).waitFor();
+    await reference.fullChapterButton.waitFor();
+    await app.page.goBack();
+    await reference.root.waitFor({ state: 'detached' });
     await home.expectReaderCanGoOn();
   });
 

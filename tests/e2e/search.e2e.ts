@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { diathekeSearchVerses } from '../../tools/lib/crosscheck.mjs';
-import { endTest, openApp, type App } from './app';
+import { endTest, openApp, throttleCPU, type App } from './app';
 import { changedPackagedBible, genesisResources } from './resources';
 
 let app: App | undefined;
@@ -183,6 +183,27 @@ describe('verse search on the packaged Bible', () => {
       expect(await search.search(query), query.slice(0, 20)).toBe(outcome);
     }
   });
+
+  it.each([1, 4])(
+    'opens a result’s chapter with the found verse at the top, marked for a moment (CPU ×%i)',
+    async (rate) => {
+      app = await openApp();
+      const { page, search, searchChapter } = app;
+      await throttleCPU(page, rate);
+      await search.open();
+      expect(await search.search('Thy word is a lamp')).toBe('rows');
+      expect(await search.references.allTextContents()).toEqual(['Psalms 119:105']);
+      await search.rows.first().click();
+      const found = searchChapter.entryOf(105);
+      await found.waitFor();
+      await expect.poll(() => searchChapter.entryTopFromListTop(105)).toBeCloseTo(0, 0);
+      expect(await found.evaluate((el) => el.getAnimations().length)).toBe(1);
+      await expect.poll(() => found.evaluate((el) => el.getAnimations().length)).toBe(0);
+      expect(await searchChapter.entryTopFromListTop(105)).toBeCloseTo(0, 0);
+      await searchChapter.tapBack();
+      await search.rows.first().waitFor();
+    },
+  );
 });
 
 /** The packaged Bible as installs before the search data had it: without its search table. */
