@@ -6,7 +6,9 @@
 import './full_chapter_page.css';
 import { FirstNetworkBanner } from '../ads/first_network_banner';
 import { SecondNetworkBanner } from '../ads/second_network_banner';
+import { useState } from 'react';
 import type { Annotation } from '../foundation/annotation';
+import { asError, type AsyncValue } from '../foundation/async_value';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readChapterNotes, readChapterVerses } from '../foundation/data';
@@ -15,7 +17,7 @@ import type { Verse } from '../foundation/verse';
 import type { FullChapterOrigin } from '../navigation';
 import { ChapterView } from '../reader/chapter_view';
 import { BottomBar, Spinner } from '../ui/shell_parts';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
 import { openOverlay } from '../ui/overlay_stack';
 import { BackButton } from '../ui/page_parts';
 import { useLatestRead } from '../ui/use_latest_read';
@@ -46,10 +48,21 @@ function FullChapterPage({
   verse?: number;
 }) {
   const bible = useAppSetting('bible');
-  const loaded = useLatestRead(`${book}:${chapter}`, () =>
-    given ? Promise.resolve(given) : readChapterVerses(bible, book, chapter),
+  const [attempt, setAttempt] = useState(0);
+  const read = useLatestRead(`${book}:${chapter}:${attempt}`, () =>
+    given
+      ? Promise.resolve(undefined)
+      : readChapterVerses(bible, book, chapter).then(
+          (data): AsyncValue<readonly Verse[]> => ({ status: 'data', data }),
+          (error: unknown): AsyncValue<readonly Verse[]> => ({
+            status: 'error',
+            error: asError(error),
+          }),
+        ),
   );
-  const verses = given ?? loaded;
+  const loaded: AsyncValue<readonly Verse[]> | undefined = given
+    ? { status: 'data', data: given }
+    : read;
   // Read beside the verses, so that each marker opens its own note.
   const notes =
     useLatestRead(`${book}:${chapter}`, () => readChapterNotes(bible, book, chapter)) ?? NONE;
@@ -66,8 +79,15 @@ function FullChapterPage({
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-full-chapter-body">
-          {verses ? (
-            <ChapterView verses={verses} notes={notes} commentaries={NONE} found={verse} />
+          {loaded?.status === 'error' ? (
+            <div className="tv-full-chapter-failed" role="alert">
+              <p>This chapter could not be read.</p>
+              <IonButton fill="clear" onClick={() => setAttempt((n) => n + 1)}>
+                Try again
+              </IonButton>
+            </div>
+          ) : loaded?.status === 'data' ? (
+            <ChapterView verses={loaded.data} notes={notes} commentaries={NONE} found={verse} />
           ) : (
             <Spinner />
           )}
