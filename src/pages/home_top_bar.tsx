@@ -19,6 +19,7 @@ export function titleText(
 export function HomeTopBar() {
   const books = bookListStore.use();
   const bookPosition = useAppSetting('bookPosition');
+  const showComments = useAppSetting('showComments');
   const chapterPosition = useAppSetting('chapterPosition');
   const title = titleText(books, bookPosition, chapterPosition);
 
@@ -37,6 +38,7 @@ export function HomeTopBar() {
         <button
           type="button"
           aria-label="Show commentaries"
+          aria-pressed={showComments}
           onClick={() => {
             const settings = settingsStore.read();
             void settings.set('showComments', !settings.get('showComments'));

@@ -111,6 +111,26 @@ describe('chapter moves', () => {
 });
 
 describe('switches and highlights', () => {
+  it('gives the eye button its pressed state, and names each highlight colour by its colour', async () => {
+    app = await openApp();
+    const { home, verseActions } = app;
+    const eye = home.topBarButton('Show commentaries');
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await home.flipCommentaries();
+    await expect.poll(() => eye.getAttribute('aria-pressed')).toBe('false');
+    await verseActions.open(1);
+    const names = await verseActions.root
+      .getByRole('group', { name: 'Highlight colour' })
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(names.slice(0, 3)).toEqual(['Red', 'Pink', 'Purple']);
+    expect(names.at(-1)).toBe('Blue grey');
+    expect(new Set(names).size).toBe(18);
+    await verseActions.root.getByRole('button', { name: 'Light blue', exact: true }).click();
+    await expect.poll(() => home.highlightOf(1)).toBe('rgba(3, 169, 244, 0.3)');
+    await home.expectReaderCanGoOn();
+  });
+
   it('flips every inline commentary with the eye button, and keeps the choice after a reload', async () => {
     app = await openApp();
     const blocks = app.page.locator('.tv-commentary-block');
