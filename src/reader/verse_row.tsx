@@ -48,6 +48,7 @@ function VerseRowView({
 }) {
   const { redLetter } = useReadingStyle();
   const showComments = useAppSetting('showComments');
+  const showTitle = useAppSetting('showTitle');
   const dark = useAppSetting('dark');
   const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
@@ -68,6 +69,8 @@ function VerseRowView({
     rootStyle: background ? { background } : undefined,
     elements: {
       ...VERSE_RUNS,
+      // The headings in the text (a psalm's title), shown while "Verse Title" is on.
+      ...(showTitle ? {} : { n: () => null }),
       f: ({ text }) => (
         <button
           type="button"

@@ -80,6 +80,31 @@ describe('settings sheet', () => {
     await home.expectReaderCanGoOn();
   });
 
+  it('shows or hides the headings in the text with Verse Title, whose switch says so', async () => {
+    app = await openApp({ prefs: readingPlace(230, 3) });
+    const { home, settings } = app;
+    const heading = home
+      .verseText(1)
+      .getByText('A Psalm of David, when he fled from Absalom his son.');
+    await heading.waitFor();
+    await openSettings(settings);
+    const verseTitle = settings.switchOf('Verse Title');
+    expect(
+      await verseTitle.evaluate((t) => t.shadowRoot!.querySelector('input')!.ariaDescription),
+    ).toMatch(/headings in the Bible text/);
+    await verseTitle.click();
+    await expect.poll(() => isOn(verseTitle)).toBe(false);
+    await heading.waitFor({ state: 'detached' });
+    await home
+      .verseText(1)
+      .getByText(/^LORD, how are they increased/)
+      .waitFor();
+    await verseTitle.click();
+    await heading.waitFor();
+    await settings.close();
+    await home.expectReaderCanGoOn();
+  });
+
   it('switches the whole app to the dark theme at once, and keeps it after a restart', async () => {
     app = await openApp({ resources });
     const chapter = app.home.chapter;
