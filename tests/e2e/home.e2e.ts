@@ -199,11 +199,11 @@ const DARK_SURFACE = 'rgb(17, 20, 24)';
 
 describe('first paint', () => {
   it.each([
-    ['dark', true, DARK_SURFACE],
-    ['light', false, LIGHT_SURFACE],
+    ['dark', true, DARK_SURFACE, '#111418'],
+    ['light', false, LIGHT_SURFACE, '#2196F3'],
   ] as const)(
-    'a %s start has the theme’s background before any script bundle has loaded, and so does the closed page',
-    async (_, dark, surface) => {
+    'a %s start has the theme’s background and browser bar before any script bundle has loaded, and so does the closed page',
+    async (_, dark, surface, bar) => {
       app = await openApp({ prefs: { darkString: { kind: 'bool', value: dark } } });
       const { page, home } = app;
       // Past the service worker, so that the bundles are held here on the way in.
@@ -226,12 +226,18 @@ describe('first paint', () => {
       const early = await page.evaluate(() => ({
         background: getComputedStyle(document.documentElement).backgroundColor,
         appStarted: document.getElementById('root')?.childElementCount ?? 0,
+        bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
       }));
-      expect(early).toEqual({ background: surface, appStarted: 0 });
+      expect(early).toEqual({ background: surface, appStarted: 0, bar });
       holding = false;
       await Promise.all(held.map((go) => go()));
       await reloaded;
       await home.chapter.waitFor();
+      expect(
+        await page.evaluate(
+          () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+        ),
+      ).toBe(bar);
 
       // Back on the home screen with no ad waiting closes the app.
       await page.evaluate(() => history.back());
@@ -254,8 +260,9 @@ describe('first paint', () => {
     });
     const { page, home, picker } = app;
     await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
-    expect(await home.title.textContent()).toBe('1');
-    await home.title.click();
+    expect(await home.title.textContent()).toBe('');
+    expect(await home.titleButton.locator('.la-icon').count()).toBe(0);
+    await home.titleButton.click();
     await picker.root.waitFor();
     release();
     await picker.root.getByText('Genesis', { exact: true }).waitFor();

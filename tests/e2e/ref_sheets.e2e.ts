@@ -107,7 +107,7 @@ describe('reference sheets', () => {
       expect(await notes.root.getByText('No note for this marker').count()).toBe(0);
       await notes.close();
     };
-    await home.root.getByRole('link', { name: 'Gn 1:2' }).click();
+    await home.root.getByRole('link', { name: 'Gn 1:2', exact: true }).click();
     await reference.root.getByText('Génesis 1:2', { exact: true }).waitFor();
     await reference.root.getByRole('button', { name: 'Note a', exact: true }).click();
     await noteShown();

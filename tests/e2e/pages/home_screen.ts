@@ -14,6 +14,8 @@ export class HomeScreen {
   readonly chapter: Locator;
   /** The passage title in the top bar ("Genesis 1"); a tap opens the passage picker. */
   readonly title: Locator;
+  /** The whole title area, which opens the picker even while it shows no title. */
+  readonly titleButton: Locator;
   readonly verseNumbers: Locator;
   /** The icons that open a verse's commentaries, shown while inline commentary is off. */
   readonly commentaryIcons: Locator;
@@ -22,6 +24,7 @@ export class HomeScreen {
     this.root = page.getByTestId('home');
     this.chapter = page.getByTestId('chapter');
     this.title = page.getByTestId('top-bar').locator('.tv-title-text');
+    this.titleButton = page.getByTestId('top-bar').locator('.tv-topbar-title');
     this.verseNumbers = page.locator('.tv-chapter .tv-verse-number');
     this.commentaryIcons = this.chapter.getByRole('button', { name: 'Show commentaries' });
   }
