@@ -44,7 +44,6 @@ export const HIGHLIGHT_NAMES: readonly string[] = [
 ];
 
 export const RED_500 = '#F44336';
-export const BLUE_GREY_500 = '#607D8B';
 export const PURPLE_500 = '#9C27B0';
 
 /** A palette colour at the given opacity, as a CSS colour. */

@@ -71,7 +71,7 @@ describe('verse renderer', () => {
     await act(() => settings().set('redLetter', false));
     expect(j().style.color).toBe('');
     const n = [...root.querySelectorAll<HTMLElement>('span')].find((s) => s.textContent === 'the')!;
-    expect(n.style.color).toBe('var(--tv-disabled)');
+    expect(n.style.color).toBe('var(--tv-on-surface-variant)');
   });
 
   it.each([

@@ -65,7 +65,7 @@ function VerseRowView({
   const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
 
   const setup: MarkupSetup = {
-    styles: { j: wordsOfJesus(redLetter), n: { color: 'var(--tv-disabled)' } },
+    styles: { j: wordsOfJesus(redLetter), n: { color: 'var(--tv-on-surface-variant)' } },
     rootStyle: background ? { background } : undefined,
     elements: {
       ...VERSE_RUNS,
@@ -82,7 +82,7 @@ function VerseRowView({
             else taps.note(noteFor(notes, text));
           }}
         >
-          <Icon cp={ICONS.openBook} color="var(--tv-disabled)" />
+          <Icon cp={ICONS.openBook} color="var(--tv-on-surface-variant)" />
         </button>
       ),
     },
