@@ -65,6 +65,7 @@ const CASES: [string, string, string[], number][] = [
     TEXT,
   ],
   ['a button on the primary colour', '--tv-on-primary', ['--tv-primary'], TEXT],
+  ['the picker’s check icon', '--tv-on-primary', ['--tv-primary'], ICON],
 ];
 
 describe.each([
