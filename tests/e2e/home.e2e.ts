@@ -111,6 +111,31 @@ describe('chapter moves', () => {
 });
 
 describe('switches and highlights', () => {
+  it.each([10, 21])(
+    'keeps a line with a note marker as tall as without it at font size %d',
+    async (size) => {
+      app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: size } } });
+      const { home } = app;
+      // Each verse with a marker, as drawn and with its markers flattened to no height.
+      const heights = await home.chapter.evaluate(async (list) => {
+        const texts = [...list.querySelectorAll<HTMLElement>('.tv-verse-text')].filter((t) =>
+          t.querySelector('.tv-note-marker'),
+        );
+        const measure = () => texts.map((t) => t.getBoundingClientRect().height);
+        const drawn = measure();
+        const flat = document.createElement('style');
+        flat.textContent = '.tv-note-marker { height: 0 !important; margin-block: 0 !important; }';
+        document.head.append(flat);
+        const flattened = measure();
+        flat.remove();
+        return drawn.map((height, i) => ({ height, flattened: flattened[i]! }));
+      });
+      expect(heights.length).toBeGreaterThan(5);
+      for (const { height, flattened } of heights) expect(height).toBeCloseTo(flattened, 0);
+      await home.expectReaderCanGoOn();
+    },
+  );
+
   it('gives the eye button its pressed state, and names each highlight colour by its colour', async () => {
     app = await openApp();
     const { home, verseActions } = app;
