@@ -49,6 +49,7 @@ function VerseRowView({
   const { redLetter } = useReadingStyle();
   const showComments = useAppSetting('showComments');
   const showTitle = useAppSetting('showTitle');
+  const { language } = useAppSetting('bible');
   const dark = useAppSetting('dark');
   const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
@@ -107,6 +108,7 @@ function VerseRowView({
       <div
         ref={place}
         className="tv-verse-text"
+        lang={language}
         role="button"
         tabIndex={0}
         data-verse={verse.verse}

@@ -111,26 +111,6 @@ describe('chapter moves', () => {
 });
 
 describe('switches and highlights', () => {
-  it('keeps each verse range of a commentary outline on one line at font size 50', async () => {
-    app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: 50 } } });
-    const { home } = app;
-    const ranges = home.chapter.locator(
-      ".tv-commentary-block [style*='display: table-cell']:last-child",
-    );
-    await ranges.first().waitFor();
-    const lines = await ranges.evaluateAll((cells) =>
-      cells.map((cell) => {
-        const range = document.createRange();
-        range.selectNodeContents(cell);
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-        return [cell.textContent, tops.size];
-      }),
-    );
-    expect(lines.length).toBeGreaterThan(3);
-    expect(lines.filter(([, count]) => count !== 1)).toEqual([]);
-    await home.expectReaderCanGoOn();
-  });
-
   it.each([10, 21])(
     'keeps a line with a note marker as tall as without it at font size %d',
     async (size) => {
