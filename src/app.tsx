@@ -17,7 +17,7 @@ import { AppOpenAdManager } from './ads/app_open_ad';
 import { firstNetwork, secondNetwork } from './ads/networks';
 import { useKeepAwake } from './ui/keep_awake';
 import { useSaveFailureMessages } from './ui/save_messages';
-import { OverlayHost } from './ui/overlay_stack';
+import { leaveOwnHistory, OverlayHost } from './ui/overlay_stack';
 import { ReadingStylePublisher } from './ui/reading_style';
 import { HomePage } from './pages/home_page';
 import { VerseTaps } from './reader/verse_taps';
@@ -35,6 +35,8 @@ let appOpenRequested = false;
 
 /** The page the web shows once the app has been asked to close: a tap opens it again. */
 function ClosedPage() {
+  // A back from here leaves, as it would from a closed app.
+  useEffect(leaveOwnHistory, []);
   return (
     <button type="button" className="tv-closed" data-testid="closed" onClick={reopenApp}>
       Tavrelo is closed. Tap to open it again.

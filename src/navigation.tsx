@@ -24,12 +24,16 @@ export interface ScreenOpeners {
   verseActions(verse: Verse, place: HTMLElement): void;
   /** The commentary page of one verse's commentaries. */
   commentaries(commentaries: readonly Annotation[]): void;
-  /** One chapter whole on a page; `verses` when the opener has them already, else it reads them. */
+  /**
+   * One chapter whole on a page; `verses` when the opener has them already, else it reads them;
+   * `verse`, the verse it opens at, marked for a moment.
+   */
   fullChapter(
     book: number,
     chapter: number,
     origin: FullChapterOrigin,
     verses?: readonly Verse[],
+    verse?: number,
   ): void;
 }
 

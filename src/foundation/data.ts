@@ -81,6 +81,26 @@ export async function readChapterVerses(
 }
 
 /**
+ * The notes of a chapter's markers, for a page that shows the chapter without the rest of it.
+ * The notes add to the text: without them the markers say they have none.
+ */
+export async function readChapterNotes(
+  bible: PackagedBible,
+  book: number,
+  chapter: number,
+): Promise<Annotation[]> {
+  await databaseOf(bible);
+  try {
+    const rows = await registry
+      .get('database', NOTES.id)
+      .query(annotationsOfChapter(book, chapter));
+    return rows.map((row) => Annotation.fromJson(row));
+  } catch {
+    return [];
+  }
+}
+
+/**
  * Values read lately from one Bible, by key, the newest kept last. The packaged databases do not
  * change while the app runs, so a kept value stays right; a read that fails is not kept.
  */

@@ -188,7 +188,7 @@ function EmptyView() {
     <div className="tv-bm-empty">
       <div style={{ height: 90 }} />
       <Icon cp={ICONS.bookmark} size={70} />
-      <div style={{ color: 'var(--tv-disabled)' }}>No bookmarks</div>
+      <div style={{ color: 'var(--tv-on-surface-variant)' }}>No bookmarks</div>
     </div>
   );
 }

@@ -6,16 +6,18 @@
 import './full_chapter_page.css';
 import { FirstNetworkBanner } from '../ads/first_network_banner';
 import { SecondNetworkBanner } from '../ads/second_network_banner';
+import { useState } from 'react';
 import type { Annotation } from '../foundation/annotation';
+import { asError, type AsyncValue } from '../foundation/async_value';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { readChapterVerses } from '../foundation/data';
+import { readChapterNotes, readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
 import type { FullChapterOrigin } from '../navigation';
 import { ChapterView } from '../reader/chapter_view';
 import { BottomBar, Spinner } from '../ui/shell_parts';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
 import { openOverlay } from '../ui/overlay_stack';
 import { BackButton } from '../ui/page_parts';
 import { useLatestRead } from '../ui/use_latest_read';
@@ -37,17 +39,33 @@ function FullChapterPage({
   chapter,
   origin,
   verses: given,
+  verse,
 }: {
   book: number;
   chapter: number;
   origin: FullChapterOrigin;
   verses?: readonly Verse[];
+  verse?: number;
 }) {
   const bible = useAppSetting('bible');
-  const loaded = useLatestRead(`${book}:${chapter}`, () =>
-    given ? Promise.resolve(given) : readChapterVerses(bible, book, chapter),
+  const [attempt, setAttempt] = useState(0);
+  const read = useLatestRead(`${book}:${chapter}:${attempt}`, () =>
+    given
+      ? Promise.resolve(undefined)
+      : readChapterVerses(bible, book, chapter).then(
+          (data): AsyncValue<readonly Verse[]> => ({ status: 'data', data }),
+          (error: unknown): AsyncValue<readonly Verse[]> => ({
+            status: 'error',
+            error: asError(error),
+          }),
+        ),
   );
-  const verses = given ?? loaded;
+  const loaded: AsyncValue<readonly Verse[]> | undefined = given
+    ? { status: 'data', data: given }
+    : read;
+  // Read beside the verses, so that each marker opens its own note.
+  const notes =
+    useLatestRead(`${book}:${chapter}`, () => readChapterNotes(bible, book, chapter)) ?? NONE;
   const books = bookListStore.get();
   const title = `${bookTitle(books.status === 'data' ? books.data : undefined, book)} ${chapter}`;
   const { Banner, titleClass } = ORIGINS[origin];
@@ -61,7 +79,18 @@ function FullChapterPage({
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-full-chapter-body">
-          {verses ? <ChapterView verses={verses} notes={NONE} commentaries={NONE} /> : <Spinner />}
+          {loaded?.status === 'error' ? (
+            <div className="tv-full-chapter-failed" role="alert">
+              <p>This chapter could not be read.</p>
+              <IonButton fill="clear" onClick={() => setAttempt((n) => n + 1)}>
+                Try again
+              </IonButton>
+            </div>
+          ) : loaded?.status === 'data' ? (
+            <ChapterView verses={loaded.data} notes={notes} commentaries={NONE} found={verse} />
+          ) : (
+            <Spinner />
+          )}
         </div>
       </IonContent>
       <BottomBar className="tv-bottom-bar">
@@ -71,14 +100,21 @@ function FullChapterPage({
   );
 }
 
-/** Pushes the page; `verses` when the opener has them already, else the page reads them. */
+/**
+ * Pushes the page; `verses` when the opener has them already, else the page reads them; `verse`
+ * at the top, marked for a moment.
+ */
 export function showFullChapterPage(
   book: number,
   chapter: number,
   origin: FullChapterOrigin,
   verses?: readonly Verse[],
+  verse?: number,
 ): void {
-  openOverlay(<FullChapterPage book={book} chapter={chapter} origin={origin} verses={verses} />, {
+  const page = (
+    <FullChapterPage book={book} chapter={chapter} origin={origin} verses={verses} verse={verse} />
+  );
+  openOverlay(page, {
     kind: 'page',
     testId: ORIGINS[origin].testId,
   });

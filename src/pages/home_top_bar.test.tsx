@@ -14,7 +14,7 @@ describe('top bar', () => {
   afterEach(resetStores);
 
   it.each([
-    ['the book list loading', { status: 'loading' } as const, 20, 3, '3'],
+    ['the book list loading', { status: 'loading' } as const, 20, 3, ''],
     ['the book list failed', { status: 'error', error: new Error('x') } as const, 20, 3, '3'],
     ['a listed book', { status: 'data', data: books } as const, 20, 3, 'Exodus 3'],
     ['a book not in the list', { status: 'data', data: books } as const, 999, 7, 'Genesis 7'],

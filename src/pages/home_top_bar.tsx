@@ -6,19 +6,24 @@ import { bookListStore } from '../foundation/book_list_store';
 import { Icon, ICONS } from '../ui/icon';
 import { openBookmarks, openPassagePicker, openSearch, openSettings } from '../navigation';
 
-/** "Genesis 3"; the chapter number alone while the book list is not available. */
+/**
+ * "Genesis 3"; nothing while the book list is on its way (a bare number would read as a
+ * passage), and the chapter number alone once the list has failed.
+ */
 export function titleText(
   books: AsyncValue<readonly Book[]>,
   bookPosition: number,
   chapterPosition: number,
 ): string {
-  if (books.status !== 'data') return String(chapterPosition);
+  if (books.status === 'loading') return '';
+  if (books.status === 'error') return String(chapterPosition);
   return `${bookTitle(books.data, bookPosition)} ${chapterPosition}`;
 }
 
 export function HomeTopBar() {
   const books = bookListStore.use();
   const bookPosition = useAppSetting('bookPosition');
+  const showComments = useAppSetting('showComments');
   const chapterPosition = useAppSetting('chapterPosition');
   const title = titleText(books, bookPosition, chapterPosition);
 
@@ -31,12 +36,13 @@ export function HomeTopBar() {
         onClick={openPassagePicker}
       >
         <span className="tv-title-text">{title}</span>
-        <Icon cp={ICONS.caretDown} size={20} />
+        {title && <Icon cp={ICONS.caretDown} size={20} />}
       </button>
       <div className="tv-topbar-actions">
         <button
           type="button"
           aria-label="Show commentaries"
+          aria-pressed={showComments}
           onClick={() => {
             const settings = settingsStore.read();
             void settings.set('showComments', !settings.get('showComments'));

@@ -227,7 +227,7 @@ export function PassagePicker() {
               close();
             }}
           >
-            <Icon cp={ICONS.check} color="#fff" />
+            <Icon cp={ICONS.check} color="var(--tv-on-primary)" />
           </FabButton>
         </IonFab>
       </IonContent>

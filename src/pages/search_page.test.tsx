@@ -330,7 +330,7 @@ describe('verse search', () => {
     expect(await within(chapter).findByText('Perdido en el camino.')).toBeInTheDocument();
   });
 
-  it('keeps the chapter page on its progress indicator when the chapter read fails', async () => {
+  it('says so on the chapter page when the chapter read fails, and offers to try again', async () => {
     const found = { book_number: 10, chapter: 1, verse: 3, text: 'Sea la luz.' };
     const bible: Database = {
       query: (sql) =>
@@ -342,8 +342,11 @@ describe('verse search', () => {
     await waitFor(() => expect(refs()).toEqual(['Genesis 1:3']));
     fireEvent.click(within(rows()[0]!).getByRole('button'));
     const chapter = await screen.findByTestId('search-chapter');
-    await act(() => Promise.resolve());
-    expect(within(chapter).getByLabelText('Loading')).toBeInTheDocument();
+    await within(chapter).findByText('This chapter could not be read.');
+    expect(within(chapter).queryByLabelText('Loading')).toBeNull();
     expect(chapter.querySelector('.tv-entry')).toBeNull();
+    fireEvent.click(within(chapter).getByText('Try again'));
+    expect(within(chapter).getByLabelText('Loading')).toBeInTheDocument();
+    await within(chapter).findByText('This chapter could not be read.');
   });
 });

@@ -21,7 +21,6 @@ import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
 import { useAppSetting } from '../foundation/settings_store';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { BLUE_GREY_500 } from '../foundation/palette';
 import { queryClient } from '../foundation/query_client';
 import { loadFoldingRule, prepareSearch } from '../foundation/data';
 import { searchCountQuery, searchResultQuery } from '../foundation/search_result';
@@ -95,7 +94,7 @@ function ResultRow({
   const open = () => {
     firstNetworkInterstitial.read().showLoadAd();
     const { book: bookNumber, chapter } = chapterOf(verse);
-    openFullChapter(bookNumber, chapter, 'search');
+    openFullChapter(bookNumber, chapter, 'search', undefined, verse.verse);
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -114,7 +113,7 @@ function ResultRow({
       >
         <div className="tv-search-heading">
           <span className="tv-search-ref">{`${book} ${verse.chapter ?? ''}:${verse.verse ?? ''}`}</span>
-          <span className="tv-search-full" style={{ color: BLUE_GREY_500 }}>
+          <span className="tv-search-full">
             Full Chapter
             <Icon cp={ICONS.angleRight} size={18} />
           </span>

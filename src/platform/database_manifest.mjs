@@ -10,8 +10,9 @@
  * @typedef {{ readonly id: string, readonly deviceFile: string, readonly asset: string }} PackagedDatabase
  */
 /**
- * A Bible the reader chooses by its title.
- * @typedef {PackagedDatabase & { readonly title: string }} PackagedBible
+ * A Bible the reader chooses by its title; `language` is its text's, for the browser's line
+ * breaking and hyphenation.
+ * @typedef {PackagedDatabase & { readonly title: string, readonly language: string }} PackagedBible
  */
 
 export const BIBLE = Object.freeze(
@@ -22,6 +23,7 @@ export const BIBLE = Object.freeze(
     // The title its `info` table holds, here so that the settings can name a Bible that has not
     // been copied yet (a unit test keeps the two the same).
     title: 'King James Version',
+    language: 'en',
   }),
 );
 export const COMMENTARY = Object.freeze(
@@ -49,6 +51,7 @@ export const SPANISH_BIBLE = Object.freeze(
     deviceFile: 'rv1909-bible',
     asset: 'resources/rv1909-bible.SQLite3',
     title: 'Reina-Valera 1909',
+    language: 'es',
   }),
 );
 

@@ -72,12 +72,15 @@ function ChapterListView({
   notes,
   commentaries,
   home = false,
+  found,
 }: {
   verses: readonly Verse[];
   notes: readonly Annotation[];
   commentaries: readonly Annotation[];
   /** The home screen's list, whose controller the picker scrolls. */
   home?: boolean;
+  /** A verse to show at the top, marked for a moment (a search's find). */
+  found?: number;
 }) {
   const style = useReadingStyle();
   const [controller] = useState(() => new ScrollController());
@@ -103,6 +106,11 @@ function ChapterListView({
   }, [controller]);
 
   useLayoutEffect(() => controller.expect(verses.length), [controller, verses.length]);
+
+  const foundIndex = found === undefined ? -1 : verses.findIndex((v) => v.verse === found);
+  useLayoutEffect(() => {
+    if (foundIndex >= 0) controller.scrollToIndex(foundIndex, 0);
+  }, [controller, foundIndex]);
 
   // Another chapter in the same list is read from its top; the same chapter in another Bible
   // keeps its place (below).
@@ -178,7 +186,7 @@ function ChapterListView({
           ref={(el) => controller.register(i, el)}
           data-index={i}
           role="listitem"
-          className="tv-entry"
+          className={i === foundIndex ? 'tv-entry tv-entry-found' : 'tv-entry'}
         >
           <div className="tv-entry-row">
             <span className="tv-verse-number">{verse.verse} </span>

@@ -73,11 +73,11 @@ describe('verse renderer', () => {
     await act(() => settings().set('redLetter', false));
     expect(colour(j())).toBe('currentcolor');
     const n = [...root.querySelectorAll<HTMLElement>('span')].find((s) => s.textContent === 'the')!;
-    document.documentElement.style.setProperty('--tv-disabled', 'rgb(1, 2, 3)');
+    document.documentElement.style.setProperty('--tv-on-surface-variant', 'rgb(1, 2, 3)');
     try {
       expect(colour(n)).toBe('rgb(1, 2, 3)');
     } finally {
-      document.documentElement.style.removeProperty('--tv-disabled');
+      document.documentElement.style.removeProperty('--tv-on-surface-variant');
     }
   });
 

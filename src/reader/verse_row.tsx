@@ -61,9 +61,19 @@ function VerseRowView({
   commentaries: readonly Annotation[];
 }) {
   const showComments = useAppSetting('showComments');
+  const showTitle = useAppSetting('showTitle');
+  const { language } = useAppSetting('bible');
   const dark = useAppSetting('dark');
   const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
+  // The browser moves a finger's tap onto a nearby small button, its target and all; only the
+  // point where the finger came down says whether it was meant for the marker or the letters.
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const pressedOn = (marker: Element) => {
+    const at = pressedAt.current;
+    const box = marker.getBoundingClientRect();
+    return !at || (at.x >= box.left && at.x <= box.right && at.y >= box.top && at.y <= box.bottom);
+  };
 
   const entry = useHighlight(verse.text);
   const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
@@ -73,6 +83,8 @@ function VerseRowView({
     rootStyle: background ? { background } : undefined,
     elements: {
       ...ROW_RUNS,
+      // The headings in the text (a psalm's title), shown while "Verse Title" is on.
+      ...(showTitle ? {} : { n: () => null }),
       f: ({ text }) => (
         <button
           type="button"
@@ -80,10 +92,11 @@ function VerseRowView({
           aria-label={`Note ${text}`}
           onClick={(e) => {
             e.stopPropagation();
-            taps.note(noteFor(notes, text));
+            if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
+            else taps.note(noteFor(notes, text));
           }}
         >
-          <Icon cp={ICONS.openBook} color="var(--tv-disabled)" />
+          <Icon cp={ICONS.openBook} color="var(--tv-on-surface-variant)" />
         </button>
       ),
     },
@@ -108,10 +121,12 @@ function VerseRowView({
       <div
         ref={place}
         className="tv-verse-text"
+        lang={language}
         role="button"
         tabIndex={0}
         data-verse={verse.verse}
         onClick={openActions}
+        onPointerDown={(e) => (pressedAt.current = { x: e.clientX, y: e.clientY })}
         onKeyDown={onKey}
       >
         <Markup text={verse.text} setup={setup} />

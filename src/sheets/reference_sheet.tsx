@@ -8,13 +8,14 @@ import { useEffect, useState } from 'react';
 import type { Annotation } from '../foundation/annotation';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { readChapterVerses } from '../foundation/data';
+import { readChapterNotes, readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
 import { Spinner } from '../ui/shell_parts';
 import { openOverlay } from '../ui/overlay_stack';
-import { parseReference, type ParsedReference } from '../ui/reference_parser';
+import { parseReference, rangeEnd, type ParsedReference } from '../ui/reference_parser';
 import { openFullChapter } from '../navigation';
+import { byVerse } from '../reader/chapter_view';
 import { VerseRow } from '../reader/verse_row';
 
 export type Books = readonly Book[] | undefined;
@@ -39,16 +40,28 @@ function pickVerse(verses: readonly Verse[], verse: number): Verse | undefined {
   return verses.find((v) => v.verse === verse) ?? verses[0];
 }
 
-function ReferenceContent({ reference, books }: { reference: ParsedReference; books: Books }) {
+function ReferenceContent({
+  reference,
+  last,
+  books,
+}: {
+  reference: ParsedReference;
+  /** The range's last verse, for a link to a range. */
+  last: number | undefined;
+  books: Books;
+}) {
   const bible = useAppSetting('bible');
-  const [verses, setVerses] = useState<readonly Verse[] | undefined>(undefined);
+  const [read, setRead] = useState<{ verses: readonly Verse[]; notes: readonly Annotation[] }>();
   const { book, chapter, verse } = reference;
 
   useEffect(() => {
     let live = true;
     // A failed query is not shown: the sheet keeps its progress indicator until dismissed.
-    readChapterVerses(bible, book, chapter).then(
-      (list) => live && setVerses(list),
+    Promise.all([
+      readChapterVerses(bible, book, chapter),
+      readChapterNotes(bible, book, chapter),
+    ]).then(
+      ([verses, notes]) => live && setRead({ verses, notes }),
       () => undefined,
     );
     return () => {
@@ -56,16 +69,31 @@ function ReferenceContent({ reference, books }: { reference: ParsedReference; bo
     };
   }, [bible, book, chapter]);
 
-  if (verses === undefined) return <Spinner className="tv-ref-loading" />;
+  if (read === undefined) return <Spinner className="tv-ref-loading" />;
+  const { verses } = read;
   const picked = pickVerse(verses, verse);
-  const title = `${bookTitle(books, book)} ${chapter}:${verse}`;
+  const notesOf = byVerse(read.notes);
+  const notesFor = (shown: Verse) =>
+    (shown.verse !== undefined && notesOf.get(shown.verse)) || NONE;
+  const range =
+    last === undefined
+      ? []
+      : verses.filter((v) => v.verse !== undefined && v.verse >= verse && v.verse <= last);
+  const title = `${bookTitle(books, book)} ${chapter}:${verse}${range.length > 1 ? `-${last}` : ''}`;
 
   return (
     <div className="tv-ref" data-testid="ref-sheet-content">
       <div className="tv-ref-title">{title}</div>
       <div className={SCROLL_AREA}>
-        {picked ? (
-          <VerseRow verse={picked} notes={NONE} commentaries={NONE} />
+        {range.length > 1 ? (
+          range.map((shown) => (
+            <div key={shown.verse} className="tv-entry-row">
+              <span className="tv-verse-number">{shown.verse} </span>
+              <VerseRow verse={shown} notes={notesFor(shown)} commentaries={NONE} />
+            </div>
+          ))
+        ) : picked ? (
+          <VerseRow verse={picked} notes={notesFor(picked)} commentaries={NONE} />
         ) : (
           <p className="tv-ref-missing">Verse not found</p>
         )}
@@ -87,8 +115,11 @@ function ReferenceContent({ reference, books }: { reference: ParsedReference; bo
 export function showReferenceSheet(reference: string): void {
   const parsed = parseReference(reference);
   if (!parsed) return;
-  openOverlay(<ReferenceContent reference={parsed} books={booksNow()} />, {
-    kind: 'sheet',
-    testId: 'ref-sheet',
-  });
+  openOverlay(
+    <ReferenceContent reference={parsed} last={rangeEnd(reference)} books={booksNow()} />,
+    {
+      kind: 'sheet',
+      testId: 'ref-sheet',
+    },
+  );
 }

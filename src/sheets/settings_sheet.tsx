@@ -91,13 +91,20 @@ interface SwitchRowDef {
   field: FieldOf<boolean>;
   text: string;
   icon: number;
+  /** What the switch does, where its text alone does not say. */
+  description?: string;
 }
 
 /** The switch rows, top to bottom. */
 const SWITCH_ROWS: readonly SwitchRowDef[] = [
   { field: 'dark', text: 'Night Mode', icon: ICONS.moon },
   { field: 'showComments', text: 'Show Comments', icon: ICONS.comment },
-  { field: 'showTitle', text: 'Verse Title', icon: ICONS.highlighter },
+  {
+    field: 'showTitle',
+    text: 'Verse Title',
+    icon: ICONS.highlighter,
+    description: 'Shows or hides the headings in the Bible text, such as the titles of the psalms',
+  },
   { field: 'redLetter', text: 'Red Letter', icon: ICONS.highlighter },
   { field: 'alwaysWake', text: 'Always On', icon: ICONS.sun },
 ];
@@ -109,6 +116,7 @@ function SwitchRow({ row }: { row: SwitchRowDef }) {
     <IonItem lines="none" className="tv-settings-row">
       <IonToggle
         checked={on}
+        aria-description={row.description}
         justify="space-between"
         onIonChange={(e) => void settingsStore.read().set(row.field, e.detail.checked)}
       >

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookmarksStore } from '../foundation/bookmarks_store';
 import { bookListStore } from '../foundation/book_list_store';
+import { HIGHLIGHT_NAMES } from '../foundation/palette';
 import { Verse } from '../foundation/verse';
 import { recordingDevice, SAMPLE_DATA, type RecordingDevice } from '../testing/node_platform';
 import type { Device } from '../platform/types';
@@ -37,7 +38,8 @@ function openSheet(v: Verse) {
   return screen.getByTestId('ver-ctx-sheet');
 }
 
-const swatch = (sheet: HTMLElement, n: number) => within(sheet).getByLabelText(`Colour ${n}`);
+const swatch = (sheet: HTMLElement, n: number) =>
+  within(sheet).getByLabelText(HIGHLIGHT_NAMES[n - 1]!, { exact: true });
 const pressed = (sheet: HTMLElement) =>
   within(sheet)
     .queryAllByRole('button', { pressed: true })
@@ -63,7 +65,8 @@ describe('verse actions sheet', () => {
   it('shows the reference in the header, all 18 colours in order, and closes on a header tap', () => {
     const sheet = openSheet(GN_1_3);
     const header = within(sheet).getByRole('button', { name: /Génesis 1:3/ });
-    const swatches = within(sheet).getAllByLabelText(/^Colour \d+$/);
+    const swatches = within(within(sheet).getByRole('group')).getAllByRole('button');
+    expect(swatches.map((s) => s.getAttribute('aria-label'))).toEqual(HIGHLIGHT_NAMES);
     expect(swatches.map((s) => s.style.background)).toEqual([
       'rgb(244, 67, 54)',
       'rgb(233, 30, 99)',
@@ -105,7 +108,7 @@ describe('verse actions sheet', () => {
       name: 'the current colour un-highlights',
       before: [GN_1_3.copyWith(2), JN_3_2],
       open: GN_1_3,
-      marked: ['Colour 3'],
+      marked: ['Purple'],
       tap: 3,
       after: [[500, 3, 2, undefined]],
     },
@@ -113,7 +116,7 @@ describe('verse actions sheet', () => {
       name: 'another colour re-colours and moves the entry to the end',
       before: [GN_1_3.copyWith(2), JN_3_2],
       open: GN_1_3,
-      marked: ['Colour 3'],
+      marked: ['Purple'],
       tap: 5,
       after: [
         [500, 3, 2, undefined],
@@ -132,7 +135,7 @@ describe('verse actions sheet', () => {
       name: 'a verse of the same text shares its colour; the current one removes it',
       before: [GN_2_3.copyWith(7)],
       open: GN_1_4,
-      marked: ['Colour 8'],
+      marked: ['Cyan'],
       tap: 8,
       after: [],
     },
@@ -140,7 +143,7 @@ describe('verse actions sheet', () => {
       name: 'a verse of the same text is replaced by this verse in the new colour',
       before: [GN_2_3.copyWith(7)],
       open: GN_1_4,
-      marked: ['Colour 8'],
+      marked: ['Cyan'],
       tap: 2,
       after: [[10, 1, 4, 1]],
     },
@@ -148,7 +151,7 @@ describe('verse actions sheet', () => {
       name: 'an entry stored without a verse number is still the match',
       before: [new Verse({ text: GN_1_3.text, color: 4 })],
       open: GN_1_3,
-      marked: ['Colour 5'],
+      marked: ['Indigo'],
       tap: 5,
       after: [],
     },

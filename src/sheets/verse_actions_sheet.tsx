@@ -6,7 +6,7 @@ import './verse_actions_sheet.css';
 import { bookmarksStore, useHighlight } from '../foundation/bookmarks_store';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
+import { HIGHLIGHT_NAMES, HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { getPlatform, shareFallbackNotice } from '../platform';
 import type { Rect } from '../platform/types';
@@ -84,7 +84,7 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
               type="button"
               className={current ? 'tv-swatch tv-swatch-current' : 'tv-swatch'}
               style={{ background: paletteColor(k) }}
-              aria-label={`Colour ${k + 1}`}
+              aria-label={HIGHLIGHT_NAMES[k]}
               aria-pressed={current}
               onClick={() => {
                 pickColour(verse, entry, k);

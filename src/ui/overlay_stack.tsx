@@ -56,8 +56,47 @@ function setEntries(update: (entries: Entry[]) => Entry[]) {
 export function openOverlay(content: ReactNode, options: OverlayOptions): number {
   const id = nextId++;
   setEntries((entries) => [...entries, { ...options, id, content, open: true }]);
-  history.pushState({ [HISTORY_KEY]: id, load: LOAD }, '');
+  pushPlace({ [HISTORY_KEY]: id });
   return id;
+}
+
+/** How many of this load's entries stand in the history up to the current one. */
+function depth(): number {
+  const fields = history.state as Record<string, unknown> | null;
+  return fields?.['load'] === LOAD && typeof fields['depth'] === 'number' ? fields['depth'] : 0;
+}
+
+function pushPlace(place: Record<string, unknown>) {
+  history.pushState({ ...place, load: LOAD, depth: depth() + 1 }, '');
+}
+
+/**
+ * Steps through the history that we asked for and that have not arrived yet. A step asked for
+ * now is taken from wherever the earlier ones land, so a step counted from the current entry
+ * waits until they have.
+ */
+let stepsUnderway = 0;
+let leaveOnArrival = false;
+
+function stepBack(steps = 1) {
+  stepsUnderway += 1;
+  history.go(-steps);
+}
+
+window.addEventListener('popstate', () => {
+  stepsUnderway = Math.max(0, stepsUnderway - 1);
+  if (stepsUnderway === 0 && leaveOnArrival) leaveOwnHistory();
+});
+
+/**
+ * Steps back past every entry this load has put in the history, so that the next back leaves
+ * the app (the web's stand-in for a closed app) rather than landing on one of them.
+ */
+export function leaveOwnHistory(): void {
+  leaveOnArrival = stepsUnderway > 0;
+  if (leaveOnArrival) return;
+  const steps = depth();
+  if (steps > 0) stepBack(steps);
 }
 
 function topOpen(): Entry | undefined {
@@ -73,7 +112,7 @@ export function closeOverlay(id: number): void {
   if (!entry?.open) return;
   const wasTop = topOpen()?.id === id;
   setEntries((entries) => entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
-  if (wasTop && historyPlace(history.state) === id) history.back();
+  if (wasTop && historyPlace(history.state) === id) stepBack();
 }
 
 /**
@@ -104,25 +143,25 @@ function onPopState(event: PopStateEvent) {
   if (closing) setEntries((entries) => entries.map((e) => (after(e) ? { ...e, open: false } : e)));
   if (place === undefined) {
     // Back went past the home screen's guard entry: put it back so the next back comes here.
-    history.pushState({ [HOME_KEY]: true, load: LOAD }, '');
+    pushPlace({ [HOME_KEY]: true });
     if (!closing) homeBack();
   } else if (place > 0 && !useStack.getState().entries.some((e) => e.open && e.id === place)) {
     // This entry's page or sheet was already closed from the screen: step on past it.
-    history.back();
+    stepBack();
   }
 }
 
 /** Installs the back handling once; `onHomeBack` runs for a back action on the home screen. */
 export function installBackHandling(onHomeBack: () => void): () => void {
   homeBack = onHomeBack;
-  if (historyPlace(history.state) !== 0) history.pushState({ [HOME_KEY]: true, load: LOAD }, '');
+  if (historyPlace(history.state) !== 0) pushPlace({ [HOME_KEY]: true });
   window.addEventListener('popstate', onPopState);
   return () => window.removeEventListener('popstate', onPopState);
 }
 
 /** The system back action, for platforms that deliver it as an event (Android's back button). */
 export function systemBack(): void {
-  history.back();
+  stepBack();
 }
 
 const CloseContext = createContext<() => void>(() => undefined);

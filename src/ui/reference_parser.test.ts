@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseReference } from './reference_parser';
+import { parseReference, rangeEnd } from './reference_parser';
 
 describe('parseReference', () => {
   it.each([
@@ -24,5 +24,18 @@ describe('parseReference', () => {
     ['beyond a safe integer', '99999999999999999999 1:3', undefined],
   ])('%s: %j', (_case, reference, expected) => {
     expect(parseReference(reference)).toEqual(expected);
+  });
+});
+
+describe('rangeEnd', () => {
+  it.each([
+    ['a range', 'B:470 19:4-6', 6],
+    ['one verse', 'B:470 19:4', undefined],
+    ['a range across chapters', '10 29:1-31:55', undefined],
+    ['an end before the start', '10 1:5-3', undefined],
+    ['an end that is no number', '10 1:3-x', undefined],
+    ['three parts', '10 1:3-4-5', undefined],
+  ])('%s: %j', (_case, reference, expected) => {
+    expect(rangeEnd(reference)).toBe(expected);
   });
 });

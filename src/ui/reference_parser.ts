@@ -18,6 +18,16 @@ function decimal(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** The last verse of a range within one chapter ("3:4-6" ends at 6); undefined for no range. */
+export function rangeEnd(reference: string): number | undefined {
+  const place = reference.split(' ').at(-1)!.split(':');
+  if (place.length !== 2) return undefined;
+  const [first, last, ...more] = place[1]!.split('-');
+  const from = decimal(first);
+  const to = decimal(last);
+  return more.length === 0 && from !== undefined && to !== undefined && to > from ? to : undefined;
+}
+
 /** Book, chapter and verse of a reference, or undefined when any of them is not an integer. */
 export function parseReference(reference: string): ParsedReference | undefined {
   const pieces = reference.split(' ');

@@ -18,6 +18,9 @@ let installed = false;
  */
 export const THEME_MIRROR_KEY = 'tavrelo.theme';
 
+/** The browser's bar above the page: the seed blue, or the dark theme's top bar. */
+const LIGHT_BAR = '#2196F3';
+
 /** Installs both themes once, switches to the requested one and mirrors it for the next start. */
 export function applyTheme(dark: boolean): void {
   if (!installed) {
@@ -31,6 +34,9 @@ export function applyTheme(dark: boolean): void {
   root.classList.toggle('tv-dark', dark);
   root.classList.toggle('ion-palette-dark', dark);
   root.style.colorScheme = dark ? 'dark' : 'light';
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', dark ? roles(true)['--ion-toolbar-background']! : LIGHT_BAR);
   try {
     localStorage.setItem(THEME_MIRROR_KEY, dark ? 'dark' : 'light');
   } catch {

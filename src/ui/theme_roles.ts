@@ -45,6 +45,7 @@ export function themeRoles(dark: boolean): Record<string, string> {
     '--tv-surface-container': hex(s.surfaceContainerHigh),
     '--tv-on-surface': hex(s.onSurface),
     '--tv-disabled': `rgba(${rgb(s.onSurface)}, 0.38)`,
+    '--tv-on-surface-variant': hex(s.onSurfaceVariant),
     '--tv-primary-light': hex(s.primaryContainer),
     '--tv-primary-dark': hex(s.onPrimaryContainer),
     '--tv-primary-dark-rgb': rgb(s.onPrimaryContainer),

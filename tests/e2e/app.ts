@@ -214,6 +214,34 @@ async function expectAppAlive(
   expect(faults, 'the app died under the reader').toEqual([]);
 }
 
+/** Slows the page's main thread by this factor, as on a slower phone (its workers are not). */
+export async function throttleCPU(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A finger's tap on the middle of an element, where it is on screen now, with no wait. */
+export async function tapAt(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * A finger's tap at a point through the input pipeline, with a fingertip's contact area, so
+ * the browser adjusts it towards nearby targets as on a phone.
+ */
+export async function fingerTap(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, radiusX: 12, radiusY: 12 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger's swipe by dy pixels through the input pipeline, so the page scrolls as on a phone. */
 export async function swipe(page: Page, x: number, y: number, dy: number) {
   const cdp = await page.context().newCDPSession(page);

@@ -65,6 +65,16 @@ const topVerse = (home: HomeScreen) =>
   });
 
 describe('two Bibles', () => {
+  it('marks the reading text with its Bible’s language, which the browser hyphenates by', async () => {
+    app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: 50 } } });
+    const text = app.home.verseText(1);
+    expect(await text.getAttribute('lang')).toBe('en');
+    expect(await text.evaluate((el) => getComputedStyle(el).hyphens)).toBe('auto');
+    await chooseBible(app, 'Reina-Valera 1909', 'Génesis 1');
+    expect(await text.getAttribute('lang')).toBe('es');
+    await app.home.expectReaderCanGoOn();
+  });
+
   it('switches to the Reina-Valera 1909 and back at the same chapter and top verse, downloading it only when chosen', async () => {
     let requests: string[] = [];
     app = await openApp({

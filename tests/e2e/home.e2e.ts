@@ -111,6 +111,51 @@ describe('chapter moves', () => {
 });
 
 describe('switches and highlights', () => {
+  it.each([10, 21])(
+    'keeps a line with a note marker as tall as without it at font size %d',
+    async (size) => {
+      app = await openApp({ prefs: { fontSizeString: { kind: 'double', value: size } } });
+      const { home } = app;
+      // Each verse with a marker, as drawn and with its markers flattened to no height.
+      const heights = await home.chapter.evaluate(async (list) => {
+        const texts = [...list.querySelectorAll<HTMLElement>('.tv-verse-text')].filter((t) =>
+          t.querySelector('.tv-note-marker'),
+        );
+        const measure = () => texts.map((t) => t.getBoundingClientRect().height);
+        const drawn = measure();
+        const flat = document.createElement('style');
+        flat.textContent = '.tv-note-marker { height: 0 !important; margin-block: 0 !important; }';
+        document.head.append(flat);
+        const flattened = measure();
+        flat.remove();
+        return drawn.map((height, i) => ({ height, flattened: flattened[i]! }));
+      });
+      expect(heights.length).toBeGreaterThan(5);
+      for (const { height, flattened } of heights) expect(height).toBeCloseTo(flattened, 0);
+      await home.expectReaderCanGoOn();
+    },
+  );
+
+  it('gives the eye button its pressed state, and names each highlight colour by its colour', async () => {
+    app = await openApp();
+    const { home, verseActions } = app;
+    const eye = home.topBarButton('Show commentaries');
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    await home.flipCommentaries();
+    await expect.poll(() => eye.getAttribute('aria-pressed')).toBe('false');
+    await verseActions.open(1);
+    const names = await verseActions.root
+      .getByRole('group', { name: 'Highlight colour' })
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(names.slice(0, 3)).toEqual(['Red', 'Pink', 'Purple']);
+    expect(names.at(-1)).toBe('Blue grey');
+    expect(new Set(names).size).toBe(18);
+    await verseActions.root.getByRole('button', { name: 'Light blue', exact: true }).click();
+    await expect.poll(() => home.highlightOf(1)).toBe('rgba(3, 169, 244, 0.3)');
+    await home.expectReaderCanGoOn();
+  });
+
   it('flips every inline commentary with the eye button, and keeps the choice after a reload', async () => {
     app = await openApp();
     const blocks = app.page.locator('.tv-commentary-block');
@@ -179,11 +224,11 @@ const DARK_SURFACE = 'rgb(17, 20, 24)';
 
 describe('first paint', () => {
   it.each([
-    ['dark', true, DARK_SURFACE],
-    ['light', false, LIGHT_SURFACE],
+    ['dark', true, DARK_SURFACE, '#111418'],
+    ['light', false, LIGHT_SURFACE, '#2196F3'],
   ] as const)(
-    'a %s start has the theme’s background before any script bundle has loaded, and so does the closed page',
-    async (_, dark, surface) => {
+    'a %s start has the theme’s background and browser bar before any script bundle has loaded, and so does the closed page',
+    async (_, dark, surface, bar) => {
       app = await openApp({ prefs: { darkString: { kind: 'bool', value: dark } } });
       const { page, home } = app;
       // Past the service worker, so that the bundles are held here on the way in.
@@ -206,12 +251,18 @@ describe('first paint', () => {
       const early = await page.evaluate(() => ({
         background: getComputedStyle(document.documentElement).backgroundColor,
         appStarted: document.getElementById('root')?.childElementCount ?? 0,
+        bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
       }));
-      expect(early).toEqual({ background: surface, appStarted: 0 });
+      expect(early).toEqual({ background: surface, appStarted: 0, bar });
       holding = false;
       await Promise.all(held.map((go) => go()));
       await reloaded;
       await home.chapter.waitFor();
+      expect(
+        await page.evaluate(
+          () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+        ),
+      ).toBe(bar);
 
       // Back on the home screen with no ad waiting closes the app.
       await page.evaluate(() => history.back());
@@ -234,8 +285,9 @@ describe('first paint', () => {
     });
     const { page, home, picker } = app;
     await page.getByRole('progressbar').or(page.getByLabel('Loading')).first().waitFor();
-    expect(await home.title.textContent()).toBe('1');
-    await home.title.click();
+    expect(await home.title.textContent()).toBe('');
+    expect(await home.titleButton.locator('.la-icon').count()).toBe(0);
+    await home.titleButton.click();
     await picker.root.waitFor();
     release();
     await picker.root.getByText('Genesis', { exact: true }).waitFor();

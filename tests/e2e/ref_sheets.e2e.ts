@@ -6,11 +6,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
-import { endTest, openApp, swipe, type App } from './app';
+import { endTest, fingerTap, openApp, swipe, type App } from './app';
 import { nextPresented } from './pages';
 import { sampleResources } from './resources';
 
-/** Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2 and Génesis 1:2. */
+/**
+ * Génesis 1 long enough to scroll, with a commentary far down linking to Juan 3:2, Génesis 1:2
+ * and the range Génesis 1:2-4.
+ */
 function resources() {
   const genesis1 = Array.from({ length: 40 }, (_, i) => {
     const sample = SAMPLE_DATA.verses.find(
@@ -36,7 +39,7 @@ function resources() {
         book_number: 10,
         chapter_number_from: 1,
         chapter_number_to: 1,
-        text: '<p>Compárese <a href="B:500 3:2-3">Jn 3:2-3</a> y <a href="B:10 1:2">Gn 1:2</a>.</p>',
+        text: '<p>Compárese <a href="B:500 3:2-3">Jn 3:2-3</a> y <a href="B:10 1:2">Gn 1:2</a>; <a href="B:10 1:2-4">Gn 1:2-4</a>.</p>',
         verse_number_from: 30,
         verse_number_to: 30,
       },
@@ -96,16 +99,52 @@ describe('reference sheets', () => {
     await home.expectReaderCanGoOn();
   });
 
-  it('says "No note for this marker" for a marker in a verse sheet, and closes back to the sheet', async () => {
+  it('opens the note of a marker in a verse sheet, on its full chapter page and on a search result’s chapter page', async () => {
     app = await openApp({ resources: resources() });
-    const { home, reference, notes } = app;
-    await home.root.getByRole('link', { name: 'Gn 1:2' }).click();
+    const { page, home, reference, notes, fullChapter, search, searchChapter } = app;
+    const noteShown = async () => {
+      await notes.root.getByRole('link', { name: 'Jn 3:2' }).waitFor();
+      expect(await notes.root.getByText('No note for this marker').count()).toBe(0);
+      await notes.close();
+    };
+    await home.root.getByRole('link', { name: 'Gn 1:2', exact: true }).click();
     await reference.root.getByText('Génesis 1:2', { exact: true }).waitFor();
-    // The sheet draws its verse without the chapter's notes, so the marker matches none.
     await reference.root.getByRole('button', { name: 'Note a', exact: true }).click();
-    await notes.root.getByText('No note for this marker').waitFor();
-    await notes.close();
+    await noteShown();
+    await reference.fullChapterButton.click();
+    await fullChapter.root.getByRole('button', { name: 'Note a', exact: true }).click();
+    await noteShown();
+    await page.goBack();
+    await fullChapter.root.waitFor({ state: 'detached' });
+    await page.goBack();
+    await reference.root.waitFor({ state: 'detached' });
+
+    await search.open();
+    expect(await search.search('desordenada')).toBe('rows');
+    await search.rows.first().click();
+    await searchChapter.root.getByRole('button', { name: 'Note a', exact: true }).click();
+    await noteShown();
+    await searchChapter.tapBack();
+    await search.tapBack();
+    await home.expectReaderCanGoOn();
+  });
+
+  it('shows every verse of a range link, with its numbers, and the range in its title', async () => {
+    app = await openApp({ resources: resources() });
+    const { home, reference } = app;
+    await home.root.getByRole('link', { name: 'Gn 1:2-4' }).click();
+    await reference.root.getByText('Génesis 1:2-4', { exact: true }).waitFor();
+    expect(await reference.root.locator('.tv-verse-number').allTextContents()).toEqual([
+      '2 ',
+      '3 ',
+      '4 ',
+    ]);
+    await reference.root.getByText(/^Y dijo Dios: Sea la luz/).waitFor();
+    await reference.root.getByRole('button', { name: 'Note a', exact: true }).waitFor();
     await reference.fullChapterButton.waitFor();
+    await app.page.goBack();
+    await reference.root.waitFor({ state: 'detached' });
+    await home.expectReaderCanGoOn();
   });
 
   it('opens the commentary details page from the icon, and a link in it as a sheet over it', async () => {
@@ -175,5 +214,39 @@ describe('reference sheets', () => {
       await notes.root.waitFor({ state: 'detached' });
       expect(await home.title.textContent()).toBe('Genesis 1');
     });
+  });
+});
+
+describe('note markers under a finger', () => {
+  afterEach(endTest);
+
+  it('opens the verse actions for a tap on the letters beside a marker, and the note for a tap on it', async () => {
+    const app = await openApp();
+    const { page, home, notes, verseActions } = app;
+    for (let verse = 1; verse <= 8; verse++) {
+      const marker = home.noteMarkers(verse).first();
+      if (!(await marker.count())) continue;
+      await marker.scrollIntoViewIfNeeded();
+      const box = (await marker.boundingBox())!;
+      const beside = { x: box.x + box.width + 5, y: box.y + box.height / 2 };
+      expect(
+        await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('.tv-note-marker') ?? null,
+          beside,
+        ),
+      ).toBeNull();
+      await fingerTap(page, beside.x, beside.y);
+      await verseActions.root.getByRole('button', { name: 'Copy' }).waitFor();
+      expect(await notes.root.count()).toBe(0);
+      await page.goBack();
+      await verseActions.root.waitFor({ state: 'detached' });
+
+      await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
+      await notes.root.waitFor();
+      expect(await verseActions.root.count()).toBe(0);
+      await page.goBack();
+      await notes.root.waitFor({ state: 'detached' });
+    }
+    await home.expectReaderCanGoOn();
   });
 });

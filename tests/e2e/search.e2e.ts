@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { diathekeSearchVerses } from '../../tools/lib/crosscheck.mjs';
-import { endTest, openApp, type App } from './app';
+import { endTest, openApp, throttleCPU, type App } from './app';
 import { changedPackagedBible, genesisResources } from './resources';
 
 let app: App | undefined;
@@ -182,6 +182,63 @@ describe('verse search on the packaged Bible', () => {
     for (const [query, outcome] of cases) {
       expect(await search.search(query), query.slice(0, 20)).toBe(outcome);
     }
+  });
+
+  it.each([1, 4])(
+    'opens a result’s chapter with the found verse at the top, marked for a moment (CPU ×%i)',
+    async (rate) => {
+      app = await openApp();
+      const { page, search, searchChapter } = app;
+      await throttleCPU(page, rate);
+      await search.open();
+      expect(await search.search('Thy word is a lamp')).toBe('rows');
+      expect(await search.references.allTextContents()).toEqual(['Psalms 119:105']);
+      await search.rows.first().click();
+      const found = searchChapter.entryOf(105);
+      await found.waitFor();
+      await expect.poll(() => searchChapter.entryTopFromListTop(105)).toBeCloseTo(0, 0);
+      expect(await found.evaluate((el) => el.getAnimations().length)).toBe(1);
+      await expect.poll(() => found.evaluate((el) => el.getAnimations().length)).toBe(0);
+      expect(await searchChapter.entryTopFromListTop(105)).toBeCloseTo(0, 0);
+      await searchChapter.tapBack();
+      await search.rows.first().waitFor();
+    },
+  );
+
+  it('says so when a result’s chapter cannot be read, and reads it on Try again', async () => {
+    app = await openApp({
+      // While the flag stands, the worker is asked a failing statement for Psalm 119's verses.
+      beforeOpen: (context) =>
+        context.addInitScript(() => {
+          Object.assign(window, { failPsalm119: true });
+          const post = Worker.prototype.postMessage;
+          Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: []) {
+            const request = message as { op?: string; sql?: string };
+            const fail =
+              Reflect.get(window, 'failPsalm119') === true &&
+              request.op === 'query' &&
+              /from verses where book_number==230 and chapter==119$/.test(request.sql ?? '');
+            const sent = fail ? { ...request, sql: 'select * from no_such_table' } : message;
+            return post.call(this, sent, ...rest);
+          };
+        }),
+    });
+    const { page, search, searchChapter } = app;
+    await search.open();
+    expect(await search.search('Thy word is a lamp')).toBe('rows');
+    await search.rows.first().click();
+    const failed = searchChapter.root.getByRole('alert');
+    await failed.getByText('This chapter could not be read.').waitFor();
+    expect(await searchChapter.entries.count()).toBe(0);
+
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await failed.getByText('This chapter could not be read.').waitFor();
+    await page.evaluate(() => Object.assign(window, { failPsalm119: false }));
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await searchChapter.entryOf(105).waitFor();
+    expect(await searchChapter.root.getByRole('alert').count()).toBe(0);
+    await searchChapter.tapBack();
+    await search.rows.first().waitFor();
   });
 });
 

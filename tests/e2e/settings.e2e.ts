@@ -80,6 +80,31 @@ describe('settings sheet', () => {
     await home.expectReaderCanGoOn();
   });
 
+  it('shows or hides the headings in the text with Verse Title, whose switch says so', async () => {
+    app = await openApp({ prefs: readingPlace(230, 3) });
+    const { home, settings } = app;
+    const heading = home
+      .verseText(1)
+      .getByText('A Psalm of David, when he fled from Absalom his son.');
+    await heading.waitFor();
+    await openSettings(settings);
+    const verseTitle = settings.switchOf('Verse Title');
+    expect(
+      await verseTitle.evaluate((t) => t.shadowRoot!.querySelector('input')!.ariaDescription),
+    ).toMatch(/headings in the Bible text/);
+    await verseTitle.click();
+    await expect.poll(() => isOn(verseTitle)).toBe(false);
+    await heading.waitFor({ state: 'detached' });
+    await home
+      .verseText(1)
+      .getByText(/^LORD, how are they increased/)
+      .waitFor();
+    await verseTitle.click();
+    await heading.waitFor();
+    await settings.close();
+    await home.expectReaderCanGoOn();
+  });
+
   it('switches the whole app to the dark theme at once, and keeps it after a restart', async () => {
     app = await openApp({ resources });
     const chapter = app.home.chapter;
@@ -168,6 +193,31 @@ describe('settings sheet', () => {
     await page.goBack();
     await closed.waitFor();
   });
+
+  it.each(['Close App', 'back on the home screen'])(
+    'leaves on the first back from the closed page reached by %s, and opens again on return',
+    async (way) => {
+      app = await openApp({ resources });
+      const { page, home, settings } = app;
+      if (way === 'Close App') {
+        await openSettings(settings);
+        await settings.dragBy(-300);
+        await expect.poll(() => settings.breakpoint()).toBe(0.9);
+        await settings.root.getByText('Close App').click();
+      } else {
+        await page.goBack();
+      }
+      await page.getByTestId('closed').waitFor();
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+
+      await page.goForward();
+      const closed = page.getByTestId('closed');
+      await page.locator('[data-testid="closed"], [data-testid="chapter"]').first().waitFor();
+      if (await closed.count()) await closed.click();
+      await home.expectReaderCanGoOn();
+    },
+  );
 
   it.each([10, 32, 50])('lets every row be reached by a finger at font size %d', async (size) => {
     app = await openApp({ resources, prefs: { fontSizeString: { kind: 'double', value: size } } });

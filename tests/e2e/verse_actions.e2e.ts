@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAMPLE_DATA } from '../../src/testing/node_platform/fixture_db';
-import { endTest, openApp, type App } from './app';
+import { endTest, openApp, tapAt, throttleCPU, type App } from './app';
+import { nextPresented } from './pages';
 import { sampleResources } from './resources';
 import { bookmarkEntry, readingPlace, storedBookmarks } from './stored_data';
 
@@ -24,6 +25,16 @@ const OTHER = bookmarkEntry({
   verse: 1,
   color: 11,
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether the middle of `target` lies inside `cover`. */
+const covers = (cover: Box | null, target: Box) =>
+  cover !== null &&
+  target.x + target.width / 2 >= cover.x &&
+  target.x + target.width / 2 <= cover.x + cover.width &&
+  target.y + target.height / 2 >= cover.y &&
+  target.y + target.height / 2 <= cover.y + cover.height;
 
 /** Waits until "bms" holds these [book, chapter, verse, color] entries, in order. */
 async function bmsBecome(page: Page, expected: (number | null)[][]) {
@@ -109,6 +120,45 @@ describe('verse actions sheet', () => {
       "'Génesis 1:3 - Y dijo Dios: Sea la luz: y fué la luz.'",
     );
     await page.getByText(/cannot share: verse copied/).waitFor({ state: 'hidden' });
+    await home.expectReaderCanGoOn();
+  });
+
+  it.each([1, 4])('lets a tap through a message to what lies under it (CPU ×%i)', async (rate) => {
+    app = await openApp({ resources: resources() });
+    const { page, home, verseActions, message } = app;
+    await throttleCPU(page, rate);
+    await page.evaluate(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+      Reflect.deleteProperty(Navigator.prototype, 'canShare');
+    });
+
+    // The next-chapter button under "Verse copied".
+    await verseActions.open(3);
+    await verseActions.tapCopy();
+    await page.getByText('Verse copied', { exact: true }).waitFor();
+    await verseActions.root.waitFor({ state: 'hidden' });
+    const next = (await home.nextButton.boundingBox())!;
+    expect(covers(await message.box(), next)).toBe(true);
+    await tapAt(page, next);
+    await expect.poll(() => home.title.textContent()).not.toBe('Génesis 1');
+    await home.tapPrevious();
+    await home.titleBecomes('Génesis 1');
+
+    // Share in the next verse's sheet, under the longer message of a share without a sheet.
+    await verseActions.open(3);
+    await verseActions.tapShare();
+    await page.getByText(/cannot share: verse copied/).waitFor();
+    await verseActions.root.waitFor({ state: 'hidden' });
+    const presented = await nextPresented(page);
+    await verseActions.open(1);
+    await presented();
+    const share = verseActions.root.getByRole('button', { name: 'Share' });
+    const shareBox = (await share.boundingBox())!;
+    expect(covers(await message.box(), shareBox)).toBe(true);
+    await tapAt(page, shareBox);
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toMatch(/^'Génesis 1:1 - /);
     await home.expectReaderCanGoOn();
   });
 });

@@ -14,6 +14,8 @@ export class HomeScreen {
   readonly chapter: Locator;
   /** The passage title in the top bar ("Genesis 1"); a tap opens the passage picker. */
   readonly title: Locator;
+  /** The whole title area, which opens the picker even while it shows no title. */
+  readonly titleButton: Locator;
   readonly verseNumbers: Locator;
   /** The icons that open a verse's commentaries, shown while inline commentary is off. */
   readonly commentaryIcons: Locator;
@@ -22,6 +24,7 @@ export class HomeScreen {
     this.root = page.getByTestId('home');
     this.chapter = page.getByTestId('chapter');
     this.title = page.getByTestId('top-bar').locator('.tv-title-text');
+    this.titleButton = page.getByTestId('top-bar').locator('.tv-topbar-title');
     this.verseNumbers = page.locator('.tv-chapter .tv-verse-number');
     this.commentaryIcons = this.chapter.getByRole('button', { name: 'Show commentaries' });
   }
@@ -33,6 +36,11 @@ export class HomeScreen {
 
   topBarButton(name: TopBarButton) {
     return this.page.getByTestId('top-bar').getByRole('button', { name });
+  }
+
+  /** The next-chapter button. */
+  get nextButton() {
+    return this.page.locator('#next_chapter');
   }
 
   tapNext() {
@@ -52,6 +60,11 @@ export class HomeScreen {
   titleBecomes(text: string) {
     const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
     return this.title.filter({ hasText: exactly }).waitFor();
+  }
+
+  /** The note markers in verse n's text. */
+  noteMarkers(n: number) {
+    return this.verseText(n).locator('.tv-note-marker');
   }
 
   /** The background of verse n's text: its highlight's colour, or transparent. */

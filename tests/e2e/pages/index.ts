@@ -9,10 +9,21 @@ export { nextPresented } from './overlay';
 export * from './pages';
 export * from './sheets';
 
+/** The short message at the bottom of the screen ("Verse copied"). */
+export function messageOf(page: Page) {
+  const toast = page.locator('ion-toast');
+  return {
+    toast,
+    /** The message's box on screen, while it is shown. */
+    box: () => toast.locator('.toast-wrapper').boundingBox(),
+  };
+}
+
 export function screensOf(page: Page) {
   const home = new HomeScreen(page);
   return {
     home,
+    message: messageOf(page),
     verseActions: new VerseActionsSheet(page, home),
     reference: new ReferenceSheet(page),
     notes: new NotesSheet(page),

@@ -276,4 +276,18 @@ export class FullChapterPage extends Overlay {
   get verseNumbers() {
     return this.root.locator('.tv-verse-number');
   }
+
+  /** The entry of verse n. */
+  entryOf(verse: number) {
+    return this.root
+      .locator('.tv-entry')
+      .filter({ has: this.page.locator(`.tv-verse-text[data-verse="${verse}"]`) });
+  }
+
+  /** How far the top of verse n's entry is below the top of the list. */
+  entryTopFromListTop(verse: number) {
+    return this.entryOf(verse).evaluate(
+      (el) => el.getBoundingClientRect().top - el.parentElement!.getBoundingClientRect().top,
+    );
+  }
 }

@@ -1,5 +1,6 @@
 /** The bottom sheets: verse actions, verse reference, notes, and the settings sheet. */
 import type { Page } from 'playwright-core';
+import { HIGHLIGHT_NAMES } from '../../../src/foundation/palette';
 import type { HomeScreen } from './home_screen';
 import { nextPresented, Overlay } from './overlay';
 
@@ -15,9 +16,9 @@ export class VerseActionsSheet extends Overlay {
     super(page, 'ver-ctx-sheet');
   }
 
-  /** The swatch of palette colour n (1-based, as the swatches are named). */
+  /** The swatch of palette colour n (1-based), named by its colour. */
   swatch(colour: number) {
-    return this.root.getByRole('button', { name: `Colour ${colour}`, exact: true });
+    return this.root.getByRole('button', { name: HIGHLIGHT_NAMES[colour - 1], exact: true });
   }
 
   /** Taps verse n of the home screen and waits for its sheet. */
