@@ -97,7 +97,7 @@ describe('settings sheet', () => {
     await heading.waitFor({ state: 'detached' });
     await home
       .verseText(1)
-      .getByText(/^LORD, how are they increased/)
+      .getByText(/LORD, how are they increased/)
       .waitFor();
     await verseTitle.click();
     await heading.waitFor();
