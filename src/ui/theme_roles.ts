@@ -29,8 +29,8 @@ const DARK_HIGHLIGHT_TONE = 35;
 /** Light highlights lay the palette colour thinly over the page. */
 const LIGHT_HIGHLIGHT_OPACITY = 0.3;
 
-const tone = (hex: string, t: number) =>
-  hexFromArgb(TonalPalette.fromInt(argbFromHex(hex)).tone(t));
+const tone = (hex: string, level: number) =>
+  hexFromArgb(TonalPalette.fromInt(argbFromHex(hex)).tone(level));
 
 function highlightRoles(dark: boolean): Record<string, string> {
   return Object.fromEntries(
