@@ -46,6 +46,17 @@ export const HIGHLIGHT_NAMES: readonly string[] = [
 export const RED_500 = '#F44336';
 export const PURPLE_500 = '#9C27B0';
 
+/** The words of Jesus: the theme's red, readable on the page and on every highlight. */
+export const RED_LETTERS = 'var(--tv-red)';
+
+/**
+ * A highlight's background: the theme's tone of the palette colour (theme_roles.ts), so text and
+ * the words of Jesus stay readable on it in either theme.
+ */
+export function highlightBackground(index: number, dark: boolean): string | undefined {
+  return themeColors(dark)[`--tv-highlight-${index}`];
+}
+
 /** A palette colour at the given opacity, as a CSS colour. */
 export function paletteColor(index: number, opacity = 1): string | undefined {
   const hex = HIGHLIGHT_PALETTE[index];

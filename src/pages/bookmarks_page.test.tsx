@@ -6,6 +6,7 @@ import { bookmarksFileText } from '../foundation/bookmarks_transfer';
 import { Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { startData } from '../testing/data_layer';
+import { RED_LETTERS } from '../foundation/palette';
 import { Verse } from '../foundation/verse';
 import { provideTransfer } from '../platform/transfer';
 import { BookmarksPage, bookmarkTitle } from './bookmarks_page';
@@ -94,7 +95,7 @@ describe('bookmarks screen', () => {
     it('follows the red-letter and font-size settings while open', async () => {
       render(<BookmarksPage />, { wrapper: InReadingStyle });
       await screen.findByText('Juan 3:2');
-      expect(jRun(rows()[0]!).style.color).toBe('rgb(244, 67, 54)');
+      expect(jRun(rows()[0]!).style.color).toBe(RED_LETTERS);
       await act(() => settingsStore.read().set('redLetter', false));
       expect(jRun(rows()[0]!).style.color).toBe('');
       await act(() => settingsStore.read().set('fontSize', 30));

@@ -27,7 +27,8 @@ import { LARGE_BOOKMARKS_FILE, readBookmarksFileAside } from '../foundation/book
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readBookmarkBooks } from '../foundation/bookmark_bibles';
-import { paletteColor } from '../foundation/palette';
+import { useAppSetting } from '../foundation/settings_store';
+import { highlightBackground } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from '../ui/icon';
@@ -69,8 +70,9 @@ export function bookmarkTitle(books: readonly Book[] | undefined, entry: Verse):
   return `${bookTitle(books, entry.book_number)}${place}`;
 }
 
-/** A row's background: its highlight colour at 30 %, the first colour when it has none. */
-export const bookmarkBackground = (entry: Verse) => paletteColor(entry.color ?? 0, 0.3);
+/** A row's background: its highlight in the theme, the first colour's when it has none. */
+export const bookmarkBackground = (entry: Verse, dark: boolean) =>
+  highlightBackground(entry.color ?? 0, dark);
 
 /** Space kept for a row not built yet: two lines of verse text under the title. */
 const estimatedHeight = ({ fontSize, lineHeight }: ReadingStyle) => 24 + 2 * fontSize * lineHeight;
@@ -95,13 +97,14 @@ function BmRow({
 }) {
   const row = useRef<HTMLDivElement>(null);
   const built = useNearView(row, scroller);
+  const dark = useAppSetting('dark');
   return (
     <div
       ref={row}
       role="listitem"
       className="tv-bm-row"
       style={{
-        background: bookmarkBackground(entry),
+        background: bookmarkBackground(entry, dark),
         minHeight: built ? undefined : estimatedHeight(readingStyle),
       }}
     >

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
+import { RED_LETTERS } from '../foundation/palette';
 import { settingsStore } from '../foundation/settings_store';
 import { bookListStore } from '../foundation/book_list_store';
 import { queryClient } from '../foundation/query_client';
@@ -266,9 +267,9 @@ describe('verse search', () => {
     await waitFor(() => expect(refs()).toContain('Juan 3:2'));
     const john = rows()[refs().indexOf('Juan 3:2')]!;
     const words = within(john).getByText(/no naciere otra vez/);
-    expect(words).toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(words.style.color).toBe(RED_LETTERS);
     await act(() => settingsStore.read().set('redLetter', false));
-    expect(words).not.toHaveStyle({ color: 'rgb(244, 67, 54)' });
+    expect(words.style.color).not.toBe(RED_LETTERS);
 
     type('desordenada');
     submit();

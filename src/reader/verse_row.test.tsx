@@ -4,6 +4,7 @@ import { settingsStore } from '../foundation/settings_store';
 import { bookmarksStore } from '../foundation/bookmarks_store';
 import { Annotation } from '../foundation/annotation';
 import { resetStores, startData } from '../testing/data_layer';
+import { RED_LETTERS } from '../foundation/palette';
 import { Verse } from '../foundation/verse';
 import { provideScreenOpeners, verseTaps } from '../navigation';
 import { screenOpeners } from '../screen_openers';
@@ -69,7 +70,7 @@ describe('verse renderer', () => {
       )!;
     // Coloured by the stylesheet: as the colour, `currentcolor` is the one around the words.
     const colour = (el: HTMLElement) => getComputedStyle(el).color.toLowerCase();
-    expect(colour(j())).toBe('#f44336');
+    expect(colour(j())).toBe(RED_LETTERS);
     await act(() => settings().set('redLetter', false));
     expect(colour(j())).toBe('currentcolor');
     const n = [...root.querySelectorAll<HTMLElement>('span')].find((s) => s.textContent === 'the')!;

@@ -14,7 +14,7 @@ import {
 import { useAppSetting } from '../foundation/settings_store';
 import { useHighlight } from '../foundation/bookmarks_store';
 import { Annotation } from '../foundation/annotation';
-import { paletteColor, RED_500 } from '../foundation/palette';
+import { highlightBackground, RED_LETTERS } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
@@ -44,7 +44,7 @@ const NO_STYLES = {};
 
 /** The words of Jesus, in red while the reading style has red letters. */
 export const wordsOfJesus = (redLetter: boolean): CSSProperties =>
-  redLetter ? { color: RED_500 } : {};
+  redLetter ? { color: RED_LETTERS } : {};
 
 /** The first note whose marker equals the tapped marker's text, or an empty note. */
 export function noteFor(notes: readonly Annotation[], marker: string): Annotation {
@@ -76,7 +76,7 @@ function VerseRowView({
   };
 
   const entry = useHighlight(verse.text);
-  const background = entry ? paletteColor(entry.color ?? 1, 0.3) : undefined;
+  const background = entry ? highlightBackground(entry.color ?? 1, dark) : undefined;
 
   const setup: MarkupSetup = {
     styles: NO_STYLES,

@@ -4,7 +4,7 @@
  * both themes (WCAG 2: 4.5:1 for text, 3:1 for icons and large text).
  */
 import { describe, expect, it } from 'vitest';
-import { RED_500, themeColors } from '../foundation/palette';
+import { HIGHLIGHT_NAMES, themeColors } from '../foundation/palette';
 
 type Rgba = [number, number, number, number];
 
@@ -41,8 +41,12 @@ function contrast(fore: string, ...backs: string[]): number {
 }
 
 const TEXT = 4.5;
-const LARGE = 3;
 const ICON = 3;
+/**
+ * How far a dark highlight stands out from the page: 3:1 would leave the words of Jesus at 4.5:1
+ * on it only in a red too pale to read as red, so the highlights take what that red allows.
+ */
+const HIGHLIGHT_SEEN = 2.3;
 
 /** What is drawn, in which role, on which layers (top first, the page's background last). */
 const CASES: [string, string, string[], number][] = [
@@ -83,9 +87,32 @@ describe.each([
     expect(contrast(role(fore), ...backs.map(role))).toBeGreaterThanOrEqual(least);
   });
 
-  it('draws the words of Jesus, bold at the reading size, clearly enough', () => {
-    expect(contrast(RED_500, role('--tv-surface'))).toBeGreaterThanOrEqual(LARGE);
+  it('draws the words of Jesus clearly enough', () => {
+    expect(contrast(role('--tv-red'), role('--tv-surface'))).toBeGreaterThanOrEqual(TEXT);
   });
+
+  describe.each(HIGHLIGHT_NAMES.map((name, index) => [name, index] as const))(
+    'on a %s highlight',
+    (_name, index) => {
+      it.each(['--tv-on-surface', '--tv-red'])('draws %s clearly enough', (fore) => {
+        const layers = [`--tv-highlight-${index}`, '--ion-background-color'].map(role);
+        expect(contrast(role(fore), ...layers)).toBeGreaterThanOrEqual(TEXT);
+      });
+    },
+  );
+});
+
+describe('the dark theme', () => {
+  const roles = themeColors(true);
+  it.each(HIGHLIGHT_NAMES.map((name, index) => [name, index] as const))(
+    'sets a %s highlight apart from the page',
+    (_name, index) => {
+      const page = roles['--ion-background-color']!;
+      expect(contrast(roles[`--tv-highlight-${index}`]!, page)).toBeGreaterThanOrEqual(
+        HIGHLIGHT_SEEN,
+      );
+    },
+  );
 });
 
 describe('contrast', () => {

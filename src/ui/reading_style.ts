@@ -7,7 +7,7 @@
 import { useInsertionEffect } from 'react';
 import { useStore } from 'zustand';
 import { settingsStore, type Settings } from '../foundation/settings_store';
-import { RED_500 } from '../foundation/palette';
+import { RED_LETTERS } from '../foundation/palette';
 
 /** The reading text's line height, a multiple of its size: every screen's, here alone. */
 const LINE_HEIGHT = 1.332;
@@ -45,7 +45,7 @@ export function readingStyleProperties(style: ReadingStyle): Record<string, stri
     '--tv-text-size': `${style.fontSize}px`,
     '--tv-line-height': String(style.lineHeight),
     // As the colour, `currentcolor` is the colour around the words: no red of their own.
-    '--tv-words-of-jesus': style.redLetter ? RED_500 : 'currentcolor',
+    '--tv-words-of-jesus': style.redLetter ? RED_LETTERS : 'currentcolor',
   };
   for (const [name, step] of Object.entries(SIZE_STEPS)) {
     properties[name] = `${style.fontSize - step}px`;

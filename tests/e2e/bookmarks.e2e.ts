@@ -18,7 +18,7 @@ const entry = (book: number, chapter: number, verse: number, text: string, color
 const JOHN_3_2 = SAMPLE_DATA.verses.find((v) => v.book_number === 500 && v.verse === 2)!.text;
 const stored = (...entries: string[]) => ({ bms: { kind: 'list' as const, value: entries } });
 
-const RED = 'rgb(244, 67, 54)';
+const RED = 'rgb(169, 1, 7)';
 
 const backgroundOf = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
 

@@ -175,7 +175,7 @@ describe('switches and highlights', () => {
       app!.page
         .locator('.tv-verse-text span')
         .evaluateAll(
-          (spans) => spans.filter((s) => getComputedStyle(s).color === 'rgb(244, 67, 54)').length,
+          (spans) => spans.filter((s) => getComputedStyle(s).color === 'rgb(169, 1, 7)').length,
         );
     app = await openApp({ prefs: readingPlace(500, 3) });
     expect(await redWords()).toBeGreaterThan(0);
@@ -184,6 +184,21 @@ describe('switches and highlights', () => {
       prefs: { ...readingPlace(500, 3), redLetterString: { kind: 'bool', value: false } },
     });
     expect(await redWords()).toBe(0);
+  });
+
+  it('draws the words of Jesus on a dark red highlight in the dark theme’s lighter red', async () => {
+    app = await openApp({
+      prefs: {
+        ...readingPlace(500, 3),
+        darkString: { kind: 'bool', value: true },
+        bms: { kind: 'list', value: [highlightEntry(500, 3, 3, 0)] },
+      },
+    });
+    const words = app.home.verseText(3).locator('.tv-words-of-jesus').first();
+    await words.waitFor();
+    expect(await words.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 180, 169)');
+    expect(await app.home.highlightOf(3)).toBe('rgb(169, 1, 7)');
+    await app.home.expectReaderCanGoOn();
   });
 
   it('paints stored highlights after a restart, and a corrupt entry costs no other entry', async () => {

@@ -28,6 +28,8 @@ const entry = (verse: number, color: number, more: { chapter?: null; verse?: nul
 
 const PURPLE = 'rgba(156, 39, 176, 0.3)';
 const DEEP_PURPLE = 'rgba(103, 58, 183, 0.3)';
+/** Purple in the dark theme: an opaque tone of it. */
+const DARK_PURPLE = 'rgb(140, 16, 161)';
 const NONE = 'rgba(0, 0, 0, 0)';
 
 /** Waits until the message area shows this text. */
@@ -82,7 +84,7 @@ describe('the reader’s data', () => {
         'tavrelo.theme': 'dark',
       },
     });
-    expect(await app.home.highlightOf(3)).toBe(PURPLE);
+    expect(await app.home.highlightOf(3)).toBe(DARK_PURPLE);
     await app.verseActions.highlight(3, 3);
     await expect.poll(() => app!.home.highlightOf(3)).toBe(NONE);
     expect(await app.page.evaluate(() => localStorage.getItem('tavrelo.theme'))).toBe('dark');
