@@ -2,6 +2,7 @@
 import { markOccurrences } from '../pages/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../testing/node_platform';
 import { registry } from '../platform/registry';
+import type { Statement } from '../platform/types';
 import {
   countFoundVerses,
   firstScreenReads,
@@ -147,13 +148,13 @@ describe('searchVerses', () => {
 describe('firstScreenReads', () => {
   it('names the statements the first chapter and the book list run, database by database', async () => {
     await startData();
-    const ran: Record<string, string[]> = {};
+    const ran: Record<string, Statement[]> = {};
     for (const id of [BIBLE.id, COMMENTARY.id, NOTES.id]) {
       const database = registry.get('database', id);
       const query = database.query.bind(database);
       ran[id] = [];
       database.query = (sql, args) => {
-        ran[id]!.push(sql);
+        ran[id]!.push({ sql, args });
         return query(sql, args);
       };
     }
