@@ -6,6 +6,7 @@ import type { Statement } from '../platform/types';
 import {
   countFoundVerses,
   firstScreenReads,
+  QueryError,
   readBooks,
   readChapter,
   searchVerses,
@@ -142,6 +143,36 @@ describe('searchVerses', () => {
   ])('finds nothing for %s', async (_name, q) => {
     await startData({ fixture: fixture(VERSES) });
     expect(await searchVerses(BIBLE, q)).toEqual({ verses: [], found: 0 });
+  });
+});
+
+describe('chapter reads', () => {
+  it('run one statement per kind of read whatever the chapter, its numbers bound', async () => {
+    await startData();
+    const ran: Record<string, Statement[]> = {};
+    for (const id of [BIBLE.id, COMMENTARY.id, NOTES.id]) {
+      const database = registry.get('database', id);
+      const query = database.query.bind(database);
+      ran[id] = [];
+      database.query = (sql, args) => {
+        ran[id]!.push({ sql, args });
+        return query(sql, args);
+      };
+    }
+    for (const chapter of [1, 2, 3]) await readChapter(BIBLE, 10, chapter);
+    for (const id of [BIBLE.id, COMMENTARY.id, NOTES.id]) {
+      expect(new Set(ran[id]!.map(({ sql }) => sql)).size).toBe(1);
+      expect(ran[id]!.map(({ args }) => args)).toEqual([
+        [10, 1],
+        [10, 2],
+        [10, 3],
+      ]);
+    }
+  });
+
+  it.each([Number.NaN, 1.5, Infinity])('fails a read of chapter %s', async (chapter) => {
+    await startData();
+    await expect(readChapter(BIBLE, 10, chapter)).rejects.toThrow(QueryError);
   });
 });
 
