@@ -158,7 +158,7 @@ describe('choosing the Bible', () => {
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     const querySpy = vi.spyOn(english, 'query').mockImplementation(async (sql, args) => {
-      if (sql.endsWith('chapter==1')) await held;
+      if (sql.endsWith('chapter==?') && args?.[1] === 1) await held;
       return query(sql, args);
     });
     try {

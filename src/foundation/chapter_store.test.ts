@@ -358,7 +358,7 @@ describe('chapter loading', () => {
     let releaseSlow!: () => void;
     const slow = new Promise<void>((r) => (releaseSlow = r));
     vi.spyOn(bible, 'query').mockImplementation(async (sql, args) => {
-      if (sql.endsWith('chapter==1')) await slow;
+      if (sql.endsWith('chapter==?') && args?.[1] === 1) await slow;
       return real(sql, args);
     });
     const stop = chapterStore.watch();

@@ -2,9 +2,11 @@
 import { markOccurrences } from '../pages/search_marking';
 import { bibleDb, SAMPLE_DATA } from '../testing/node_platform';
 import { registry } from '../platform/registry';
+import type { Statement } from '../platform/types';
 import {
   countFoundVerses,
   firstScreenReads,
+  QueryError,
   readBooks,
   readChapter,
   searchVerses,
@@ -144,19 +146,46 @@ describe('searchVerses', () => {
   });
 });
 
+/** The statements each database runs from now on, by database id. */
+function recordStatements(): Record<string, Statement[]> {
+  const ran: Record<string, Statement[]> = {};
+  for (const id of [BIBLE.id, COMMENTARY.id, NOTES.id]) {
+    const database = registry.get('database', id);
+    const query = database.query.bind(database);
+    ran[id] = [];
+    database.query = (sql, args) => {
+      ran[id]!.push({ sql, args });
+      return query(sql, args);
+    };
+  }
+  return ran;
+}
+
+describe('chapter reads', () => {
+  it('run one statement per kind of read whatever the chapter, its numbers bound', async () => {
+    await startData();
+    const ran = recordStatements();
+    for (const chapter of [1, 2, 3]) await readChapter(BIBLE, 10, chapter);
+    for (const id of [BIBLE.id, COMMENTARY.id, NOTES.id]) {
+      expect(new Set(ran[id]!.map(({ sql }) => sql)).size).toBe(1);
+      expect(ran[id]!.map(({ args }) => args)).toEqual([
+        [10, 1],
+        [10, 2],
+        [10, 3],
+      ]);
+    }
+  });
+
+  it.each([Number.NaN, 1.5, Infinity])('fails a read of chapter %s', async (chapter) => {
+    await startData();
+    await expect(readChapter(BIBLE, 10, chapter)).rejects.toThrow(QueryError);
+  });
+});
+
 describe('firstScreenReads', () => {
   it('names the statements the first chapter and the book list run, database by database', async () => {
     await startData();
-    const ran: Record<string, string[]> = {};
-    for (const id of [BIBLE.id, COMMENTARY.id, NOTES.id]) {
-      const database = registry.get('database', id);
-      const query = database.query.bind(database);
-      ran[id] = [];
-      database.query = (sql, args) => {
-        ran[id]!.push(sql);
-        return query(sql, args);
-      };
-    }
+    const ran = recordStatements();
     await readChapter(BIBLE, 10, 2);
     await readBooks(BIBLE);
     expect(ran).toEqual(firstScreenReads(BIBLE, 10, 2));

@@ -4,24 +4,13 @@
  */
 import { COMMENTARY, NOTES, type PackagedBible } from '../platform/database_manifest.mjs';
 import { registry } from '../platform/registry';
-import type { Database, SqlValue } from '../platform/types';
+import type { Database, SqlValue, Statement } from '../platform/types';
 import { Annotation } from './annotation';
 import { Book } from './book';
 import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
 import { Chapter, Verse } from './verse';
 
 export { SEARCH_COUNT_SQL, SEARCH_SQL };
-
-/** Numbers written into statement text: only a safe integer can ever get there. */
-export class QueryError extends Error {
-  override name = 'QueryError';
-  readonly code = 'not_an_integer';
-}
-
-export function sqlInt(n: number): string {
-  if (!Number.isSafeInteger(n)) throw new QueryError(`${String(n)} is not a whole number`);
-  return String(n);
-}
 
 /**
  * Every read names the Bible it reads; the screens and stores pass the chosen one. A read made
@@ -37,16 +26,46 @@ async function queryBible(bible: PackagedBible, sql: string, args?: readonly Sql
   return args ? database.query(sql, args) : database.query(sql);
 }
 
-const versesOfBook = (b: number) => `select * from verses where book_number==${sqlInt(b)}`;
-const versesOfChapter = (b: number, c: number) => `${versesOfBook(b)} and chapter==${sqlInt(c)}`;
-const annotationsOfChapter = (b: number, c: number) =>
-  `select * from commentaries where book_number==${sqlInt(b)} and chapter_number_from==${sqlInt(c)}`;
+/** A book or chapter number that is no whole number fails its read rather than match nothing. */
+export class QueryError extends Error {
+  override name = 'QueryError';
+  readonly code = 'not_an_integer';
+}
+
+/** The numbers a read binds, each checked to be a whole number. */
+function wholeNumbers(...numbers: number[]): number[] {
+  for (const n of numbers) {
+    if (!Number.isSafeInteger(n)) throw new QueryError(`${String(n)} is not a whole number`);
+  }
+  return numbers;
+}
+
+/**
+ * Every chapter and book read binds its numbers, so that each kind of read is one statement,
+ * compiled once and kept prepared by the worker (see sqlite_service.ts).
+ */
+const VERSES_OF_BOOK_SQL = 'select * from verses where book_number==?';
+const VERSES_OF_CHAPTER_SQL = `${VERSES_OF_BOOK_SQL} and chapter==?`;
+const ANNOTATIONS_OF_CHAPTER_SQL =
+  'select * from commentaries where book_number==? and chapter_number_from==?';
 /**
  * How many distinct chapter numbers a book's verses carry, read from the book and chapter
  * index alone; a verse without a chapter fails the count.
  */
-const chapterCountOf = (b: number) =>
-  `select count(distinct chapter) as chapters, count(*) - count(chapter) as missing from verses where book_number==${sqlInt(b)}`;
+const CHAPTER_COUNT_SQL =
+  'select count(distinct chapter) as chapters, count(*) - count(chapter) as missing from verses where book_number==?';
+
+const versesOfChapter = (b: number, c: number): Statement => ({
+  sql: VERSES_OF_CHAPTER_SQL,
+  args: wholeNumbers(b, c),
+});
+const annotationsOfChapter = (b: number, c: number): Statement => ({
+  sql: ANNOTATIONS_OF_CHAPTER_SQL,
+  args: wholeNumbers(b, c),
+});
+
+const run = (database: Database, { sql, args }: Statement) =>
+  args ? database.query(sql, args) : database.query(sql);
 
 /** Distinct values in order of first appearance; a missing value fails the read. */
 function distinctInts(rows: readonly Readonly<Record<string, unknown>>[], column: string) {
@@ -62,11 +81,11 @@ function distinctInts(rows: readonly Readonly<Record<string, unknown>>[], column
   return [...seen];
 }
 
-const BOOKS_SQL = 'select * from books';
+const BOOKS: Statement = { sql: 'select * from books' };
 
 /** The books table in row order. */
 export async function readBooks(bible: PackagedBible): Promise<Book[]> {
-  const rows = await queryBible(bible, BOOKS_SQL);
+  const rows = await run(await databaseOf(bible), BOOKS);
   return rows.map((row) => Book.fromJson(row));
 }
 
@@ -76,7 +95,7 @@ export async function readChapterVerses(
   book: number,
   chapter: number,
 ): Promise<Verse[]> {
-  const rows = await queryBible(bible, versesOfChapter(book, chapter));
+  const rows = await run(await databaseOf(bible), versesOfChapter(book, chapter));
   return rows.map((row) => Verse.fromJson(row));
 }
 
@@ -91,9 +110,7 @@ export async function readChapterNotes(
 ): Promise<Annotation[]> {
   await databaseOf(bible);
   try {
-    const rows = await registry
-      .get('database', NOTES.id)
-      .query(annotationsOfChapter(book, chapter));
+    const rows = await run(registry.get('database', NOTES.id), annotationsOfChapter(book, chapter));
     return rows.map((row) => Annotation.fromJson(row));
   } catch {
     return [];
@@ -193,14 +210,14 @@ export async function readChapter(
     let complete = true;
     const extras = async (name: string) => {
       try {
-        return await registry.get('database', name).query(annotationsOfChapter(book, chapter));
+        return await run(registry.get('database', name), annotationsOfChapter(book, chapter));
       } catch {
         complete = false;
         return [];
       }
     };
     const [verseRows, noteRows, commentaryRows] = await Promise.all([
-      database.query(versesOfChapter(book, chapter)),
+      run(database, versesOfChapter(book, chapter)),
       extras(NOTES.id),
       extras(COMMENTARY.id),
     ]);
@@ -221,12 +238,12 @@ export function firstScreenReads(
   bible: PackagedBible,
   book: number,
   chapter: number,
-): Record<string, string[]> {
+): Record<string, Statement[]> {
   // A stored position that is no whole number fails the chapter's own read, where it shows.
   if (!Number.isSafeInteger(book) || !Number.isSafeInteger(chapter)) return {};
   const annotations = annotationsOfChapter(book, chapter);
   return {
-    [bible.id]: [versesOfChapter(book, chapter), BOOKS_SQL],
+    [bible.id]: [versesOfChapter(book, chapter), BOOKS],
     [NOTES.id]: [annotations],
     [COMMENTARY.id]: [annotations],
   };
@@ -246,7 +263,7 @@ export function keptChapter(
 export async function readChapterCount(bible: PackagedBible, book: number): Promise<number> {
   const database = await databaseOf(bible);
   return recentIn(chapterCounts, database, COUNTS_KEPT).get(String(book), async () => {
-    const [row] = await database.query(chapterCountOf(book));
+    const [row] = await database.query(CHAPTER_COUNT_SQL, wholeNumbers(book));
     if (Number(row?.['missing'] ?? 0) > 0) {
       throw new QueryError('A verse row has no usable chapter value');
     }
@@ -256,7 +273,8 @@ export async function readChapterCount(bible: PackagedBible, book: number): Prom
 
 /** The chapter numbers of a book, in row order. */
 export async function readChapterNumbers(bible: PackagedBible, book: number): Promise<number[]> {
-  return distinctInts(await queryBible(bible, versesOfBook(book)), 'chapter');
+  const rows = await queryBible(bible, VERSES_OF_BOOK_SQL, wholeNumbers(book));
+  return distinctInts(rows, 'chapter');
 }
 
 /** The verse numbers of one chapter, in row order. */
@@ -265,7 +283,7 @@ export async function readVerseNumbers(
   book: number,
   chapter: number,
 ): Promise<number[]> {
-  return distinctInts(await queryBible(bible, versesOfChapter(book, chapter)), 'verse');
+  return distinctInts(await run(await databaseOf(bible), versesOfChapter(book, chapter)), 'verse');
 }
 
 type FoldingRule = typeof import('./shown_text.mjs');

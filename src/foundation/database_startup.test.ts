@@ -207,7 +207,7 @@ describe('start-up of the data layer', () => {
         if (!path.endsWith(BIBLE_FILE) || ++bibleOpens > damagedOpens) return database;
         return {
           query: (sql, args) =>
-            sql.includes('chapter==2')
+            sql.includes('chapter==') && args?.[1] === 2
               ? Promise.reject(new Error('SQLITE_CORRUPT: database disk image is malformed'))
               : database.query(sql, args),
         };

@@ -5,7 +5,7 @@
  */
 import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
-import type { Database, Platform } from '../platform/types';
+import type { Database, Platform, Statement } from '../platform/types';
 import {
   BIBLE,
   COMMENTARY,
@@ -42,7 +42,7 @@ export type DatabaseVersions = Readonly<Record<string, string>>;
  * Statements to run on each database as soon as it is open, by database id: where the platform
  * opens in one step, their rows come with the open (see Files.openCurrent).
  */
-export type FirstReads = Readonly<Record<string, readonly string[]>>;
+export type FirstReads = Readonly<Record<string, readonly Statement[]>>;
 const PACKAGED_VERSIONS: DatabaseVersions = import.meta.env.TAVRELO_DATABASE_VERSIONS ?? {};
 
 /**
@@ -91,7 +91,7 @@ async function openCurrent(
   platform: Platform,
   path: string,
   packaged: string | undefined,
-  reads: readonly string[] = [],
+  reads: readonly Statement[] = [],
 ): Promise<Database | undefined> {
   const { files } = platform;
   if (files.openCurrent) return files.openCurrent(path, packaged, reads);
@@ -166,7 +166,7 @@ async function prepare(
   platform: Platform,
   file: DatabaseFile,
   versions: DatabaseVersions,
-  reads?: readonly string[],
+  reads?: readonly Statement[],
   copying: () => void = () => undefined,
 ): Promise<Database> {
   const { files } = platform;
@@ -341,6 +341,6 @@ export const databaseStartup = {
     platform: Platform,
     versions = PACKAGED_VERSIONS,
     bible: PackagedBible = BIBLE,
-    reads?: readonly string[],
+    reads?: readonly Statement[],
   ) => prepare(platform, bible, versions, reads),
 };

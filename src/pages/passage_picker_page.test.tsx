@@ -144,18 +144,18 @@ describe('passage picker', () => {
   it('shows only the list read for the latest position', async () => {
     const pending = new Map<string, (rows: Row[]) => void>();
     const held: Database = {
-      query: (sql) =>
+      query: (sql, args) =>
         sql === 'select * from books'
           ? Promise.resolve(SAMPLE_DATA.books as unknown as Row[])
-          : new Promise((resolve) => pending.set(sql, resolve)),
+          : new Promise((resolve) => pending.set(`${sql} [${args?.join()}]`, resolve)),
     };
     await startSheets({ bible: held });
     await waitFor(() => expect(bookListStore.get().status).toBe('data'));
     openPicker();
     await act(() => settingsStore.read().set('bookPosition', 720));
 
-    const earlier = pending.get('select * from verses where book_number==10')!;
-    const latest = pending.get('select * from verses where book_number==720')!;
+    const earlier = pending.get('select * from verses where book_number==? [10]')!;
+    const latest = pending.get('select * from verses where book_number==? [720]')!;
     await act(async () => latest([{ chapter: 1 }, { chapter: 22 }, { chapter: 22 }]));
     await act(async () => earlier([{ chapter: 1 }, { chapter: 2 }, { chapter: 3 }]));
     expect(labels('CHAPTER')).toEqual(['1', '22']);

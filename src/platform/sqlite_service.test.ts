@@ -429,16 +429,20 @@ describe('opening a current copy in one request', () => {
     expect(rows).toEqual([{ n: 2 }]);
   });
 
-  it('answers its reads with the open, a failed one as null without failing the open', async () => {
+  it('answers its reads with the open, bound arguments too, a failed one as null without failing the open', async () => {
     const { service } = setup();
     await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: 'v1' });
     const opened = await service.handle({
       op: 'openCurrent',
       path: PATH,
       version: 'v1',
-      reads: ['select count(*) as n from verses', 'select * from no_such_table'],
+      reads: [
+        { sql: 'select count(*) as n from verses' },
+        { sql: 'select * from no_such_table' },
+        { sql: 'select ? + 1 as n', args: [1] },
+      ],
     });
-    expect(opened?.answers).toEqual([[{ n: 2 }], null]);
+    expect(opened?.answers).toEqual([[{ n: 2 }], null, [{ n: 2 }]]);
   });
 
   it('reads the marker and the version while the pool installs, and reports the install first', async () => {

@@ -9,6 +9,12 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 /** One result row, keyed by column name. */
 export type Row = Readonly<Record<string, SqlValue>>;
 
+/** A statement with the arguments it binds, if any. */
+export interface Statement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
 /** An open SQLite database. The app only reads. */
 export interface Database {
   /** Runs one statement with optional bound arguments and gives every row. */
@@ -67,13 +73,13 @@ export interface Files {
    * The database at a path, opened and its schema read, when the file is complete and of
    * `version` (of any, without one); undefined when it must be copied first. Offered where the
    * platform does all of this in one step (the web's worker); start-up then uses it. `reads`
-   * are statements (without arguments) the caller runs first: their rows come with the open,
-   * and the database answers each of them once from these.
+   * are statements the caller runs first: their rows come with the open, and the database
+   * answers each of them once from these, asked with the same text and arguments.
    */
   openCurrent?(
     path: string,
     version: string | undefined,
-    reads?: readonly string[],
+    reads?: readonly Statement[],
   ): Promise<Database | undefined>;
 }
 

@@ -13,7 +13,7 @@ function fakeClient(): SqliteClient {
     verify: vi.fn(async () => true),
     discard: vi.fn(async () => undefined),
     open: vi.fn(async () => 3),
-    openCurrent: vi.fn(async () => ({ handle: 4, answers: [[{ first: 1 }], null] })),
+    openCurrent: vi.fn(async () => ({ handle: 4, answers: [[{ first: 1 }], null, [{ n: 2 }]] })),
     query: vi.fn(async () => [{ one: 1 }]),
     prepareSearch: vi.fn(async () => undefined),
     search: vi.fn(async () => ({ rows: [{ one: 1 }], found: 7 })),
@@ -109,8 +109,13 @@ describe('web files', () => {
     expect(client.prepareSearch).toHaveBeenCalledWith(3);
     expect(client.search).toHaveBeenCalledWith(3, 'luz', 100);
 
-    const current = await files.openCurrent?.(path, 'v1', ['select 1 as first', 'select x']);
-    expect(client.openCurrent).toHaveBeenCalledWith(path, 'v1', ['select 1 as first', 'select x']);
+    const reads = [
+      { sql: 'select 1 as first' },
+      { sql: 'select x' },
+      { sql: 'select ?', args: [2] },
+    ];
+    const current = await files.openCurrent?.(path, 'v1', reads);
+    expect(client.openCurrent).toHaveBeenCalledWith(path, 'v1', reads);
     // A read answered with the open is answered from it once; one that failed there is asked.
     const asked = vi.mocked(client.query).mock.calls.length;
     expect(await current?.query('select 1 as first')).toEqual([{ first: 1 }]);
@@ -121,6 +126,12 @@ describe('web files', () => {
     expect(client.query).toHaveBeenLastCalledWith(4, 'select x', []);
     await current?.query('select 2 as two', []);
     expect(client.query).toHaveBeenLastCalledWith(4, 'select 2 as two', []);
+    // A read with arguments is answered from the open only when asked with the same ones.
+    await current?.query('select ?', [3]);
+    expect(client.query).toHaveBeenLastCalledWith(4, 'select ?', [3]);
+    const before = vi.mocked(client.query).mock.calls.length;
+    expect(await current?.query('select ?', [2])).toEqual([{ n: 2 }]);
+    expect(vi.mocked(client.query).mock.calls.length).toBe(before);
     vi.mocked(client.openCurrent).mockResolvedValueOnce(undefined);
     expect(await files.openCurrent?.(path, 'v2')).toBeUndefined();
   });

@@ -70,7 +70,10 @@ describe('verse reference sheet', () => {
     expect(el.querySelector('.tv-commentary-block, .tv-commentary-icon')).toBeNull();
     showRef('10 1:2');
     await waitFor(() => expect(query).toHaveBeenCalledTimes(2));
-    expect(query).toHaveBeenCalledWith('select * from verses where book_number==10 and chapter==1');
+    expect(query).toHaveBeenCalledWith(
+      'select * from verses where book_number==? and chapter==?',
+      [10, 1],
+    );
   });
 
   it('follows the font size: title at the size, the button label 3 smaller', async () => {

@@ -213,11 +213,13 @@ describe('verse search on the packaged Bible', () => {
           Object.assign(window, { failPsalm119: true });
           const post = Worker.prototype.postMessage;
           Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: []) {
-            const request = message as { op?: string; sql?: string };
+            const request = message as { op?: string; sql?: string; args?: unknown[] };
             const fail =
               Reflect.get(window, 'failPsalm119') === true &&
               request.op === 'query' &&
-              /from verses where book_number==230 and chapter==119$/.test(request.sql ?? '');
+              /from verses where book_number==\? and chapter==\?$/.test(request.sql ?? '') &&
+              request.args?.[0] === 230 &&
+              request.args[1] === 119;
             const sent = fail ? { ...request, sql: 'select * from no_such_table' } : message;
             return post.call(this, sent, ...rest);
           };

@@ -2,7 +2,7 @@
  * The page's side of the SQLite worker: each call is one message with an id, answered by the
  * worker or failed by a timeout, always with a typed SqliteError.
  */
-import type { Row, SqlValue } from '../types';
+import type { Row, SqlValue, Statement } from '../types';
 import type {
   OpenedCurrent,
   SearchAnswer,
@@ -48,7 +48,7 @@ export interface SqliteClient {
   openCurrent(
     path: string,
     version?: string,
-    reads?: readonly string[],
+    reads?: readonly Statement[],
   ): Promise<OpenedCurrent | undefined>;
   query(handle: number, sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   /** Reads the database's search text into the worker ahead of its first search. */

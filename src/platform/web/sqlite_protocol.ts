@@ -2,7 +2,7 @@
  * The messages between the page and the SQLite worker. Both sides import these types, so a
  * request and its answer cannot drift apart.
  */
-import type { Row, SqlValue } from '../types';
+import type { Row, SqlValue, Statement } from '../types';
 
 export type SqliteRequest =
   | { op: 'exists'; path: string }
@@ -21,7 +21,7 @@ export type SqliteRequest =
    * Opens a complete stored file of `version` (any, without one) and reads its schema, then
    * runs `reads`, whose rows come back with the handle.
    */
-  | { op: 'openCurrent'; path: string; version?: string; reads?: readonly string[] }
+  | { op: 'openCurrent'; path: string; version?: string; reads?: readonly Statement[] }
   | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] }
   /** Reads a database's search text into memory, letting go of any other database's. */
   | { op: 'prepareSearch'; handle: number }

@@ -17,7 +17,7 @@
  * preferences and bookmarks live outside the pool and are never touched here.
  */
 import type { PreparedStatement, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue } from '../types';
+import type { Row, SqlValue, Statement } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
 import { SCHEMA_CHECK_SQL } from '../database_manifest.mjs';
 import type { HeldSearchText } from './held_search_text';
@@ -216,16 +216,16 @@ export function createSqliteService(deps: {
   const openCurrent = async (
     path: string,
     wanted?: string,
-    reads: readonly string[] = [],
+    reads: readonly Statement[] = [],
   ): Promise<OpenedCurrent | null> => {
     const stored = wanted === undefined ? undefined : early(deps.versions.get(path));
     if (!(await exists(path))) return null;
     if (wanted !== undefined && (await stored) !== wanted) return null;
     const handle = await open(path);
     query(handle, SCHEMA_CHECK_SQL, []);
-    const answers = reads.map((sql) => {
+    const answers = reads.map(({ sql, args = [] }) => {
       try {
-        return query(handle, sql, []);
+        return query(handle, sql, args);
       } catch {
         return null;
       }

@@ -3,7 +3,7 @@
  * assets are fetched, checked and stored by the worker itself (see packaged_assets.ts), so a
  * copy's bytes never pass through the page.
  */
-import type { Database, Files, Row } from '../types';
+import type { Database, Files, Row, SqlValue, Statement } from '../types';
 import { createPackagedAssets, type PackagedAssets } from './packaged_assets';
 import { sqliteWorkerClient, type SqliteClient } from './sqlite_client';
 
@@ -63,21 +63,23 @@ const databaseOf = (sqlite: SqliteClient, handle: number): Database => ({
  */
 function answeringFirst(
   database: Database,
-  reads: readonly string[],
+  reads: readonly Statement[],
   answers: readonly (Row[] | null)[],
 ): Database {
-  const waiting = new Map<string, Row[]>();
-  reads.forEach((sql, i) => {
+  const waiting = reads.flatMap((read, i) => {
     const rows = answers[i];
-    if (rows) waiting.set(sql, rows);
+    return rows ? [{ ...read, rows }] : [];
   });
   return {
     ...database,
     query: (sql, args) => {
-      const rows = args?.length ? undefined : waiting.get(sql);
-      if (!rows) return database.query(sql, args);
-      waiting.delete(sql);
-      return Promise.resolve(rows);
+      const read = waiting.find((first) => first.sql === sql && sameArgs(first.args, args));
+      if (!read) return database.query(sql, args);
+      waiting.splice(waiting.indexOf(read), 1);
+      return Promise.resolve(read.rows);
     },
   };
 }
+
+const sameArgs = (a: readonly SqlValue[] = [], b: readonly SqlValue[] = []) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
