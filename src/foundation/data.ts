@@ -100,6 +100,23 @@ export async function readChapterVerses(
 }
 
 /**
+ * A chapter's rows of the notes or the commentary; undefined when they cannot be read, for they
+ * only add to the text.
+ */
+async function chapterAnnotations(
+  id: string,
+  book: number,
+  chapter: number,
+): Promise<Annotation[] | undefined> {
+  try {
+    const rows = await run(registry.get('database', id), annotationsOfChapter(book, chapter));
+    return rows.map((row) => Annotation.fromJson(row));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The notes of a chapter's markers, for a page that shows the chapter without the rest of it.
  * The notes add to the text: without them the markers say they have none.
  */
@@ -109,12 +126,7 @@ export async function readChapterNotes(
   chapter: number,
 ): Promise<Annotation[]> {
   await databaseOf(bible);
-  try {
-    const rows = await run(registry.get('database', NOTES.id), annotationsOfChapter(book, chapter));
-    return rows.map((row) => Annotation.fromJson(row));
-  } catch {
-    return [];
-  }
+  return (await chapterAnnotations(NOTES.id, book, chapter)) ?? [];
 }
 
 /**
@@ -207,26 +219,17 @@ export async function readChapter(
   const missing = ANNOTATIONS.filter((id) => !registry.has('database', id));
   const key = `${book}:${chapter}${missing.map((id) => ` without ${id}`).join('')}`;
   return recentIn(recentChapters, database, CHAPTERS_KEPT).get(key, async () => {
-    let complete = true;
-    const extras = async (name: string) => {
-      try {
-        return await run(registry.get('database', name), annotationsOfChapter(book, chapter));
-      } catch {
-        complete = false;
-        return [];
-      }
-    };
-    const [verseRows, noteRows, commentaryRows] = await Promise.all([
+    const [verseRows, notes, commentaries] = await Promise.all([
       run(database, versesOfChapter(book, chapter)),
-      extras(NOTES.id),
-      extras(COMMENTARY.id),
+      chapterAnnotations(NOTES.id, book, chapter),
+      chapterAnnotations(COMMENTARY.id, book, chapter),
     ]);
     const value = new Chapter(
       verseRows.map((r) => Verse.fromJson(r)),
-      noteRows.map((r) => Annotation.fromJson(r)),
-      commentaryRows.map((r) => Annotation.fromJson(r)),
+      notes ?? [],
+      commentaries ?? [],
     );
-    return { value, keep: complete };
+    return { value, keep: notes !== undefined && commentaries !== undefined };
   });
 }
 

@@ -139,29 +139,21 @@ function ChapterListView({
     return () => cancelAnimationFrame(frame);
   }, [home, controller]);
 
-  // Another reading style (a font size, say) reflows every verse: keep the verse at the top
-  // where it was. The top verse is taken from the old layout before the list redraws, and put
-  // back in place once the new one is in.
+  // What reflows the same chapter keeps the verse at the top where it was: another reading
+  // style (a font size, say), another Bible's text, the notes and commentaries arriving after its
+  // verses, or a new copy of a damaged database. The top verse is taken from the old layout
+  // before the list redraws, and put back in place once the new one is in.
   const anchor = useRef<ReturnType<typeof visibleAnchor>>(undefined);
-  useLayoutEffect(
-    () =>
-      onReadingStyleChange(() => {
-        if (list.current) anchor.current = visibleAnchor(list.current);
-      }),
-    [],
-  );
-  // Another Bible's text of the same chapter, the notes and commentaries arriving after its
-  // verses, or a new copy of a damaged database: the same verse stays at the top.
   useLayoutEffect(() => {
     const keepPlace = () => {
       if (list.current) anchor.current = visibleAnchor(list.current);
     };
-    const stopBible = settingsStore.read().onChange('bible', keepPlace);
-    const stopArrivals = onDatabasesArrive(keepPlace);
-    return () => {
-      stopBible();
-      stopArrivals();
-    };
+    const stops = [
+      onReadingStyleChange(keepPlace),
+      settingsStore.read().onChange('bible', keepPlace),
+      onDatabasesArrive(keepPlace),
+    ];
+    return () => stops.forEach((stop) => stop());
   }, []);
   useLayoutEffect(() => {
     const el = list.current;
