@@ -331,19 +331,23 @@ describe('versions and damaged files', () => {
 });
 
 describe('a copy of a packaged asset', () => {
-  it('downloads side by side, imports in turn, records what it stored, then keeps the offline copy', async () => {
+  it('downloads side by side, inflates and imports the first copy asked before the others, records what it stored, then keeps the offline copies', async () => {
     const asked: string[] = [];
-    const kept: string[] = [];
+    const events: string[] = [];
     let release = () => {};
     const bothAsked = new Promise<void>((resolve) => (release = resolve));
     const assets: PackagedAssets = {
-      async read(name, version) {
+      async read(name, version, turn) {
         if (asked.push(name) === 2) release();
         await bothAsked;
+        // The Bible, asked first, is the last to arrive.
+        if (name.includes('rv95')) await new Promise((resolve) => setTimeout(resolve, 20));
+        await turn;
+        events.push(`inflate ${name}`);
         return {
           bytes: new Uint8Array(BIBLE),
           stored: `${version}-as-stored`,
-          keep: async () => void kept.push(name),
+          keep: async () => void events.push(`keep ${name}`),
         };
       },
     };
@@ -369,7 +373,15 @@ describe('a copy of a packaged asset', () => {
     ]);
     expect(pool.fileNames().toSorted()).toEqual([OTHER, PATH]);
     expect(await service.handle({ op: 'version', path: PATH })).toBe('v1-as-stored');
-    await vi.waitFor(() => expect(kept.length).toBe(2));
+    await vi.waitFor(() => expect(events.length).toBe(4));
+    expect(events.filter((event) => event.startsWith('inflate'))).toEqual([
+      'inflate resources/rv95-bible.SQLite3',
+      'inflate resources/lumo-cmt.SQLite3',
+    ]);
+    expect(events.filter((event) => event.startsWith('keep')).toSorted()).toEqual([
+      'keep resources/lumo-cmt.SQLite3',
+      'keep resources/rv95-bible.SQLite3',
+    ]);
   });
 
   it('stores nothing when the download fails, and says why', async () => {

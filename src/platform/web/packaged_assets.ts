@@ -34,8 +34,11 @@ export interface AssetRead {
 }
 
 export interface PackagedAssets {
-  /** The asset, e.g. "resources/rv95-bible.SQLite3", of this version when one is given. */
-  read(name: string, version: string | undefined): Promise<AssetRead>;
+  /**
+   * The asset, e.g. "resources/rv95-bible.SQLite3", of this version when one is given. Once its
+   * bytes are in, it waits for `turn` before inflating and hashing them.
+   */
+  read(name: string, version: string | undefined, turn?: Promise<unknown>): Promise<AssetRead>;
 }
 
 /** Where the site serves an asset: its compressed file under the site's base. */
@@ -115,13 +118,14 @@ export function createPackagedAssets({
   };
 
   return {
-    async read(name, version) {
+    async read(name, version, turn) {
       const url = servedAddress(base, name);
       // Without Cache Storage (a browser that refuses it) the copy still works online.
       const cache = version === undefined ? undefined : await openCache?.().catch(() => undefined);
       const key = `${url}?v=${version}`;
       const hit = cache && (await cachedBody(cache, key));
       const served = hit?.served ?? (await download(name, url));
+      await turn;
       let bytes: Uint8Array<ArrayBuffer>;
       try {
         bytes = hit?.bytes ?? (await inflated(served));

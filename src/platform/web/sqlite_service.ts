@@ -21,7 +21,7 @@ import type { Row, SqlValue, Statement } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
 import { SCHEMA_CHECK_SQL } from '../database_manifest.mjs';
 import type { HeldSearchText } from './held_search_text';
-import { AssetError, sha256, type PackagedAssets } from './packaged_assets';
+import { AssetError, sha256, type AssetRead, type PackagedAssets } from './packaged_assets';
 import type {
   OpenedCurrent,
   SearchAnswer,
@@ -315,13 +315,37 @@ export function createSqliteService(deps: {
     return done;
   };
 
-  // Downloads run side by side; only the imports take turns.
+  /**
+   * Downloads run side by side and imports take turns, but the first copy asked (start-up asks
+   * for the chosen Bible first) has the worker's one thread to itself: the others' inflating and
+   * hashing wait until it is imported. The offline copies are kept once no copy is under way, so
+   * that keeping them never stands in the way of a copy or of the first reads.
+   */
+  let firstCopy: Promise<unknown> | undefined;
+  let copying = 0;
+  let toKeep: AssetRead[] = [];
   const copy = async (asset: string, path: string, version?: string): Promise<null> => {
-    const read = await deps.assets.read(asset, version);
-    await inTurn(() => write(path, read.bytes, read.stored));
-    // After the import, so that it never takes the room the import needs. A failure only costs
-    // the offline copy, and start-up does not wait for it.
-    read.keep().catch(() => undefined);
+    copying += 1;
+    try {
+      const done = deps.assets
+        .read(
+          asset,
+          version,
+          firstCopy?.catch(() => undefined),
+        )
+        .then(async (read) => (await inTurn(() => write(path, read.bytes, read.stored)), read));
+      firstCopy ??= done;
+      toKeep.push(await done);
+    } finally {
+      copying -= 1;
+      // After the imports, so that it never takes the room they need. A failure only costs the
+      // offline copy, and start-up does not wait for it.
+      if (copying === 0) {
+        const reads = toKeep;
+        toKeep = [];
+        for (const read of reads) read.keep().catch(() => undefined);
+      }
+    }
     return null;
   };
 
