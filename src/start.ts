@@ -6,7 +6,7 @@
 import { databaseStartup } from './foundation/database_startup';
 import { bookListStore } from './foundation/book_list_store';
 import { chapterStore } from './foundation/chapter_store';
-import { firstScreenReads } from './foundation/data';
+import { annotationsArriveWith, firstScreenReads } from './foundation/data';
 import { settingsStore } from './foundation/settings_store';
 import { loadPlatform, SqliteError } from './platform';
 import { BIBLE } from './platform/database_manifest.mjs';
@@ -79,6 +79,7 @@ export function openData(): Starting {
     // Once the reader reads, a commentary or notes copy that fails costs only their text,
     // shown without them until the next start copies them again.
     all.catch(() => undefined);
+    annotationsArriveWith(all);
     await Promise.race([bibleIn, all]);
     performance.mark('tavrelo:databases-open');
   });

@@ -129,6 +129,36 @@ export async function readChapterNotes(
   return (await chapterAnnotations(NOTES.id, book, chapter)) ?? [];
 }
 
+/** Settles once a start's notes and commentary copies have: at once, but during a first start. */
+let annotationsSettle: Promise<unknown> = Promise.resolve();
+
+/** Start-up tells when the notes and commentary databases it is copying are in, or failed. */
+export function annotationsArriveWith(done: Promise<unknown>): void {
+  annotationsSettle = done.catch(() => undefined);
+}
+
+/** Whether the notes database is in; a first start copies it while the reader reads. */
+export const notesAreIn = (): boolean => registry.has('database', NOTES.id);
+
+/**
+ * The note of a marker tapped before the notes database was in: read once the copy settles, so
+ * that the tap opens the note rather than saying there is none.
+ */
+export async function noteOnTheWay(
+  bible: PackagedBible,
+  verse: Verse,
+  marker: string,
+): Promise<Annotation> {
+  await annotationsSettle;
+  const notes = await readChapterNotes(bible, verse.book_number ?? NaN, verse.chapter ?? NaN).catch(
+    () => [],
+  );
+  return (
+    notes.find((note) => note.verse_number_from === verse.verse && note.marker === marker) ??
+    new Annotation()
+  );
+}
+
 /**
  * Values read lately from one Bible, by key, the newest kept last. The packaged databases do not
  * change while the app runs, so a kept value stays right; a read that fails is not kept.

@@ -14,6 +14,7 @@ import {
 import { useAppSetting } from '../foundation/settings_store';
 import { useHighlight } from '../foundation/bookmarks_store';
 import { Annotation } from '../foundation/annotation';
+import { noteOnTheWay, notesAreIn } from '../foundation/data';
 import { highlightBackground, RED_LETTERS } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
@@ -62,7 +63,8 @@ function VerseRowView({
 }) {
   const showComments = useAppSetting('showComments');
   const showTitle = useAppSetting('showTitle');
-  const { language } = useAppSetting('bible');
+  const bible = useAppSetting('bible');
+  const { language } = bible;
   const dark = useAppSetting('dark');
   const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
@@ -93,7 +95,11 @@ function VerseRowView({
           onClick={(e) => {
             e.stopPropagation();
             if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
-            else taps.note(noteFor(notes, text));
+            else {
+              const note = noteFor(notes, text);
+              if (note.marker !== undefined || notesAreIn()) taps.note(note);
+              else void noteOnTheWay(bible, verse, text).then(taps.note);
+            }
           }}
         >
           <Icon cp={ICONS.openBook} color="var(--tv-on-surface-variant)" />

@@ -347,6 +347,26 @@ describe('first paint', () => {
     await home.expectReaderCanGoOn();
   });
 
+  it('opens the note of a marker tapped before the notes have arrived, once they are in', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    app = await openApp({
+      beforeOpen: (context) =>
+        context.route(/\/resources\/rv95-refs\.SQLite3\.gz$/, async (route) => {
+          await held;
+          await route.fallback();
+        }),
+    });
+    const { home, notes } = app;
+    await home.root.getByRole('button', { name: 'Note a', exact: true }).first().click();
+    release();
+    await notes.root.waitFor();
+    await notes.root.locator('.tv-note-text').waitFor();
+    expect(await notes.root.getByText('No note for this marker').count()).toBe(0);
+    await notes.close();
+    await home.expectReaderCanGoOn();
+  });
+
   const smallTextWithoutCommentaries = {
     fontSizeString: { kind: 'double' as const, value: 10 },
     showCommentsString: { kind: 'bool' as const, value: false },

@@ -174,6 +174,8 @@ describe('a full disk', () => {
   it('does not stop an installed app from starting', async () => {
     app = await openApp({ prefs: READER_PREFS });
     const { page, baseUrl, home } = app;
+    // Installed: every database copied, which the kept copies follow.
+    await allCopiesKept(page);
     const setQuota = await storageQuota(page, baseUrl);
     await setQuota(1024 * 1024);
     await page.reload();
