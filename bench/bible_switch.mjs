@@ -6,12 +6,21 @@
 import { launch, RUNS, timePaint } from './lib.mjs';
 import { GENESIS_1_1 } from './targets.mjs';
 
+/** The cache where the app keeps its downloaded databases for later copies. */
+const KEPT_COPIES = 'tavrelo-databases';
+
 async function firstSwitch(app) {
   const browser = await launch({ startAwaited: { entries: app.chapterRows, text: GENESIS_1_1 } });
   try {
     const { page } = browser;
     await page.goto(app.baseUrl);
     await browser.startTime();
+    // An idle app has finished its first install: every database copied and kept offline, so
+    // that the switch's own copy is timed rather than the tail of the first visit's.
+    await page.waitForFunction(
+      async (name) => (await (await caches.open(name)).keys()).length === 3,
+      KEPT_COPIES,
+    );
     await page.getByTestId('top-bar').getByRole('button', { name: 'Settings' }).click();
     const choice = page.getByTestId('settings').getByRole('radio', { name: 'Reina-Valera 1909' });
     await choice.scrollIntoViewIfNeeded();

@@ -100,7 +100,7 @@ function setup(pool: Pool = memoryPool(), markers = memoryMarkers(), assets = no
   const installPool = vi.fn(async () => pool);
   const versions = memoryVersions();
   return {
-    service: createSqliteService({ installPool, markers, versions, assets }),
+    service: createSqliteService({ installPool, markers, versions, assets, keepAfterMs: 0 }),
     pool,
     markers,
     installPool,
@@ -465,7 +465,13 @@ describe('opening a current copy in one request', () => {
       .mockReturnValue(new Promise<Pool>((resolve) => (finishInstall = resolve)));
     const markers = { ...memoryMarkers(), has: vi.fn(async () => false) };
     const versions = { ...memoryVersions(), get: vi.fn(async () => 'v1') };
-    const service = createSqliteService({ installPool, markers, versions, assets: noAssets });
+    const service = createSqliteService({
+      installPool,
+      markers,
+      versions,
+      assets: noAssets,
+      keepAfterMs: 0,
+    });
 
     // The pool's own failure is what a busy start must see, whatever the other reads did.
     markers.has.mockRejectedValueOnce(new Error('no such directory'));

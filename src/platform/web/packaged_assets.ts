@@ -62,10 +62,28 @@ async function inflated(body: Uint8Array<ArrayBuffer>): Promise<Uint8Array<Array
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
+/** How much of a file is compressed in one task. */
+const SLICE_BYTES = 256 * 1024;
+
+/**
+ * The bytes as a stream of slices with a task between each: compressing a whole file as one
+ * chunk holds the worker's thread for a third of a second, and every read waits behind it.
+ */
+function inSlices(bytes: Uint8Array<ArrayBuffer>): ReadableStream<Uint8Array<ArrayBuffer>> {
+  let at = 0;
+  return new ReadableStream({
+    async pull(controller) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (at >= bytes.length) return controller.close();
+      controller.enqueue(bytes.subarray(at, (at += SLICE_BYTES)));
+    },
+  });
+}
+
 /** What the offline copy keeps: the compressed file, compressed here if the host's was inflated. */
 async function compressed(served: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
   if (isGzip(served)) return served;
-  const stream = new Response(served).body!.pipeThrough(new CompressionStream('gzip'));
+  const stream = inSlices(served).pipeThrough(new CompressionStream('gzip'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 

@@ -89,13 +89,23 @@ export interface SqliteService {
   handle<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op']]>;
 }
 
+/** Long enough for a copied database's first screen to be read. */
+const KEEP_AFTER_MS = 1000;
+
 export function createSqliteService(deps: {
   /** Installs the pool; called again after a failure, so a freed pool can be taken later. */
   installPool: () => Promise<Pool>;
   markers: ImportMarkers;
   versions: StoredVersions;
   assets: PackagedAssets;
+  /**
+   * How long after the last copy the offline copies are kept: compressing one again (a host
+   * that inflated it on the way) takes the thread in slices, which the first reads of the
+   * copied database should not share.
+   */
+  keepAfterMs?: number;
 }): SqliteService {
+  const keepAfterMs = deps.keepAfterMs ?? KEEP_AFTER_MS;
   let pool: Promise<Pool> | undefined;
   const opening = new Map<string, Promise<number>>();
   const databases = new Map<number, OpenDatabase>();
@@ -318,8 +328,8 @@ export function createSqliteService(deps: {
   /**
    * Downloads run side by side and imports take turns, but the first copy asked (start-up asks
    * for the chosen Bible first) has the worker's one thread to itself: the others' inflating and
-   * hashing wait until it is imported. The offline copies are kept once no copy is under way, so
-   * that keeping them never stands in the way of a copy or of the first reads.
+   * hashing wait until it is imported. The offline copies are kept a moment after no copy is under
+   * way, so that keeping them never stands in the way of a copy or of the first reads.
    */
   let firstCopy: Promise<unknown> | undefined;
   let copying = 0;
@@ -343,7 +353,9 @@ export function createSqliteService(deps: {
       if (copying === 0) {
         const reads = toKeep;
         toKeep = [];
-        for (const read of reads) read.keep().catch(() => undefined);
+        setTimeout(() => {
+          for (const read of reads) read.keep().catch(() => undefined);
+        }, keepAfterMs);
       }
     }
     return null;
