@@ -202,6 +202,10 @@ const formats = {
  * The ratio is app over reference, of the medians. `server` names what served both pages
  * (`vite preview` unless given; '' where no server is involved).
  */
+/** App over reference; none without a reference, or against none of it (no long task). */
+const ratioOf = (app, reference) =>
+  reference === undefined ? '' : reference > 0 ? `${(app / reference).toFixed(2)}×` : '—';
+
 export function printTable(title, rows) {
   const cell = (values, unit) => {
     if (values === undefined) return ['—', ''];
@@ -217,7 +221,7 @@ export function printTable(title, rows) {
       ...cell(app, unit),
       reference === undefined ? '' : against,
       ...cell(reference, unit),
-      reference === undefined ? '' : `${(median(app) / median(reference)).toFixed(2)}×`,
+      ratioOf(median(app), reference === undefined ? undefined : median(reference)),
       note ?? '',
     ],
   );

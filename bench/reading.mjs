@@ -35,12 +35,18 @@ const kindOf = (url) => {
  * before the first verse (gzip, by kind), and the database bytes downloaded until the offline
  * copy is in place. The profile is kept for the warm starts.
  */
-async function firstVisit(target) {
-  const browser = await launch({ startAwaited: startAwaited(target) });
+async function firstVisit(target, cpuSlowdown) {
+  const browser = await launch({ startAwaited: startAwaited(target), cpuSlowdown });
   const finished = [];
   browser.context.on('requestfinished', (request) => finished.push(request));
+  await browser.context.addInitScript(watchLongTasks);
   await browser.page.goto(target.baseUrl);
   const cold = await browser.startTime();
+  const longestTask = await longestTaskBefore(browser.page, cold);
+  if (cpuSlowdown) {
+    await browser.close();
+    return { cold, longestTask };
+  }
   const paintedAt = (await browser.page.evaluate(() => performance.timeOrigin)) + cold;
   if (target.name === 'app') await serviceWorkerInControl(browser.page);
   const phases = await target.phases?.(browser.page);
@@ -60,8 +66,31 @@ async function firstVisit(target) {
     }
   }
   await browser.close({ keepProfile: true });
-  return { profileDir: browser.profileDir, cold, byKind, databases, phases };
+  return { profileDir: browser.profileDir, cold, byKind, databases, phases, longestTask };
 }
+
+/** Keeps the main thread's long tasks (over 50 ms) from the document's start. */
+function watchLongTasks() {
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) {
+      window.__benchLongTasks.push({ startTime, duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest of the long tasks that began before `ms`, 0 when there were none. */
+const longestTaskBefore = (page, ms) =>
+  page.evaluate(
+    (before) =>
+      Math.max(
+        0,
+        ...window.__benchLongTasks
+          .filter(({ startTime }) => startTime < before)
+          .map(({ duration }) => duration),
+      ),
+    ms,
+  );
 
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const sum = (byKind) => Object.values(byKind).reduce((a, b) => a + b, 0);
@@ -175,6 +204,7 @@ export async function run({ app, floor, onStatic }) {
     firstVisit,
   );
   for (const v of staticVisits.flat()) removeProfile(v.profileDir);
+  const slowVisits = await interleaved(targets, (target) => firstVisit(target, 4));
   const [appVisits, floorVisits] = visits;
   // The first visit's profile serves the warm starts; the others are done with.
   for (const list of visits) for (const v of list.slice(1)) removeProfile(v.profileDir);
@@ -241,14 +271,23 @@ export async function run({ app, floor, onStatic }) {
     },
   ];
   const coldRows = [
-    { visits, server: app.server },
-    { visits: staticVisits, server: onStatic.app.server },
-  ].map(({ visits: [appCold, floorCold], server }) => ({
-    label: 'first visit (cold) → Genesis 1:1 painted',
-    server,
-    app: appCold.map((v) => v.cold),
-    reference: floorCold?.map((v) => v.cold),
-  }));
+    { visits, server: app.server, label: 'first visit (cold) → Genesis 1:1 painted' },
+    {
+      visits: staticVisits,
+      server: onStatic.app.server,
+      label: 'first visit (cold) → Genesis 1:1 painted',
+    },
+    { visits: slowVisits, server: app.server, label: 'first visit (cold), CPU throttled 4×' },
+  ].flatMap(({ visits: [appCold, floorCold], server, label }) => [
+    { label, server, app: appCold.map((v) => v.cold), reference: floorCold?.map((v) => v.cold) },
+    {
+      label: `${label}: longest main-thread task before it`,
+      server,
+      app: appCold.map((v) => v.longestTask),
+      reference: floorCold?.map((v) => v.longestTask),
+      note: 'a task of 50 ms or more; 0 when there was none',
+    },
+  ]);
   const imports = (list) => list?.map(({ phases }) => phases.import + phases.open);
   /**
    * What a second database costs the floor, by server: its worker's fetch, import and open of

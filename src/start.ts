@@ -52,6 +52,10 @@ async function openWhenFree(open: () => Promise<void>) {
 
 const never = new Promise<never>(() => {});
 
+/** How long a first start's chapter waits for its commentary and notes once the Bible is in. */
+const ANNOTATIONS_GRACE_MS = 400;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Loads the preferences while the storage gets ready, then opens the databases and starts the
  * chapter and the book list once the Bible is in.
@@ -80,7 +84,12 @@ export function openData(): Starting {
     // shown without them until the next start copies them again.
     all.catch(() => undefined);
     annotationsArriveWith(all);
-    await Promise.race([bibleIn, all]);
+    // On a good connection the commentary and notes are in a moment after the Bible: waiting
+    // that moment keeps them from pushing the first screen's verses down once it is read.
+    const annotationsOrGrace = bibleIn.then(() =>
+      Promise.race([all.catch(() => undefined), delay(ANNOTATIONS_GRACE_MS)]),
+    );
+    await Promise.race([annotationsOrGrace, all]);
     performance.mark('tavrelo:databases-open');
   });
   registry.openingUntil(opening);
