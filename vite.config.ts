@@ -1,6 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -194,6 +195,14 @@ export default defineConfig({
     earlySqliteWorker(),
     firstScreenFonts(),
     appPreload(),
+    // A gzip file beside each text file and the engine's wasm, for a static host that sends
+    // the precompressed file to a browser that accepts it (the databases are served compressed
+    // already, and inflated by the app).
+    compression({
+      algorithms: ['gzip'],
+      include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest)$/,
+      threshold: 1024,
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app once the first chapter is on screen (see app.tsx).

@@ -7,8 +7,9 @@
  * "<name>.db" files. This inflates the packaged databases there from the web build's
  * compressed copies in resources/ (the plugin reads plain files), so the APK carries each of
  * them once (the plugin copies them all on the first start: it has no copy of
- * one database alone, so the Spanish Bible arrives there with the others), and drops the service worker, which in the app would only keep
- * a third copy of every file in the web view's cache.
+ * one database alone, so the Spanish Bible arrives there with the others). It drops the service
+ * worker, which in the app would only keep a third copy of every file in the web view's cache,
+ * and the gzip copies the build makes for web hosts.
  */
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
@@ -57,6 +58,10 @@ async function placeDatabases(publicDir) {
 
   for (const file of await readdir(publicDir)) {
     if (file === 'sw.js' || /^workbox-.*\.js$/.test(file)) await rm(join(publicDir, file));
+  }
+  // The precompressed copies are for a web host; the web view reads the files themselves.
+  for (const file of await readdir(publicDir, { recursive: true })) {
+    if (file.endsWith(COMPRESSED_SUFFIX)) await rm(join(publicDir, file));
   }
   // index.html still loads this script; in the app it registers nothing.
   await writeFile(join(publicDir, 'registerSW.js'), '// No service worker in the Android app.\n');
