@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settingsStore } from '../foundation/settings_store';
 import { Book } from '../foundation/book';
 import { resetStores, startData } from '../testing/data_layer';
-import { titleText, HomeTopBar } from './home_top_bar';
+import { fittedTitleSize, titleText, HomeTopBar } from './home_top_bar';
 
 const books = [
   new Book({ book_number: 10, long_name: 'Genesis' }),
@@ -20,6 +20,16 @@ describe('top bar', () => {
     ['a book not in the list', { status: 'data', data: books } as const, 999, 7, 'Genesis 7'],
   ])('titles with %s', (_, list, book, chapter, title) => {
     expect(titleText(list, book, chapter)).toBe(title);
+  });
+
+  it.each([
+    ['a title that fits keeps the full size', 180, 200, 20],
+    ['one that just fits', 200, 200, 20],
+    ['one a tenth too wide fills the room', 220, 200, 18],
+    ['the size rounds down to a half pixel', 217, 200, 18],
+    ['one far too wide stops at the smallest size', 400, 200, 14],
+  ])('sizes %s', (_, natural, room, size) => {
+    expect(fittedTitleSize(natural, room)).toBe(size);
   });
 
   it('follows the position and flips inline commentaries, saving each tap', async () => {

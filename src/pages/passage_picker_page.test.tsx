@@ -119,7 +119,7 @@ describe('passage picker', () => {
     expect(settingsStore.read().get('bookPosition')).toBe(10);
 
     fireEvent.change(field, { target: { value: 'genesis' } });
-    expect(labels('BOOK')).toEqual([]);
+    expect(labels('BOOK')).toEqual(['Génesis']);
 
     fireEvent.click(clear()!);
     expect(field).toHaveValue('');

@@ -62,6 +62,46 @@ export class HomeScreen {
     return this.title.filter({ hasText: exactly }).waitFor();
   }
 
+  /**
+   * The title as drawn: its text and size, whether its chapter number is drawn whole inside the
+   * title's box and the bar with nothing over it (not under an ellipsis, not clipped), and
+   * whether the whole title is.
+   */
+  titleDrawing() {
+    return this.title.evaluate((title) => {
+      const bar = title.closest('[data-testid="top-bar"]')!.getBoundingClientRect();
+      const box = title.getBoundingClientRect();
+      const texts = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      let last: Text | undefined;
+      while (texts.nextNode()) last = texts.currentNode as Text;
+      const number = document.createRange();
+      number.setStart(last!, last!.data.lastIndexOf(' ') + 1);
+      number.setEnd(last!, last!.data.length);
+      const whole = document.createRange();
+      whole.selectNodeContents(title);
+      // Half a pixel for the rounding of text boxes to the device's pixels.
+      const within = (inner: DOMRect, outer: DOMRect) =>
+        inner.width > 0 &&
+        inner.left >= outer.left - 0.5 &&
+        inner.right <= outer.right + 0.5 &&
+        inner.top >= outer.top - 0.5 &&
+        inner.bottom <= outer.bottom + 0.5;
+      const drawn = number.getBoundingClientRect();
+      const onTop = document.elementFromPoint(
+        drawn.left + drawn.width / 2,
+        drawn.top + drawn.height / 2,
+      );
+      return {
+        text: title.textContent,
+        number: number.toString(),
+        size: parseFloat(getComputedStyle(title).fontSize),
+        numberShown:
+          within(drawn, box) && within(drawn, bar) && onTop !== null && title.contains(onTop),
+        wholeShown: within(whole.getBoundingClientRect(), box),
+      };
+    });
+  }
+
   /** The note markers in verse n's text. */
   noteMarkers(n: number) {
     return this.verseText(n).locator('.tv-note-marker');

@@ -53,7 +53,7 @@ export class PassagePicker extends Overlay {
 
   /** Types into the filter above the books. */
   filterBooks(text: string) {
-    return this.panel('BOOK').getByPlaceholder('Search Books').fill(text);
+    return this.panel('BOOK').getByRole('textbox').fill(text);
   }
 
   /** Taps a choice on a tab once the tab's page is in view. */
