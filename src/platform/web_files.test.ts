@@ -45,29 +45,33 @@ describe('packaged assets', () => {
   });
 
   it.each([
-    ['a missing asset', respond('not found', 404), /HTTP 404/],
+    ['a missing asset', respond('not found', 404), /HTTP 404/, 'asset'],
     [
       'an index page served in its place',
       vi.fn<typeof fetch>(
         async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
       ),
       /web page/,
+      'asset',
     ],
     [
       'no connection',
       vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('offline'))),
       /offline/,
+      // The server was not reached at all: the reader is told a connection is needed.
+      'offline',
     ],
     [
       'a compressed file whose header is broken',
       respond(new Uint8Array([0x1f, 0x8b, 0x63, 0, 1, 2, 3, 4, 5, 6, 7, 8])),
       /damaged/,
+      'asset',
     ],
-  ])('fails with an AssetError on %s', async (_case, fetchAsset, message) => {
+  ])('fails with an AssetError on %s', async (_case, fetchAsset, message, code) => {
     const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: undefined });
     const error = await assets.read('resources/x.SQLite3', 'v1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AssetError);
-    expect(error).toMatchObject({ code: 'asset', message: expect.stringMatching(message) });
+    expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
   });
 });
 
