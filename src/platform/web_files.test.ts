@@ -223,3 +223,80 @@ describe('the offline copy of the assets', () => {
     expect(fetchAsset).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the progress of a download', () => {
+  const FILE = new Uint8Array(40_000).map((_, i) => (i * 7919) % 251);
+  const GZIP = new Uint8Array(gzipSync(FILE));
+  /** A body that arrives in four chunks. */
+  const inChunks = (body: Uint8Array, headers: HeadersInit = {}) =>
+    vi.fn<typeof fetch>(async () => {
+      const size = Math.ceil(body.length / 4);
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < body.length; at += size)
+            controller.enqueue(body.slice(at, at + size));
+          controller.close();
+        },
+      });
+      return new Response(stream, { headers });
+    });
+  const SIZES = { [BIBLE]: { served: GZIP.length, file: FILE.length } };
+
+  it.each([
+    ['compressed, sized by the build', inChunks(GZIP), SIZES],
+    ['compressed, sized by its length', inChunks(GZIP, { 'content-length': `${GZIP.length}` }), {}],
+    // The host's length would be the compressed file's: the body counts the file's own bytes.
+    ['inflated on the way by the host', inChunks(FILE), SIZES],
+  ])('counts the compressed bytes as they arrive, %s', async (_, fetchAsset, sizes) => {
+    const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: undefined, sizes });
+    const seen: { received: number; total: number | undefined }[] = [];
+    const read = await assets.read(BIBLE, 'v1', undefined, { onProgress: (p) => seen.push(p) });
+    expect(read.bytes).toEqual(FILE);
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(seen.every(({ total }) => total === GZIP.length)).toBe(true);
+    const received = seen.map((p) => p.received);
+    expect(received).toEqual(received.toSorted((a, b) => a - b));
+    expect(new Set(received).size).toBe(received.length);
+    expect(received.at(-1)).toBe(GZIP.length);
+  });
+
+  it('tells nothing when no size is known', async () => {
+    const onProgress = vi.fn();
+    const assets = createPackagedAssets({
+      base: '/',
+      fetchAsset: inChunks(FILE),
+      openCache: undefined,
+    });
+    expect((await assets.read(BIBLE, 'v1', undefined, { onProgress })).bytes).toEqual(FILE);
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+
+  it('stops at once when aborted, with the reason it was given', async () => {
+    const controller = new AbortController();
+    const reason = new Error('cancelled by the reader');
+    const fetchAsset = vi.fn<typeof fetch>(async () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(body) {
+          body.enqueue(GZIP.slice(0, 100));
+          controller.signal.addEventListener('abort', () => body.error(controller.signal.reason));
+        },
+      });
+      return new Response(stream);
+    });
+    const assets = createPackagedAssets({
+      base: '/',
+      fetchAsset,
+      openCache: undefined,
+      sizes: SIZES,
+    });
+    const read = assets.read(BIBLE, 'v1', undefined, {
+      signal: controller.signal,
+      onProgress: () => controller.abort(reason),
+    });
+    await expect(read).rejects.toBe(reason);
+    expect(fetchAsset).toHaveBeenCalledWith(BIBLE_URL, {
+      cache: 'no-cache',
+      signal: controller.signal,
+    });
+  });
+});
