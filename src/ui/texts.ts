@@ -82,7 +82,7 @@ const es: Texts = {
   cancelBibleDownload: 'Cancelar',
   cancelBibleDownloadLabel: (title) => `Cancelar la descarga de la ${title}`,
   bibleNeedsConnection: (title) =>
-    `La primera vez que se usa la ${title} hace falta conexión. Conéctese y vuelva a intentarlo`,
+    `Para usar la ${title} por primera vez hace falta conexión a internet. Conéctese y vuelva a intentarlo`,
 };
 
 const CATALOGUES: Record<Language, Texts> = { en, es };
