@@ -54,8 +54,9 @@ const zones = [
     {
       target: 'src/sheets',
       from: 'src/sheets/*.{ts,tsx}',
-      // The notes sheet stacks verse reference sheets over itself at once.
-      except: ['**/reference_sheet.tsx', '**/verse_share_text.ts'],
+      // The notes sheet stacks verse reference sheets over itself at once; the settings sheet
+      // draws the download line of its Bible row.
+      except: ['**/reference_sheet.tsx', '**/verse_share_text.ts', '**/bible_download_line.tsx'],
       message: 'A sheet opens another screen through navigation.tsx, never by importing it.',
     },
     {

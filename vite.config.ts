@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { assetFileName, COMPRESSED_SUFFIX, PACKAGED } from './src/platform/database_manifest.mjs';
@@ -32,22 +32,45 @@ function databaseVersions(): Record<string, string> {
 
 /**
  * A packaged database as the site serves it: gzip-compressed, so that any host sends a third of
- * the bytes (the app inflates it; the Android copy hook restores the file).
+ * the bytes (the app inflates it; the Android copy hook restores the file). Made once a build:
+ * its size is recorded before the files are written.
  */
-const compressed = (name: string) => gzipSync(readFileSync(join(RESOURCES, name)), { level: 9 });
+const compressions = new Map<string, Buffer>();
+function compressed(name: string): Buffer {
+  let body = compressions.get(name);
+  if (!body)
+    compressions.set(name, (body = gzipSync(readFileSync(join(RESOURCES, name)), { level: 9 })));
+  return body;
+}
+
+/**
+ * Each packaged database's size as served and as a file, by asset name: a first download shows
+ * its progress by them, whether or not the host sends the length or inflates the file on the way.
+ */
+function databaseSizes(): Record<string, { served: number; file: number }> {
+  return Object.fromEntries(
+    SHIPPED.map((name) => [
+      `resources/${name}`,
+      { served: compressed(name).length, file: statSync(join(RESOURCES, name)).size },
+    ]),
+  );
+}
 
 /** Serves the packaged databases under /resources/ in dev and writes them into the build. */
 function packagedResources(): Plugin {
-  const served = new Map<string, Buffer>();
   return {
     name: 'tavrelo-packaged-resources',
+    // Compressing the databases takes a second or so: a preview of a build has no use for it.
+    config: (_, { isPreview }) =>
+      isPreview
+        ? undefined
+        : { define: { 'import.meta.env.TAVRELO_DATABASE_SIZES': JSON.stringify(databaseSizes()) } },
     configureServer(server) {
       server.middlewares.use('/resources', (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
         const name = path.slice(0, -COMPRESSED_SUFFIX.length);
         if (!path.endsWith(COMPRESSED_SUFFIX) || !SHIPPED.includes(name)) return next();
-        let body = served.get(name);
-        if (!body) served.set(name, (body = compressed(name)));
+        const body = compressed(name);
         res.setHeader('Content-Type', 'application/gzip');
         res.setHeader('Content-Length', String(body.length));
         res.end(body);

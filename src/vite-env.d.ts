@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly TAVRELO_AD_FB_NATIVE?: string;
   /** Set by the build, never by hand: the sha256 of each packaged database, by asset name. */
   readonly TAVRELO_DATABASE_VERSIONS?: Readonly<Record<string, string>>;
+  /** Set by the build: each packaged database's size as served (compressed) and as a file. */
+  readonly TAVRELO_DATABASE_SIZES?: Readonly<Record<string, { served: number; file: number }>>;
 }
 
 interface ImportMeta {

@@ -5,7 +5,7 @@
  */
 import { Prefs } from '../platform/prefs';
 import { registry } from '../platform/registry';
-import type { Database, Platform, Statement } from '../platform/types';
+import type { CopyWatch, Database, Platform, Statement } from '../platform/types';
 import {
   BIBLE,
   COMMENTARY,
@@ -61,13 +61,21 @@ async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-async function copy(platform: Platform, file: DatabaseFile, path: string, version?: string) {
+async function copy(
+  platform: Platform,
+  file: DatabaseFile,
+  path: string,
+  version?: string,
+  watch?: CopyWatch,
+) {
   const { files } = platform;
   await files.createDirectory(parentOf(path));
   if (files.copyAsset) {
-    await files.copyAsset(file.asset, path, version);
+    await files.copyAsset(file.asset, path, version, watch);
   } else {
     const bytes = await files.readAsset(file.asset);
+    // Cancelled while it was read: nothing is written.
+    watch?.signal?.throwIfAborted();
     // The version of what was stored, not of what was asked for: an asset a stale cache served
     // in place of this build's is then copied again on the next start.
     const stored =
@@ -159,8 +167,8 @@ function healingDatabase(
 
 /**
  * The stored copy of `file`, opened, or a new copy of its asset when it is missing, from another
- * build, or damaged; `copying` is told when a copy starts. Another build's copy is opened when
- * the new one cannot be had.
+ * build, or damaged; `copying` is told when a copy starts, and `watch` follows its download.
+ * Another build's copy is opened when the new one cannot be had, unless the copy was cancelled.
  */
 async function prepare(
   platform: Platform,
@@ -168,6 +176,7 @@ async function prepare(
   versions: DatabaseVersions,
   reads?: readonly Statement[],
   copying: () => void = () => undefined,
+  watch?: CopyWatch,
 ): Promise<Database> {
   const { files } = platform;
   try {
@@ -175,7 +184,7 @@ async function prepare(
     const packaged = versions[file.asset];
     const copyOnce = () => {
       copying();
-      return copy(platform, file, path, packaged);
+      return copy(platform, file, path, packaged, watch);
     };
     // The stored file is only a copy of the asset: copy it once more before giving up.
     const copyAgain = async () => {
@@ -195,6 +204,7 @@ async function prepare(
     try {
       await copyOnce();
     } catch (e) {
+      if (watch?.signal?.aborted) throw e;
       // Another build's complete copy still reads (a start offline after an update): it opens,
       // and a later start that can fetch this build's copies it then.
       const kept = await openCurrent(platform, path, undefined, reads).catch(() => undefined);
@@ -317,14 +327,20 @@ export const databaseStartup = {
       if (!(await files.verify(path))) await heal();
     }
   },
-  /** Copies (on first use) and opens a Bible, once for the run. */
+  /**
+   * Copies (on first use) and opens a Bible, once for the run. `copying` is told when a copy
+   * starts, and `watch` follows its download: once its signal has aborted, nothing is
+   * registered and this rejects.
+   */
   async openBible(
     platform: Platform,
     bible: PackagedBible,
     versions: DatabaseVersions = PACKAGED_VERSIONS,
+    { copying, ...watch }: CopyWatch & { copying?: () => void } = {},
   ): Promise<void> {
     if (registry.has('database', bible.id)) return;
-    const database = await prepare(platform, bible, versions);
+    const database = await prepare(platform, bible, versions, undefined, copying, watch);
+    watch.signal?.throwIfAborted();
     // Another choice may have opened it meanwhile.
     if (!registry.has('database', bible.id)) registry.register('database', database, bible.id);
   },

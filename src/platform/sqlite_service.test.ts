@@ -627,3 +627,79 @@ describe('search from the held text', () => {
     prepare.mockRestore();
   });
 });
+
+describe('a cancelled copy', () => {
+  /** Assets whose download waits until it is let go or aborted, reporting half of it first. */
+  function heldAssets() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const assets: PackagedAssets = {
+      async read(_name, version, _turn, watch) {
+        asked += 1;
+        watch?.onProgress?.({ received: 50, total: 100 });
+        await new Promise<void>((resolve, reject) => {
+          watch?.signal?.addEventListener('abort', () => reject(watch.signal!.reason));
+          void held.then(resolve);
+        });
+        return { bytes: new Uint8Array(BIBLE), stored: version, keep: async () => undefined };
+      },
+    };
+    return { assets, release, asked: () => asked };
+  }
+
+  it('stores and records nothing, says it was cancelled, and a second try copies it', async () => {
+    const { assets, release, asked } = heldAssets();
+    const markers = memoryMarkers();
+    const { service, pool } = setup(memoryPool(), markers, assets);
+    const progress = vi.fn();
+    const copy = { op: 'copy', asset: 'resources/x.SQLite3', path: PATH, version: 'v1' } as const;
+    const first = service.handle({ ...copy, progress: true }, progress).catch(describeFailure);
+    await vi.waitFor(() => expect(progress).toHaveBeenCalledWith({ received: 50, total: 100 }));
+
+    await service.handle({ op: 'cancelCopy', path: PATH });
+    expect(await first).toMatchObject({ code: 'cancelled' });
+    expect(pool.fileNames()).toEqual([]);
+    expect(markers.standing.size).toBe(0);
+    expect(await service.handle({ op: 'exists', path: PATH })).toBe(false);
+    expect(await service.handle({ op: 'version', path: PATH })).toBeNull();
+
+    const second = service.handle(copy);
+    release();
+    await second;
+    expect(asked()).toBe(2);
+    expect(await service.handle({ op: 'version', path: PATH })).toBe('v1');
+    expect(await booksOf(service)).toEqual([{ long_name: 'Génesis' }]);
+  });
+
+  it('cancelled after its bytes arrived, while it waits for its turn, stores nothing', async () => {
+    let arrived = () => {};
+    const bytesIn = new Promise<void>((resolve) => (arrived = resolve));
+    let turnOver = () => {};
+    const turn = new Promise<void>((resolve) => (turnOver = resolve));
+    const assets: PackagedAssets = {
+      async read(_name, version) {
+        arrived();
+        await turn;
+        return { bytes: new Uint8Array(BIBLE), stored: version, keep: async () => undefined };
+      },
+    };
+    const { service, pool } = setup(memoryPool(), memoryMarkers(), assets);
+    const copied = service
+      .handle({ op: 'copy', asset: 'resources/x.SQLite3', path: PATH, version: 'v1' })
+      .catch(describeFailure);
+    await bytesIn;
+    await service.handle({ op: 'cancelCopy', path: PATH });
+    turnOver();
+    expect(await copied).toMatchObject({ code: 'cancelled' });
+    expect(pool.fileNames()).toEqual([]);
+  });
+
+  it('asked when no copy is under way changes nothing', async () => {
+    const { service, pool } = setup();
+    await service.handle({ op: 'write', path: PATH, bytes: BIBLE, version: 'v1' });
+    await service.handle({ op: 'cancelCopy', path: PATH });
+    expect(pool.fileNames()).toEqual([PATH]);
+    expect(await service.handle({ op: 'version', path: PATH })).toBe('v1');
+  });
+});

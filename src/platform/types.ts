@@ -28,6 +28,20 @@ export interface Database {
   prepareSearch?(): Promise<void>;
 }
 
+/** How far an asset's download is, in bytes of the compressed file the site serves. */
+export interface CopyProgress {
+  readonly received: number;
+  /** Unknown where neither the build nor the answer names the size. */
+  readonly total: number | undefined;
+}
+
+/** What the caller of a copy follows of it, and how it stops one that is still downloading. */
+export interface CopyWatch {
+  onProgress?(progress: CopyProgress): void;
+  /** Aborts the download; a copy already being stored completes. */
+  signal?: AbortSignal;
+}
+
 /** The databases directory, the packaged assets and the few file operations start-up needs. */
 export interface Files {
   /** The platform's standard location for the app's SQLite files. */
@@ -48,8 +62,9 @@ export interface Files {
    * through the app's thread, and records `version` (the web's worker checks the bytes first
    * and records the version of what it stored). Offered where the platform can (the web's
    * worker, the Android app); start-up then uses it instead of `readAsset` and `writeFile`.
+   * `watch` follows a download where the copy makes one (the web's, not the Android app's).
    */
-  copyAsset?(name: string, path: string, version?: string): Promise<void>;
+  copyAsset?(name: string, path: string, version?: string, watch?: CopyWatch): Promise<void>;
   /**
    * True where a copy brings every packaged database at once (the Android app's plugin), so
    * that start-up copies one after another rather than side by side.

@@ -45,29 +45,33 @@ describe('packaged assets', () => {
   });
 
   it.each([
-    ['a missing asset', respond('not found', 404), /HTTP 404/],
+    ['a missing asset', respond('not found', 404), /HTTP 404/, 'asset'],
     [
       'an index page served in its place',
       vi.fn<typeof fetch>(
         async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
       ),
       /web page/,
+      'asset',
     ],
     [
       'no connection',
       vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('offline'))),
       /offline/,
+      // The server was not reached at all: the reader is told a connection is needed.
+      'offline',
     ],
     [
       'a compressed file whose header is broken',
       respond(new Uint8Array([0x1f, 0x8b, 0x63, 0, 1, 2, 3, 4, 5, 6, 7, 8])),
       /damaged/,
+      'asset',
     ],
-  ])('fails with an AssetError on %s', async (_case, fetchAsset, message) => {
+  ])('fails with an AssetError on %s', async (_case, fetchAsset, message, code) => {
     const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: undefined });
     const error = await assets.read('resources/x.SQLite3', 'v1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AssetError);
-    expect(error).toMatchObject({ code: 'asset', message: expect.stringMatching(message) });
+    expect(error).toMatchObject({ code, message: expect.stringMatching(message) });
   });
 });
 
@@ -217,5 +221,82 @@ describe('the offline copy of the assets', () => {
     await cache.put(`${BIBLE_URL}?v=${version}`, new Response(gzipSync(BYTES).subarray(0, 12)));
     expect((await assets.read(BIBLE, version)).bytes).toEqual(BYTES);
     expect(fetchAsset).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the progress of a download', () => {
+  const FILE = new Uint8Array(40_000).map((_, i) => (i * 7919) % 251);
+  const GZIP = new Uint8Array(gzipSync(FILE));
+  /** A body that arrives in four chunks. */
+  const inChunks = (body: Uint8Array, headers: HeadersInit = {}) =>
+    vi.fn<typeof fetch>(async () => {
+      const size = Math.ceil(body.length / 4);
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < body.length; at += size)
+            controller.enqueue(body.slice(at, at + size));
+          controller.close();
+        },
+      });
+      return new Response(stream, { headers });
+    });
+  const SIZES = { [BIBLE]: { served: GZIP.length, file: FILE.length } };
+
+  it.each([
+    ['compressed, sized by the build', inChunks(GZIP), SIZES],
+    ['compressed, sized by its length', inChunks(GZIP, { 'content-length': `${GZIP.length}` }), {}],
+    // The host's length would be the compressed file's: the body counts the file's own bytes.
+    ['inflated on the way by the host', inChunks(FILE), SIZES],
+  ])('counts the compressed bytes as they arrive, %s', async (_, fetchAsset, sizes) => {
+    const assets = createPackagedAssets({ base: '/', fetchAsset, openCache: undefined, sizes });
+    const seen: { received: number; total: number | undefined }[] = [];
+    const read = await assets.read(BIBLE, 'v1', undefined, { onProgress: (p) => seen.push(p) });
+    expect(read.bytes).toEqual(FILE);
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(seen.every(({ total }) => total === GZIP.length)).toBe(true);
+    const received = seen.map((p) => p.received);
+    expect(received).toEqual(received.toSorted((a, b) => a - b));
+    expect(new Set(received).size).toBe(received.length);
+    expect(received.at(-1)).toBe(GZIP.length);
+  });
+
+  it('tells nothing when no size is known', async () => {
+    const onProgress = vi.fn();
+    const assets = createPackagedAssets({
+      base: '/',
+      fetchAsset: inChunks(FILE),
+      openCache: undefined,
+    });
+    expect((await assets.read(BIBLE, 'v1', undefined, { onProgress })).bytes).toEqual(FILE);
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+
+  it('stops at once when aborted, with the reason it was given', async () => {
+    const controller = new AbortController();
+    const reason = new Error('cancelled by the reader');
+    const fetchAsset = vi.fn<typeof fetch>(async () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(body) {
+          body.enqueue(GZIP.slice(0, 100));
+          controller.signal.addEventListener('abort', () => body.error(controller.signal.reason));
+        },
+      });
+      return new Response(stream);
+    });
+    const assets = createPackagedAssets({
+      base: '/',
+      fetchAsset,
+      openCache: undefined,
+      sizes: SIZES,
+    });
+    const read = assets.read(BIBLE, 'v1', undefined, {
+      signal: controller.signal,
+      onProgress: () => controller.abort(reason),
+    });
+    await expect(read).rejects.toBe(reason);
+    expect(fetchAsset).toHaveBeenCalledWith(BIBLE_URL, {
+      cache: 'no-cache',
+      signal: controller.signal,
+    });
   });
 });

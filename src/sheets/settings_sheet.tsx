@@ -15,9 +15,9 @@ import {
 } from '../ui/ionic_screens';
 import { useState } from 'react';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../config';
-import { bibleSwitchFailureMessage, chooseBible } from '../foundation/bible_switch';
+import { chooseBible } from '../foundation/bible_switch';
+import { BibleDownloadLine, reportBibleSwitchFailure } from './bible_download_line';
 import { BIBLES } from '../platform/database_manifest.mjs';
-import { showMessage } from '../ui/messages';
 import {
   FONT_SIZE_MAX,
   FONT_SIZE_MIN,
@@ -186,7 +186,7 @@ function BibleRow() {
     chooseBible(bible)
       .catch((error: unknown) => {
         setFailures((n) => n + 1);
-        showMessage(bibleSwitchFailureMessage(bible, error), 4000);
+        reportBibleSwitchFailure(bible, error);
       })
       .finally(() => setChanging(false));
   };
@@ -212,6 +212,7 @@ function BibleRow() {
           </IonItem>
         ))}
       </IonRadioGroup>
+      <BibleDownloadLine />
     </>
   );
 }

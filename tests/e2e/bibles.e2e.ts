@@ -146,7 +146,7 @@ describe('two Bibles', () => {
     await home.expectReaderCanGoOn();
   });
 
-  it('says a first choice of the Reina-Valera 1909 offline could not be downloaded, and keeps reading', async () => {
+  it('says a first choice of the Reina-Valera 1909 offline needs a connection, and keeps reading', async () => {
     app = await openApp({ prefs: readingPlace(10, 1) });
     const { page, home, settings } = app;
     // The screens' code offline comes from the service worker's copy.
@@ -158,7 +158,9 @@ describe('two Bibles', () => {
     await settings.root.getByRole('radio', { name: 'Reina-Valera 1909' }).click();
     await page
       .locator('ion-toast')
-      .getByText('Could not download the Reina-Valera 1909: check the connection, then try again')
+      .getByText(
+        'The first use of the Reina-Valera 1909 needs a connection. Connect, then try again',
+      )
       .waitFor(SWITCH_WAIT);
     expect(
       await settings.root

@@ -12,16 +12,26 @@
  * go once the new one is kept.
  */
 import { COMPRESSED_SUFFIX } from '../database_manifest.mjs';
+import type { CopyProgress, CopyWatch } from '../types';
 
 /** The Cache Storage cache that holds the downloaded database assets. */
 export const ASSET_CACHE_NAME = 'tavrelo-databases';
 
 export class AssetError extends Error {
   override name = 'AssetError';
-  readonly code = 'asset';
-  constructor(message: string) {
+  /** `offline` when the server could not be reached at all. */
+  constructor(
+    message: string,
+    readonly code: 'asset' | 'offline' = 'asset',
+  ) {
     super(message);
   }
+}
+
+/** An asset's sizes, known to the build: as served (compressed) and as a file. */
+export interface AssetSize {
+  readonly served: number;
+  readonly file: number;
 }
 
 /** An asset read for a copy, with what to do once the pool has stored it. */
@@ -36,9 +46,15 @@ export interface AssetRead {
 export interface PackagedAssets {
   /**
    * The asset, e.g. "resources/rv95-bible.SQLite3", of this version when one is given. Once its
-   * bytes are in, it waits for `turn` before inflating and hashing them.
+   * bytes are in, it waits for `turn` before inflating and hashing them. `watch` follows and
+   * can abort the download (an aborted one rejects with the signal's reason).
    */
-  read(name: string, version: string | undefined, turn?: Promise<unknown>): Promise<AssetRead>;
+  read(
+    name: string,
+    version: string | undefined,
+    turn?: Promise<unknown>,
+    watch?: CopyWatch,
+  ): Promise<AssetRead>;
 }
 
 /** Where the site serves an asset: its compressed file under the site's base. */
@@ -89,24 +105,81 @@ async function compressed(served: Uint8Array<ArrayBuffer>): Promise<Uint8Array<A
 
 const ASSET_HEADERS = { 'content-type': 'application/gzip' };
 
+/**
+ * The body, read chunk by chunk with its progress told at each whole percent. The progress
+ * counts the compressed file's bytes: a body the browser inflates on the way counts the file's
+ * own, which are scaled to the served size.
+ */
+async function readCounting(
+  response: Response,
+  size: AssetSize | undefined,
+  onProgress: (progress: CopyProgress) => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const reader = response.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let served: number | undefined;
+  let scale = 1;
+  let told = -1;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (chunks.length === 0) {
+      if (isGzip(value)) {
+        // The length a host sends is the compressed file's only when it has not inflated it.
+        const sent = Number(response.headers.get('content-length'));
+        served = size?.served ?? (sent > 0 ? sent : undefined);
+      } else if (size) {
+        served = size.served;
+        scale = size.served / size.file;
+      }
+    }
+    chunks.push(value);
+    length += value.length;
+    if (served === undefined) continue;
+    const received = Math.min(Math.round(length * scale), served);
+    const percent = Math.floor((received * 100) / served);
+    if (percent !== told) {
+      told = percent;
+      onProgress({ received, total: served });
+    }
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
 export function createPackagedAssets({
   base,
   fetchAsset = (input, init) => fetch(input, init),
   openCache,
+  sizes = {},
 }: {
   base: string;
   fetchAsset?: typeof fetch;
+  /** Each asset's sizes, by name, for the download's progress. */
+  sizes?: Readonly<Record<string, AssetSize>>;
   /** Where the offline copies are kept; none where the scope has no Cache Storage. */
   openCache: (() => Promise<Cache>) | undefined;
 }): PackagedAssets {
-  const download = async (name: string, url: string): Promise<Uint8Array<ArrayBuffer>> => {
+  const download = async (
+    name: string,
+    url: string,
+    { signal, onProgress }: CopyWatch = {},
+  ): Promise<Uint8Array<ArrayBuffer>> => {
     let response: Response;
     try {
       // Revalidated: an older build's asset under the same address must not come back.
-      response = await fetchAsset(url, { cache: 'no-cache' });
+      response = await fetchAsset(url, { cache: 'no-cache', signal });
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       throw new AssetError(
         `Could not download ${name} (${String(error)}). Check the connection, then reload.`,
+        'offline',
       );
     }
     // A single-page-app server answers a missing file with its index page and 200.
@@ -117,7 +190,15 @@ export function createPackagedAssets({
         `Could not download ${name} (${status}). Check the connection, then reload.`,
       );
     }
-    return new Uint8Array(await response.arrayBuffer());
+    try {
+      if (onProgress) return await readCounting(response, sizes[name], onProgress);
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      throw new AssetError(
+        `Could not download ${name} (${String(error)}). Check the connection, then reload.`,
+      );
+    }
   };
 
   /** The cached body under `key`, if there is one that inflates. */
@@ -136,13 +217,13 @@ export function createPackagedAssets({
   };
 
   return {
-    async read(name, version, turn) {
+    async read(name, version, turn, watch) {
       const url = servedAddress(base, name);
       // Without Cache Storage (a browser that refuses it) the copy still works online.
       const cache = version === undefined ? undefined : await openCache?.().catch(() => undefined);
       const key = `${url}?v=${version}`;
       const hit = cache && (await cachedBody(cache, key));
-      const served = hit?.served ?? (await download(name, url));
+      const served = hit?.served ?? (await download(name, url, watch));
       await turn;
       let bytes: Uint8Array<ArrayBuffer>;
       try {

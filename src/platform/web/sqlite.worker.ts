@@ -5,6 +5,7 @@
  */
 import sqlite3InitModule, { type Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
 import { ASSET_CACHE_NAME, createPackagedAssets } from './packaged_assets';
+import type { CopyProgress } from '../types';
 import type { SqliteEnvelope, SqliteResponse } from './sqlite_protocol';
 import {
   createSqliteService,
@@ -215,12 +216,14 @@ const service = createSqliteService({
   assets: createPackagedAssets({
     base: new URL(import.meta.env.BASE_URL, location.origin).href,
     openCache: typeof caches === 'undefined' ? undefined : () => caches.open(ASSET_CACHE_NAME),
+    sizes: import.meta.env.TAVRELO_DATABASE_SIZES,
   }),
 });
 
 scope.addEventListener('message', (event) => {
   const { id, ...request } = event.data;
-  service.handle(request).then(
+  const report = (progress: CopyProgress) => scope.postMessage({ id, progress });
+  service.handle(request, report).then(
     (value) => scope.postMessage({ id, ok: true, value }),
     (error: unknown) => scope.postMessage({ id, ok: false, ...describeFailure(error) }),
   );

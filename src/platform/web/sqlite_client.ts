@@ -2,7 +2,7 @@
  * The page's side of the SQLite worker: each call is one message with an id, answered by the
  * worker or failed by a timeout, always with a typed SqliteError.
  */
-import type { Row, SqlValue, Statement } from '../types';
+import type { CopyWatch, Row, SqlValue, Statement } from '../types';
 import type {
   OpenedCurrent,
   SearchAnswer,
@@ -30,9 +30,11 @@ export interface SqliteClient {
   write(path: string, bytes: Uint8Array, version?: string): Promise<void>;
   /**
    * Stores a packaged asset under `path`, fetched and checked in the worker; records the
-   * version of the bytes stored, `version` when they are of it.
+   * version of the bytes stored, `version` when they are of it. `watch` hears the download's
+   * progress and cancels it: the copy then fails with code `cancelled` and stores nothing,
+   * unless its bytes were already being stored.
    */
-  copy(asset: string, path: string, version?: string): Promise<void>;
+  copy(asset: string, path: string, version?: string, watch?: CopyWatch): Promise<void>;
   /** The version recorded with a complete stored file, if any. */
   version(path: string): Promise<string | undefined>;
   /** False when a stored file's bytes no longer match the version recorded with it. */
@@ -75,6 +77,9 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: SqliteError): void;
   timer: ReturnType<typeof setTimeout>;
+  /** Hears a copy's progress; each report also starts the timeout afresh. */
+  progress?: CopyWatch['onProgress'];
+  restartTimer(): void;
 }
 
 export function createSqliteClient(
@@ -89,6 +94,12 @@ export function createSqliteClient(
     const response = event.data;
     const entry = pending.get(response.id);
     if (!entry) return; // answered after its timeout
+    if ('progress' in response) {
+      // A slow connection is not a stalled worker: the timeout counts from the latest bytes.
+      entry.restartTimer();
+      entry.progress?.(response.progress);
+      return;
+    }
     pending.delete(response.id);
     clearTimeout(entry.timer);
     if (response.ok) entry.resolve(response.value);
@@ -112,11 +123,12 @@ export function createSqliteClient(
   function request<R extends SqliteRequest>(
     req: R,
     timeout = timeoutMs,
+    progress?: CopyWatch['onProgress'],
   ): Promise<SqliteResults[R['op']]> {
     if (broken) return Promise.reject(broken);
     const id = nextId++;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const timedOut = () => {
         pending.delete(id);
         reject(
           new SqliteError(
@@ -124,13 +136,23 @@ export function createSqliteClient(
             `The database did not answer in time (${req.op}). Reload the page to try again.`,
           ),
         );
-      }, timeout);
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
+      };
+      const entry: Pending = {
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        timer: setTimeout(timedOut, timeout),
+        progress,
+        restartTimer() {
+          clearTimeout(entry.timer);
+          entry.timer = setTimeout(timedOut, timeout);
+        },
+      };
+      pending.set(id, entry);
       try {
         worker.postMessage({ id, ...req });
       } catch (error) {
         pending.delete(id);
-        clearTimeout(timer);
+        clearTimeout(entry.timer);
         reject(new SqliteError('worker', `The request could not be sent (${String(error)}).`));
       }
     });
@@ -141,8 +163,16 @@ export function createSqliteClient(
     write: async (path, bytes, version) => {
       await request({ op: 'write', path, bytes, version }, writeTimeoutMs);
     },
-    copy: async (asset, path, version) => {
-      await request({ op: 'copy', asset, path, version }, writeTimeoutMs);
+    copy: async (asset, path, version, { onProgress, signal } = {}) => {
+      if (signal?.aborted) throw new SqliteError('cancelled', `The copy of ${path} was cancelled.`);
+      const cancel = () => void request({ op: 'cancelCopy', path }).catch(() => undefined);
+      signal?.addEventListener('abort', cancel, { once: true });
+      try {
+        const progress = onProgress !== undefined;
+        await request({ op: 'copy', asset, path, version, progress }, writeTimeoutMs, onProgress);
+      } finally {
+        signal?.removeEventListener('abort', cancel);
+      }
     },
     version: async (path) => (await request({ op: 'version', path })) ?? undefined,
     // Hashes a whole database in the worker: given the import's time.

@@ -2,16 +2,19 @@
  * The messages between the page and the SQLite worker. Both sides import these types, so a
  * request and its answer cannot drift apart.
  */
-import type { Row, SqlValue, Statement } from '../types';
+import type { CopyProgress, Row, SqlValue, Statement } from '../types';
 
 export type SqliteRequest =
   | { op: 'exists'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array; version?: string }
   /**
    * Fetches a packaged asset (or takes its offline copy), checks it against `version` and
-   * stores it under `path` with the version of the bytes it stored.
+   * stores it under `path` with the version of the bytes it stored. With `progress`, the
+   * download's progress comes in messages of the request's id before its answer.
    */
-  | { op: 'copy'; asset: string; path: string; version?: string }
+  | { op: 'copy'; asset: string; path: string; version?: string; progress?: boolean }
+  /** Aborts the download of the copy into `path`, if one is under way; see `cancelled`. */
+  | { op: 'cancelCopy'; path: string }
   | { op: 'version'; path: string }
   /** Compares a stored file's bytes with the version (sha256) recorded with it. */
   | { op: 'verify'; path: string }
@@ -33,6 +36,7 @@ export interface SqliteResults {
   exists: boolean;
   write: null;
   copy: null;
+  cancelCopy: null;
   /** The version recorded with a complete stored file, null when there is none. */
   version: string | null;
   /** False when the bytes no longer hash to the recorded version; true without one. */
@@ -71,6 +75,10 @@ export type SqliteErrorCode =
   | 'storage'
   /** A packaged database could not be downloaded, or arrived damaged. */
   | 'asset'
+  /** A packaged database could not be downloaded: its server could not be reached at all. */
+  | 'offline'
+  /** The copy's download was cancelled; nothing was stored. */
+  | 'cancelled'
   /** SQLite itself refused: a bad statement, a missing or damaged file. */
   | 'sqlite';
 
@@ -78,4 +86,6 @@ export type SqliteEnvelope = SqliteRequest & { id: number };
 
 export type SqliteResponse =
   | { id: number; ok: true; value: SqliteResults[keyof SqliteResults] }
-  | { id: number; ok: false; code: SqliteErrorCode; message: string };
+  | { id: number; ok: false; code: SqliteErrorCode; message: string }
+  /** Not an answer: how far the request's download is. */
+  | { id: number; progress: CopyProgress };

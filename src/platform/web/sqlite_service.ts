@@ -17,7 +17,7 @@
  * preferences and bookmarks live outside the pool and are never touched here.
  */
 import type { PreparedStatement, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue, Statement } from '../types';
+import type { CopyProgress, Row, SqlValue, Statement } from '../types';
 import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
 import { SCHEMA_CHECK_SQL } from '../database_manifest.mjs';
 import type { HeldSearchText } from './held_search_text';
@@ -86,7 +86,11 @@ interface OpenDatabase {
 }
 
 export interface SqliteService {
-  handle<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op']]>;
+  /** `report` hears a copy's progress, when the request asks for it. */
+  handle<R extends SqliteRequest>(
+    request: R,
+    report?: (progress: CopyProgress) => void,
+  ): Promise<SqliteResults[R['op']]>;
 }
 
 /** Long enough for a copied database's first screen to be read. */
@@ -334,19 +338,38 @@ export function createSqliteService(deps: {
   let firstCopy: Promise<unknown> | undefined;
   let copying = 0;
   let toKeep: AssetRead[] = [];
-  const copy = async (asset: string, path: string, version?: string): Promise<null> => {
+  /** The copies under way by path, each with the controller that cancels its download. */
+  const downloads = new Map<string, AbortController>();
+  const copy = async (
+    asset: string,
+    path: string,
+    version?: string,
+    onProgress?: (progress: CopyProgress) => void,
+  ): Promise<null> => {
     copying += 1;
+    const controller = new AbortController();
+    const { signal } = controller;
+    downloads.set(path, controller);
     try {
       const done = deps.assets
         .read(
           asset,
           version,
           firstCopy?.catch(() => undefined),
+          { signal, onProgress },
         )
-        .then(async (read) => (await inTurn(() => write(path, read.bytes, read.stored)), read));
+        .then(async (read) => {
+          // Cancelled while it was inflated or waited for its turn: nothing is stored.
+          await inTurn(() => {
+            signal.throwIfAborted();
+            return write(path, read.bytes, read.stored);
+          });
+          return read;
+        });
       firstCopy ??= done;
       toKeep.push(await done);
     } finally {
+      if (downloads.get(path) === controller) downloads.delete(path);
       copying -= 1;
       // After the imports, so that it never takes the room they need. A failure only costs the
       // offline copy, and start-up does not wait for it.
@@ -361,14 +384,27 @@ export function createSqliteService(deps: {
     return null;
   };
 
-  const run = (request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> => {
+  const run = (
+    request: SqliteRequest,
+    report: ((progress: CopyProgress) => void) | undefined,
+  ): Promise<SqliteResults[keyof SqliteResults]> => {
     switch (request.op) {
       case 'exists':
         return exists(request.path);
       case 'write':
         return inTurn(() => write(request.path, request.bytes, request.version));
       case 'copy':
-        return copy(request.asset, request.path, request.version);
+        return copy(
+          request.asset,
+          request.path,
+          request.version,
+          request.progress ? report : undefined,
+        );
+      case 'cancelCopy':
+        downloads
+          .get(request.path)
+          ?.abort(new ServiceError('cancelled', `The copy of ${request.path} was cancelled.`));
+        return Promise.resolve(null);
       case 'discard':
         return inTurn(() => discard(request.path));
       case 'version':
@@ -389,8 +425,8 @@ export function createSqliteService(deps: {
   };
 
   return {
-    handle: <R extends SqliteRequest>(request: R) =>
-      run(request) as Promise<SqliteResults[R['op']]>,
+    handle: <R extends SqliteRequest>(request: R, report?: (progress: CopyProgress) => void) =>
+      run(request, report) as Promise<SqliteResults[R['op']]>,
   };
 }
 
@@ -409,7 +445,7 @@ function isStorageFailure(error: unknown): boolean {
 /** Turns whatever the engine or OPFS threw into a code and a message a user can act on. */
 export function describeFailure(error: unknown): { code: SqliteErrorCode; message: string } {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };
-  if (error instanceof AssetError) return { code: 'asset', message: error.message };
+  if (error instanceof AssetError) return { code: error.code, message: error.message };
   const name = nameOf(error);
   const message = messageOf(error);
   if (name === 'NoModificationAllowedError') {

@@ -32,7 +32,7 @@ export function createWebFiles(
 
     writeFile: (path, bytes, version) => client().write(path, bytes, version),
 
-    copyAsset: (name, path, version) => client().copy(name, path, version),
+    copyAsset: (...copy) => client().copy(...copy),
 
     storedVersion: (path) => client().version(path),
 

@@ -108,6 +108,28 @@ export class SettingsSheet extends Overlay {
     await this.page.mouse.up();
   }
 
+  /** The line that follows a Bible's first download while it runs. */
+  get downloadLine() {
+    return this.root.getByTestId('bible-download');
+  }
+
+  /** The download line's text: what has arrived of how much. */
+  get downloadProgress() {
+    return this.downloadLine.getByRole('progressbar');
+  }
+
+  /** A Bible's choice, by its title. */
+  bibleChoice(title: string) {
+    return this.root.getByRole('radio', { name: title });
+  }
+
+  /** Taps a Bible's choice, without waiting for the change. */
+  async tapBible(title: string) {
+    const choice = this.bibleChoice(title);
+    await choice.scrollIntoViewIfNeeded();
+    await choice.click();
+  }
+
   /** The switch of the row with this text. */
   switchOf(text: string) {
     return this.root.locator('ion-toggle', { hasText: text });
