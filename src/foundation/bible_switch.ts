@@ -20,35 +20,3 @@ export async function chooseBible(
   await databaseStartup.openBible(platform, bible);
   await settingsStore.read().set('bible', bible);
 }
-
-/** The errors in a failure and every cause behind it, outermost first. */
-function* causes(error: unknown): Generator<unknown> {
-  for (let each = error; each !== undefined;) {
-    yield each;
-    each = each instanceof Error ? each.cause : undefined;
-  }
-}
-
-const has = (error: unknown, member: 'code' | 'name', value: string) =>
-  typeof error === 'object' &&
-  error !== null &&
-  member in error &&
-  Reflect.get(error, member) === value;
-
-/**
- * What the reader is told when a Bible could not be opened: why, where the reason is one the
- * reader can act on. A download that failed is the connection (the asset's error), a refused
- * copy is the storage (the database worker's, or the browser's own quota error).
- */
-export function bibleSwitchFailureMessage(bible: PackagedBible, error: unknown): string {
-  const chain = [...causes(error)];
-  if (
-    chain.some((each) => has(each, 'code', 'storage') || has(each, 'name', 'QuotaExceededError'))
-  ) {
-    return `Could not install the ${bible.title}: storage is full. Free some space, then try again`;
-  }
-  if (chain.some((each) => has(each, 'code', 'asset'))) {
-    return `Could not download the ${bible.title}: check the connection, then try again`;
-  }
-  return `Could not open the ${bible.title}`;
-}

@@ -1,6 +1,5 @@
 /** The bottom sheets: verse actions, verse reference, notes, and the settings sheet. */
 import type { Page } from 'playwright-core';
-import { HIGHLIGHT_NAMES } from '../../../src/foundation/palette';
 import type { HomeScreen } from './home_screen';
 import { nextPresented, Overlay } from './overlay';
 
@@ -18,13 +17,16 @@ export class VerseActionsSheet extends Overlay {
 
   /** The swatch of palette colour n (1-based), named by its colour. */
   swatch(colour: number) {
-    return this.root.getByRole('button', { name: HIGHLIGHT_NAMES[colour - 1], exact: true });
+    return this.root.getByRole('button', {
+      name: this.texts.highlightColours[colour - 1],
+      exact: true,
+    });
   }
 
   /** Taps verse n of the home screen and waits for its sheet. */
   async open(verse: number) {
     await this.home.verseText(verse).click();
-    await this.root.getByRole('button', { name: 'Copy' }).waitFor();
+    await this.root.getByRole('button', { name: this.texts.copy }).waitFor();
   }
 
   /**
@@ -38,11 +40,11 @@ export class VerseActionsSheet extends Overlay {
   }
 
   tapCopy() {
-    return this.root.getByRole('button', { name: 'Copy' }).click();
+    return this.root.getByRole('button', { name: this.texts.copy }).click();
   }
 
   tapShare() {
-    return this.root.getByRole('button', { name: 'Share' }).click();
+    return this.root.getByRole('button', { name: this.texts.share }).click();
   }
 }
 
@@ -53,7 +55,7 @@ export class ReferenceSheet extends Overlay {
   }
 
   get fullChapterButton() {
-    return this.root.getByRole('button', { name: 'Full Chapter' });
+    return this.root.getByRole('button', { name: this.texts.fullChapter });
   }
 }
 
@@ -65,7 +67,7 @@ export class NotesSheet extends Overlay {
 
   /** Taps Close and waits until the sheet has gone. */
   async close() {
-    await this.root.getByRole('button', { name: 'Close' }).click();
+    await this.root.getByRole('button', { name: this.texts.close }).click();
     await this.root.waitFor({ state: 'detached' });
   }
 }
@@ -88,7 +90,7 @@ export class SettingsSheet extends Overlay {
 
   /** Closes the sheet from its heading row. */
   async close() {
-    await this.root.getByText('App Settings').click();
+    await this.root.getByText(this.texts.appSettings).click();
     await this.root.waitFor({ state: 'detached' });
   }
 
