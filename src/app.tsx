@@ -24,7 +24,7 @@ import { VerseTaps } from './reader/verse_taps';
 import { provideScreenOpeners, verseTaps } from './navigation';
 import { screenOpeners } from './screen_openers';
 import { applyTheme } from './ui/theme';
-import { languageNow, markDocumentLanguage, useLanguage, useTexts } from './ui/texts';
+import { languageNow, markDocumentLanguage, textsNow, useLanguage, useTexts } from './ui/texts';
 import { afterPaint } from './foundation/after_paint';
 import { useChapter } from './foundation/chapter_store';
 import { settingsStore, useAppSetting } from './foundation/settings_store';
@@ -81,8 +81,9 @@ function AppRoot({ children }: { children: ReactNode }) {
   return createElement('ion-app', { className: 'ion-page' }, children);
 }
 
+/** A failure page: drawn once, in the language of the settings if they could be read. */
 function StartupFailure({ error }: { error: unknown }) {
-  const texts = useTexts();
+  const texts = textsNow();
   return (
     <div className="tv-startup-failure" role="alert" data-testid="startup-failure">
       <h1>{texts.startupFailed}</h1>
@@ -94,7 +95,7 @@ function StartupFailure({ error }: { error: unknown }) {
 
 /** Shown in a second tab: the databases can be open in one tab at a time. */
 function OtherTab({ onTakeOver }: { onTakeOver: () => void }) {
-  const texts = useTexts();
+  const texts = textsNow();
   return (
     <div className="tv-startup-failure" data-testid="other-tab">
       <h1>{texts.otherTab}</h1>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HIGHLIGHT_PALETTE } from '../foundation/palette';
 import { SqliteError } from '../platform/web/sqlite_client';
 import { StartupError } from '../foundation/database_startup';
-import { languageOf, localeOf, textsIn, type Language, type Texts } from './texts';
+import { languageOf, localeOf, textsIn, textsNow, type Language, type Texts } from './texts';
 
 type FunctionKey = {
   [Key in keyof Texts]: Texts[Key] extends (...args: never[]) => string ? Key : never;
@@ -134,6 +134,10 @@ describe('failures', () => {
 });
 
 describe('the interface language', () => {
+  it('is English where start-up failed before the settings could be read', () => {
+    expect(textsNow()).toBe(textsIn('en'));
+  });
+
   it.each([
     ['es', 'es', 'es-ES'],
     ['en', 'en', 'en-US'],

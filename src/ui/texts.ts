@@ -361,8 +361,9 @@ export const localeOf = (language: Language): string => LOCALES[language];
 /** The texts in a language. */
 export const textsIn = (language: Language): Texts => CATALOGUES[language];
 
-/** The interface's language as it is now. */
-export const languageNow = (): Language => languageOf(settingsStore.read().get('bible').language);
+/** The interface's language as it is now; English where start-up failed before the settings. */
+export const languageNow = (): Language =>
+  settingsStore.loaded() ? languageOf(settingsStore.read().get('bible').language) : 'en';
 
 /** The texts of the interface as it is now, for code outside React (a message, a title). */
 export const textsNow = (): Texts => textsIn(languageNow());
