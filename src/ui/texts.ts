@@ -312,7 +312,7 @@ const es: Texts = {
         'Este archivo de marcadores es de una versión más reciente de Tavrelo: no se importó nada',
       damaged: 'El archivo de marcadores está dañado: no se importó nada',
       too_large: 'Este archivo ocupa más de 100 MB: no se importó nada',
-      too_many: `Este archivo tiene más marcadores que versículos la Biblia (${spanish.number(MOST_BOOKMARKS)}): no se importó nada`,
+      too_many: `Este archivo tiene más marcadores que versículos hay en la Biblia (${spanish.number(MOST_BOOKMARKS)}): no se importó nada`,
     })[code],
 
   appSettings: 'Ajustes de la aplicación',
