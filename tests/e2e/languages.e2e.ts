@@ -8,7 +8,6 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { textsIn, type Texts } from '../../src/ui/texts';
 import { endTest, openApp, type App } from './app';
-import { speak } from './pages';
 
 let app: App | undefined;
 afterEach(endTest);
@@ -80,18 +79,11 @@ async function expectSpanish(root: Locator, screen: string): Promise<string[]> {
 
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
-/** A first choice of a Bible downloads and copies it, which takes seconds on a loaded machine. */
-const SWITCH_WAIT = { timeout: 30_000 };
-
-/** Chooses a Bible in the settings sheet; the page objects then speak its language. */
-async function chooseBible({ page, home, settings }: App, title: string, chapterTitle: string) {
+/** Chooses a Bible in the settings sheet and waits for its chapter; the sheet stays open. */
+async function chooseBible({ home, settings }: App, title: string, chapterTitle: string) {
   await settings.open();
-  const choice = settings.root.getByRole('radio', { name: title });
-  await choice.scrollIntoViewIfNeeded();
-  await choice.click();
-  await expect.poll(() => choice.getAttribute('aria-checked'), SWITCH_WAIT).toBe('true');
-  await expect.poll(() => home.title.textContent(), SWITCH_WAIT).toBe(chapterTitle);
-  speak(page, title === 'Reina-Valera 1909' ? 'es' : 'en');
+  await settings.chooseBible(title);
+  await expect.poll(() => home.title.textContent(), { timeout: 30_000 }).toBe(chapterTitle);
 }
 
 describe('the interface language', () => {

@@ -1,7 +1,13 @@
 /** The bottom sheets: verse actions, verse reference, notes, and the settings sheet. */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { BIBLES } from '../../../src/platform/database_manifest.mjs';
+import { languageOf } from '../../../src/ui/texts';
 import type { HomeScreen } from './home_screen';
-import { nextPresented, Overlay } from './overlay';
+import { nextPresented, Overlay, speak } from './overlay';
+
+/** A first choice of a Bible downloads and copies it, which takes seconds on a loaded machine. */
+const SWITCH_WAIT = { timeout: 30_000 };
 
 /** The parts of Ionic's sheet the tests read. */
 type SheetElement = HTMLElement & { getCurrentBreakpoint(): Promise<number | undefined> };
@@ -86,6 +92,19 @@ export class SettingsSheet extends Overlay {
     const presented = await nextPresented(this.page);
     await this.home.topBarButton('Settings').click();
     await presented();
+  }
+
+  /**
+   * Chooses a Bible by its title in the open sheet and waits until it is the chosen one; the
+   * screens speak its language from then on. The sheet stays open.
+   */
+  async chooseBible(title: string) {
+    const choice = this.root.getByRole('radio', { name: title });
+    await choice.scrollIntoViewIfNeeded();
+    await choice.click();
+    await expect.poll(() => choice.getAttribute('aria-checked'), SWITCH_WAIT).toBe('true');
+    const bible = BIBLES.find((each) => each.title === title);
+    speak(this.page, languageOf(bible?.language ?? 'en'));
   }
 
   /** Closes the sheet from its heading row. */
