@@ -85,6 +85,7 @@ function BmRow({
   entry,
   title,
   language,
+  deleteLabel,
   setup,
   readingStyle,
   scroller,
@@ -95,6 +96,8 @@ function BmRow({
   title: string;
   /** The language of the entry's Bible. */
   language: string;
+  /** Given by the list, so that each of tens of thousands of rows does not watch the settings. */
+  deleteLabel: string;
   setup: MarkupSetup;
   readingStyle: ReadingStyle;
   scroller: RefObject<HTMLElement | null>;
@@ -105,7 +108,6 @@ function BmRow({
   const row = useRef<HTMLDivElement>(null);
   const built = useNearView(row, scroller);
   const dark = useAppSetting('dark');
-  const texts = useTexts();
   return (
     <div
       ref={row}
@@ -127,7 +129,7 @@ function BmRow({
           <button
             type="button"
             className="tv-bm-delete"
-            aria-label={texts.deleteBookmark}
+            aria-label={deleteLabel}
             aria-disabled={settling || undefined}
             onClick={settling ? undefined : onDelete}
           >
@@ -310,6 +312,7 @@ export function BookmarksPage() {
                   entry={entry}
                   title={bookmarkTitle(ownBibles.get(entry)?.books ?? bookList, entry, texts)}
                   language={(ownBibles.get(entry)?.bible ?? chosen).language}
+                  deleteLabel={texts.deleteBookmark}
                   setup={setup}
                   readingStyle={readingStyle}
                   scroller={scroller}

@@ -33,7 +33,7 @@ import { BackButton } from '../ui/page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
 import { useOverlayPresented } from '../ui/overlay_stack';
 import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
-import { useTexts } from '../ui/texts';
+import { languageOf, textsIn, useTexts } from '../ui/texts';
 import { openFullChapter } from '../navigation';
 import { markOccurrences } from './search_marking';
 import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
@@ -79,8 +79,8 @@ function ResultRow({
 }) {
   const placeholder = useRef<HTMLDivElement>(null);
   const built = useNearView(placeholder, scroller, onFirstScreen);
-  const texts = useTexts();
   const { language } = useAppSetting('bible');
+  const texts = textsIn(languageOf(language));
 
   if (!built) {
     return (

@@ -19,7 +19,7 @@ import { highlightBackground, RED_LETTERS } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
-import { useTexts } from '../ui/texts';
+import { languageOf, textsIn } from '../ui/texts';
 import { VerseTaps } from './verse_taps';
 
 const inlineRun = ({ children, style }: BuildContext): ReactNode => (
@@ -67,7 +67,8 @@ function VerseRowView({
   const bible = useAppSetting('bible');
   const { language } = bible;
   const dark = useAppSetting('dark');
-  const texts = useTexts();
+  // From the Bible the row already watches: a chapter's rows add no watcher each.
+  const texts = textsIn(languageOf(language));
   const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
   // The browser moves a finger's tap onto a nearby small button, its target and all; only the
