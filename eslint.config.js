@@ -30,10 +30,9 @@ const zones = [
   { target: 'src/ui', from: ABOVE.ui },
   { target: 'src/reader', from: ABOVE.reader },
   { target: 'src/navigation.tsx', from: ['src/pages', 'src/sheets'] },
-  {
-    target: 'src/ads',
-    from: ['src/ui', 'src/reader', 'src/pages', 'src/sheets', 'src/navigation.tsx'],
-  },
+  { target: 'src/ads', from: ['src/reader', 'src/pages', 'src/sheets', 'src/navigation.tsx'] },
+  // The ad views speak the interface's language: the catalogue, which stands on the settings alone.
+  { target: 'src/ads', from: ['src/ui'], except: ['./texts.ts'] },
   { target: 'src/pages', from: ['src/sheets'] },
   { target: 'src/sheets', from: ['src/pages'] },
 ]

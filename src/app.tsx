@@ -24,6 +24,7 @@ import { VerseTaps } from './reader/verse_taps';
 import { provideScreenOpeners, verseTaps } from './navigation';
 import { screenOpeners } from './screen_openers';
 import { applyTheme } from './ui/theme';
+import { languageNow, markDocumentLanguage, textsNow, useLanguage, useTexts } from './ui/texts';
 import { afterPaint } from './foundation/after_paint';
 import { useChapter } from './foundation/chapter_store';
 import { settingsStore, useAppSetting } from './foundation/settings_store';
@@ -37,9 +38,10 @@ let appOpenRequested = false;
 function ClosedPage() {
   // A back from here leaves, as it would from a closed app.
   useEffect(leaveOwnHistory, []);
+  const texts = useTexts();
   return (
     <button type="button" className="tv-closed" data-testid="closed" onClick={reopenApp}>
-      Tavrelo is closed. Tap to open it again.
+      {texts.closed}
     </button>
   );
 }
@@ -47,9 +49,11 @@ function ClosedPage() {
 export function AppShell() {
   const dark = useAppSetting('dark');
   const closed = useAppClosed();
+  const language = useLanguage();
   useKeepAwake(!closed);
   useSaveFailureMessages();
   useLayoutEffect(() => applyTheme(dark), [dark]);
+  useLayoutEffect(() => markDocumentLanguage(language), [language]);
   useEffect(() => {
     // Once per process, after the first frame has been drawn.
     if (appOpenRequested) return;
@@ -77,25 +81,27 @@ function AppRoot({ children }: { children: ReactNode }) {
   return createElement('ion-app', { className: 'ion-page' }, children);
 }
 
+/** A failure page: drawn once, in the language of the settings if they could be read. */
 function StartupFailure({ error }: { error: unknown }) {
-  const reason = error instanceof Error ? error.message : String(error);
+  const texts = textsNow();
   return (
     <div className="tv-startup-failure" role="alert" data-testid="startup-failure">
-      <h1>Tavrelo could not start</h1>
-      <p>{reason}</p>
-      <p>Closing other Tavrelo tabs or reloading the page may help.</p>
+      <h1>{texts.startupFailed}</h1>
+      <p>{texts.failure(error)}</p>
+      <p>{texts.startupFailedHint}</p>
     </div>
   );
 }
 
 /** Shown in a second tab: the databases can be open in one tab at a time. */
 function OtherTab({ onTakeOver }: { onTakeOver: () => void }) {
+  const texts = textsNow();
   return (
     <div className="tv-startup-failure" data-testid="other-tab">
-      <h1>Tavrelo is open in another tab</h1>
-      <p>Reading goes on there. You can move it to this tab instead.</p>
+      <h1>{texts.otherTab}</h1>
+      <p>{texts.otherTabHint}</p>
       <button type="button" className="tv-take-over" onClick={onTakeOver}>
-        Use Tavrelo here
+        {texts.useHere}
       </button>
     </div>
   );
@@ -107,6 +113,8 @@ function OtherTab({ onTakeOver }: { onTakeOver: () => void }) {
  */
 async function show(root: Root, starting: Starting) {
   const early = await Promise.race([starting.prepared, starting.settingsLoaded]);
+  // The stored choice of Bible is in (or start-up has stopped before it, and the default speaks).
+  markDocumentLanguage(languageNow());
   if (early && early.kind !== 'ready') return showPrepared(root, early);
   try {
     await firstNetwork.initialize();

@@ -65,6 +65,8 @@ afterEach(cleanup);
 
 describe('house ads', () => {
   it('a shown interstitial covers the screen until "Close ad" sends dismissed', async () => {
+    // The ad speaks the interface's language, which the settings give.
+    await startData();
     const { first } = networks();
     const ad = await loadInterstitial(first, DEFAULT_UNITS.interstitial);
     if ('code' in ad) throw new Error(ad.message);
@@ -91,6 +93,8 @@ describe('house ads', () => {
   });
 
   it('the second network shows its waiting interstitial once, reporting each event', async () => {
+    // The ad speaks the interface's language, which the settings give.
+    await startData();
     const { second } = networks();
     expect(await second.showInterstitialAd({ delay: 0 })).toBe(false);
     const load = loadSecond(second, DEFAULT_UNITS.fbInterstitial);

@@ -12,6 +12,7 @@ import './house_ads.css';
 import { useEffect, useEffectEvent, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { claimNextBack } from '../platform/back_claims';
+import { useTexts } from '../ui/texts';
 import {
   FIRST_NETWORK_UNIT_ID,
   SECOND_NETWORK_PLACEMENT_ID,
@@ -166,12 +167,13 @@ function FullScreenAd({
   onClick: () => void;
   onClose: () => void;
 }) {
+  const texts = useTexts();
   return (
     <div
       className="tv-house-fullscreen"
       role="dialog"
       aria-modal="true"
-      aria-label="Advertisement"
+      aria-label={texts.advertisement}
       data-testid="interstitial-ad"
       data-network={view.network}
       data-ad-format={view.format}
@@ -182,7 +184,7 @@ function FullScreenAd({
       <button
         type="button"
         className="tv-house-close"
-        aria-label="Close ad"
+        aria-label={texts.closeAd}
         onClick={onClose}
         autoFocus
       >
@@ -422,6 +424,7 @@ export function houseSecondNetwork({
 
   function HouseNativeAdView(props: SecondNativeProps) {
     const creative = useLoaded(props.placementId, 'native', props.listener);
+    const texts = useTexts();
     if (!creative && !props.keepExpandedWhileLoading) return null;
     const box: CSSProperties = {
       width: Number.isFinite(props.width) ? props.width : '100%',
@@ -450,7 +453,7 @@ export function houseSecondNetwork({
               </span>
             </div>
             <span className="tv-house-native-label" style={{ color: props.labelColor }}>
-              Ad
+              {texts.adLabel}
             </span>
             <span
               className="tv-house-native-button"

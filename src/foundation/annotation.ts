@@ -11,6 +11,9 @@ export interface AnnotationFields {
   verse_number_to?: number;
 }
 
+/** The language of the commentary and of the notes: English works, whichever Bible they go with. */
+export const ANNOTATION_LANGUAGE = 'en';
+
 /** A commentary or a cross-reference note: both databases share this row layout. */
 export class Annotation {
   readonly book_number?: number;

@@ -7,7 +7,9 @@ import { BIBLE, BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs'
 import { bibleDb } from '../testing/node_platform';
 import { registry } from '../platform/registry';
 import { KEYS, settingsStore } from './settings_store';
-import { bibleSwitchFailureMessage, chooseBible } from './bible_switch';
+import { chooseBible } from './bible_switch';
+import { failureKind } from './failure_kind';
+import { textsIn } from '../ui/texts';
 import { StartupError } from './database_startup';
 import { AssetError } from '../platform/web/web_files';
 import { SqliteError } from '../platform/web/sqlite_client';
@@ -90,27 +92,33 @@ describe('choosing the Bible', () => {
         'Could not download resources/rv1909-bible.SQLite3 (TypeError: Failed to fetch)',
       ),
       'Could not download the Reina-Valera 1909: check the connection, then try again',
+      'No se pudo descargar la Reina-Valera 1909: comprueba la conexión y vuelve a intentarlo',
     ],
     [
       'a copy the database worker found no room for',
       new SqliteError('storage', 'Not enough free storage to install the Bible texts.'),
       'Could not install the Reina-Valera 1909: storage is full. Free some space, then try again',
+      'No se pudo instalar la Reina-Valera 1909: el almacenamiento está lleno. Libera espacio y vuelve a intentarlo',
     ],
     [
       'a copy over the browser’s quota',
       new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
       'Could not install the Reina-Valera 1909: storage is full. Free some space, then try again',
+      'No se pudo instalar la Reina-Valera 1909: el almacenamiento está lleno. Libera espacio y vuelve a intentarlo',
     ],
     [
       'a database that is not one',
       new Error('file is not a database'),
       'Could not open the Reina-Valera 1909',
+      'No se pudo abrir la Reina-Valera 1909',
     ],
-  ])('says why the Bible could not be opened after %s', (_case, cause, message) => {
+  ])('says why the Bible could not be opened after %s', (_case, cause, message, spanish) => {
     const failure = new StartupError('database', `Could not open rv1909-bible: ${cause.message}`, {
       cause,
     });
-    expect(bibleSwitchFailureMessage(SPANISH_BIBLE, failure)).toBe(message);
+    const kind = failureKind(failure);
+    expect(textsIn('en').bibleSwitchFailed(SPANISH_BIBLE.title, kind)).toBe(message);
+    expect(textsIn('es').bibleSwitchFailed(SPANISH_BIBLE.title, kind)).toBe(spanish);
   });
 
   it('starts in the default Bible when the stored choice names none this build has', async () => {
@@ -188,14 +196,20 @@ describe('the Bible of each bookmark', () => {
     const strayMark = mark('A text neither Bible holds.');
 
     const before = await readBookmarkBooks([englishMark, spanishMark, strayMark]);
-    expect(before.get(englishMark)?.some((book) => book.long_name === 'Apocalipsis')).toBe(true);
+    expect(before.get(englishMark)?.books.some((book) => book.long_name === 'Apocalipsis')).toBe(
+      true,
+    );
+    expect(before.get(englishMark)?.bible).toBe(BIBLE);
     // Not opened yet: it cannot be asked.
     expect(before.has(spanishMark)).toBe(false);
 
     await chooseBible(SPANISH_BIBLE, app);
     const after = await readBookmarkBooks([englishMark, spanishMark, strayMark]);
-    expect(after.get(englishMark)?.some((book) => book.long_name === 'Apocalipsis')).toBe(true);
-    expect(after.get(spanishMark)?.map((book) => book.long_name)).toEqual(['Génesis']);
+    expect(after.get(englishMark)?.books.some((book) => book.long_name === 'Apocalipsis')).toBe(
+      true,
+    );
+    expect(after.get(spanishMark)?.books.map((book) => book.long_name)).toEqual(['Génesis']);
+    expect(after.get(spanishMark)?.bible).toBe(SPANISH_BIBLE);
     expect(after.has(strayMark)).toBe(false);
   });
 });

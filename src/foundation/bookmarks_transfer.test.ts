@@ -11,6 +11,7 @@ import {
 } from './bookmarks_transfer';
 import { resetStores, startData } from '../testing/data_layer';
 import { Verse } from './verse';
+import { textsIn } from '../ui/texts';
 
 type App = Awaited<ReturnType<typeof startData>>;
 
@@ -142,16 +143,20 @@ describe('bookmarks file', () => {
     });
 
     it('says what went wrong in words a reader can act on', () => {
-      expect(() => readBookmarksFile(good.slice(0, 100))).toThrow(
-        'The bookmarks file is damaged: nothing was imported',
-      );
-      expect(() => readBookmarksFile('hola')).toThrow('This file is not a Tavrelo bookmarks file');
-      expect(() =>
-        readBookmarksFile(withEntries(...Array(MOST_BOOKMARKS + 1).fill(entry))),
-      ).toThrow(
+      const told = (text: string) => {
+        try {
+          readBookmarksFile(text);
+        } catch (error) {
+          if (error instanceof BookmarksFileError) return textsIn('en').fileRefused(error.code);
+        }
+        return undefined;
+      };
+      expect(told(good.slice(0, 100))).toBe('The bookmarks file is damaged: nothing was imported');
+      expect(told('hola')).toBe('This file is not a Tavrelo bookmarks file');
+      expect(told(withEntries(...Array(MOST_BOOKMARKS + 1).fill(entry)))).toBe(
         'This file holds more bookmarks than the Bible has verses (31,102): nothing was imported',
       );
-      expect(() => readBookmarksFile(' '.repeat(MOST_FILE_CHARACTERS + 1))).toThrow(
+      expect(told(' '.repeat(MOST_FILE_CHARACTERS + 1))).toBe(
         'This file is larger than 100 MB: nothing was imported',
       );
     });

@@ -28,19 +28,11 @@ export const MOST_FILE_CHARACTERS = 100 * 1024 * 1024;
 export type BookmarksFileErrorCode =
   'not_bookmarks' | 'newer_version' | 'damaged' | 'too_many' | 'too_large';
 
-const MESSAGES: Record<BookmarksFileErrorCode, string> = {
-  not_bookmarks: 'This file is not a Tavrelo bookmarks file',
-  newer_version: 'This bookmarks file is from a newer Tavrelo: nothing was imported',
-  damaged: 'The bookmarks file is damaged: nothing was imported',
-  too_large: 'This file is larger than 100 MB: nothing was imported',
-  too_many: `This file holds more bookmarks than the Bible has verses (${MOST_BOOKMARKS.toLocaleString('en')}): nothing was imported`,
-};
-
-/** A file that cannot be imported; its message is meant for the reader. */
+/** A file that cannot be imported; the screens tell the reader why by its code. */
 export class BookmarksFileError extends Error {
   override name = 'BookmarksFileError';
   constructor(readonly code: BookmarksFileErrorCode) {
-    super(MESSAGES[code]);
+    super(`The bookmarks file was refused: ${code}`);
   }
 }
 
@@ -89,7 +81,3 @@ export function readBookmarksFile(text: string): Verse[] {
   if (bookmarks.length > MOST_BOOKMARKS) throw new BookmarksFileError('too_many');
   return bookmarks.map(entryOf);
 }
-
-/** "3 bookmarks imported", "1 bookmark imported". */
-export const importedMessage = (count: number) =>
-  `${count} ${count === 1 ? 'bookmark' : 'bookmarks'} imported`;

@@ -21,28 +21,6 @@ export const HIGHLIGHT_PALETTE: readonly string[] = [
   '#607D8B', // blue grey
 ];
 
-/** What each highlight colour is called, in the palette's order. */
-export const HIGHLIGHT_NAMES: readonly string[] = [
-  'Red',
-  'Pink',
-  'Purple',
-  'Deep purple',
-  'Indigo',
-  'Blue',
-  'Light blue',
-  'Cyan',
-  'Teal',
-  'Green',
-  'Light green',
-  'Lime',
-  'Yellow',
-  'Amber',
-  'Orange',
-  'Deep orange',
-  'Brown',
-  'Blue grey',
-];
-
 export const RED_500 = '#F44336';
 export const PURPLE_500 = '#9C27B0';
 

@@ -5,11 +5,6 @@
 
 export type SaveFailure = 'storage_full' | 'storage_unavailable';
 
-export const SAVE_FAILURE_MESSAGES: Record<SaveFailure, string> = {
-  storage_full: 'Could not save: storage is full',
-  storage_unavailable: 'Could not save: storage is not available',
-};
-
 type Listener = (failure: SaveFailure) => void;
 const listeners = new Set<Listener>();
 

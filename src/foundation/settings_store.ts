@@ -235,6 +235,10 @@ export const settingsStore = {
     }
     return controller;
   },
+  /** Whether the stored settings can be read: a start-up can fail before they are in. */
+  loaded(): boolean {
+    return controller !== undefined || registry.has('prefs');
+  },
   resetForTests() {
     controller = undefined;
   },

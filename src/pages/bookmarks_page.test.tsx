@@ -10,6 +10,7 @@ import { RED_LETTERS } from '../foundation/palette';
 import { Verse } from '../foundation/verse';
 import { provideTransfer } from '../platform/transfer';
 import { BookmarksPage, bookmarkTitle } from './bookmarks_page';
+import { textsIn } from '../ui/texts';
 import { showMessage } from '../ui/messages';
 import { findIonButton, InReadingStyle } from '../testing/screens';
 
@@ -284,6 +285,6 @@ describe('a row title', () => {
     [{ book_number: 10, verse: 3 }, 'Génesis verse 3'],
     [{ book_number: 10 }, 'Génesis'],
   ])('of %o reads %s, never "undefined"', (fields, title) => {
-    expect(bookmarkTitle(books, new Verse(fields))).toBe(title);
+    expect(bookmarkTitle(books, new Verse(fields), textsIn('en'))).toBe(title);
   });
 });

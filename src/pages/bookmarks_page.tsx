@@ -21,12 +21,11 @@ import {
   BOOKMARKS_FILE_NAME,
   BookmarksFileError,
   bookmarksFileText,
-  importedMessage,
 } from '../foundation/bookmarks_transfer';
 import { LARGE_BOOKMARKS_FILE, readBookmarksFileAside } from '../foundation/bookmarks_file_reader';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { readBookmarkBooks } from '../foundation/bookmark_bibles';
+import { readBookmarkBooks, type BookmarkBible } from '../foundation/bookmark_bibles';
 import { useAppSetting } from '../foundation/settings_store';
 import { highlightBackground } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
@@ -37,6 +36,7 @@ import { BackButton } from '../ui/page_parts';
 import { Markup, type MarkupSetup } from '../ui/markup';
 import { showMessage } from '../ui/messages';
 import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
+import { textsNow, useTexts, type Texts } from '../ui/texts';
 import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
 import './bookmarks_page.css';
 
@@ -57,13 +57,17 @@ export function bookmarkVerseSetup(redLetter: boolean): MarkupSetup {
  * "Book C:V" under the first book of that number, or the fallback book. An entry that lacks a
  * chapter or a verse number (one from an imported file) shows only the numbers it has.
  */
-export function bookmarkTitle(books: readonly Book[] | undefined, entry: Verse): string {
+export function bookmarkTitle(
+  books: readonly Book[] | undefined,
+  entry: Verse,
+  texts: Texts,
+): string {
   const { chapter, verse } = entry;
   const place =
     chapter === undefined
       ? verse === undefined
         ? ''
-        : ` verse ${verse}`
+        : ` ${texts.verseOnly(verse)}`
       : verse === undefined
         ? ` ${chapter}`
         : ` ${chapter}:${verse}`;
@@ -80,6 +84,8 @@ const estimatedHeight = ({ fontSize, lineHeight }: ReadingStyle) => 24 + 2 * fon
 function BmRow({
   entry,
   title,
+  language,
+  deleteLabel,
   setup,
   readingStyle,
   scroller,
@@ -88,6 +94,10 @@ function BmRow({
 }: {
   entry: Verse;
   title: string;
+  /** The language of the entry's Bible. */
+  language: string;
+  /** Given by the list, so that each of tens of thousands of rows does not watch the settings. */
+  deleteLabel: string;
   setup: MarkupSetup;
   readingStyle: ReadingStyle;
   scroller: RefObject<HTMLElement | null>;
@@ -112,14 +122,14 @@ function BmRow({
         <>
           <div className="tv-bm-texts">
             <div className="tv-bm-title">{title}</div>
-            <div className="tv-bm-verse">
+            <div className="tv-bm-verse" lang={language}>
               <Markup text={entry.text} setup={setup} />
             </div>
           </div>
           <button
             type="button"
             className="tv-bm-delete"
-            aria-label="Delete bookmark"
+            aria-label={deleteLabel}
             aria-disabled={settling || undefined}
             onClick={settling ? undefined : onDelete}
           >
@@ -147,10 +157,7 @@ function rowKey(entry: Verse): number {
 const EXPORT_ICON = 61465;
 const IMPORT_ICON = 61587;
 
-const EXPORT_FAILED = 'The bookmarks could not be exported';
-const READ_FAILED = 'The file could not be read: nothing was imported';
 const ERROR_MS = 3000;
-const READING = 'Reading the bookmarks file…';
 /** Until the outcome's message takes its place. */
 const READING_MS = 60_000;
 
@@ -158,7 +165,7 @@ function exportBookmarks(): void {
   const text = bookmarksFileText(bookmarksStore.read().list);
   getTransfer()
     .saveTextFile(BOOKMARKS_FILE_NAME, text)
-    .catch(() => showMessage(EXPORT_FAILED, ERROR_MS));
+    .catch(() => showMessage(textsNow().exportFailed, ERROR_MS));
 }
 
 /** The whole file is read and checked first: a file that fails changes nothing. */
@@ -167,38 +174,39 @@ async function importBookmarks(): Promise<void> {
   try {
     text = await getTransfer().openTextFile(BOOKMARKS_FILE_ACCEPT);
   } catch {
-    showMessage(READ_FAILED, ERROR_MS);
+    showMessage(textsNow().fileUnread, ERROR_MS);
     return;
   }
   if (text === undefined) return; // the reader cancelled
   // A file that takes a moment to read: the reader is told that it is being read.
-  if (text.length > LARGE_BOOKMARKS_FILE) showMessage(READING, READING_MS);
+  if (text.length > LARGE_BOOKMARKS_FILE) showMessage(textsNow().readingFile, READING_MS);
   let entries: Verse[];
   try {
     entries = await readBookmarksFileAside(text);
   } catch (error) {
     if (!(error instanceof BookmarksFileError)) throw error;
-    showMessage(error.message, ERROR_MS);
+    showMessage(textsNow().fileRefused(error.code), ERROR_MS);
     return;
   }
   // Told only once stored; a refused write is told as every refused write is.
   const taken = await bookmarksStore.read().mergeBookmarks(entries);
-  if (taken !== undefined) showMessage(importedMessage(taken), 2000);
+  if (taken !== undefined) showMessage(textsNow().imported(taken), 2000);
 }
 
 function EmptyView() {
+  const texts = useTexts();
   return (
     <div className="tv-bm-empty">
       <div style={{ height: 90 }} />
       <Icon cp={ICONS.bookmark} size={70} />
-      <div style={{ color: 'var(--tv-on-surface-variant)' }}>No bookmarks</div>
+      <div style={{ color: 'var(--tv-on-surface-variant)' }}>{texts.noBookmarks}</div>
     </div>
   );
 }
 
-/** Each bookmark's own Bible's book list, once found; until then the chosen Bible's stands in. */
-function useBookmarkBooks(entries: readonly Verse[]): ReadonlyMap<Verse, readonly Book[]> {
-  const [books, setBooks] = useState<ReadonlyMap<Verse, readonly Book[]>>(() => new Map());
+/** Each bookmark's own Bible and its book list, once found; until then the chosen Bible's stand in. */
+function useBookmarkBibles(entries: readonly Verse[]): ReadonlyMap<Verse, BookmarkBible> {
+  const [books, setBooks] = useState<ReadonlyMap<Verse, BookmarkBible>>(() => new Map());
   useEffect(() => {
     let live = true;
     readBookmarkBooks(entries).then(
@@ -214,7 +222,6 @@ function useBookmarkBooks(entries: readonly Verse[]): ReadonlyMap<Verse, readonl
 
 /** Long enough for the second tap of a double tap, short enough not to be felt. */
 const SETTLE_MS = 500;
-const DELETED = 'Bookmark deleted';
 const UNDO_MS = 4000;
 
 /**
@@ -235,8 +242,9 @@ function useDeletion(): [
     setSettlingFrom(place);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setSettlingFrom(undefined), SETTLE_MS);
-    showMessage(DELETED, UNDO_MS, {
-      text: 'Undo',
+    const texts = textsNow();
+    showMessage(texts.bookmarkDeleted, UNDO_MS, {
+      text: texts.undo,
       run: () => void store.restoreBookmark(entry, place),
     });
   };
@@ -265,7 +273,9 @@ export function BookmarksPage() {
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
   const bookList = books.status === 'data' ? books.data : undefined;
-  const ownBooks = useBookmarkBooks(entries);
+  const ownBibles = useBookmarkBibles(entries);
+  const chosen = useAppSetting('bible');
+  const texts = useTexts();
   const setup = bookmarkVerseSetup(readingStyle.redLetter);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -274,16 +284,16 @@ export function BookmarksPage() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle>Bookmarks</IonTitle>
+          <IonTitle>{texts.bookmarks}</IonTitle>
           <IonButtons slot="end">
             <IonButton
-              aria-label="Export bookmarks"
+              aria-label={texts.exportBookmarks}
               disabled={entries.length === 0}
               onClick={exportBookmarks}
             >
               <Icon cp={EXPORT_ICON} />
             </IonButton>
-            <IonButton aria-label="Import bookmarks" onClick={() => void importBookmarks()}>
+            <IonButton aria-label={texts.importBookmarks} onClick={() => void importBookmarks()}>
               <Icon cp={IMPORT_ICON} />
             </IonButton>
           </IonButtons>
@@ -300,7 +310,9 @@ export function BookmarksPage() {
                 <BmRow
                   key={rowKey(entry)}
                   entry={entry}
-                  title={bookmarkTitle(ownBooks.get(entry) ?? bookList, entry)}
+                  title={bookmarkTitle(ownBibles.get(entry)?.books ?? bookList, entry, texts)}
+                  language={(ownBibles.get(entry)?.bible ?? chosen).language}
+                  deleteLabel={texts.deleteBookmark}
                   setup={setup}
                   readingStyle={readingStyle}
                   scroller={scroller}

@@ -10,14 +10,15 @@ import {
   IonToolbar,
 } from '../ui/ionic_screens';
 import { SecondNetworkBanner } from '../ads/second_network_banner';
-import type { Annotation } from '../foundation/annotation';
+import { ANNOTATION_LANGUAGE, type Annotation } from '../foundation/annotation';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { Icon, ICONS } from '../ui/icon';
 import { openReference, openSettings } from '../navigation';
-import { BackButton } from '../ui/page_parts';
+import { AnnotationLanguageLine, BackButton } from '../ui/page_parts';
 import { Markup, type MarkupSetup } from '../ui/markup';
 import { openOverlay } from '../ui/overlay_stack';
+import { useTexts } from '../ui/texts';
 
 /** Commentary markup, at the reading style's size (commentary_page.css); links open a sheet. */
 const COMMENTARY_MARKUP: MarkupSetup = { styles: {}, onLink: openReference };
@@ -30,6 +31,7 @@ function titleOf(first: Annotation | undefined): string {
 }
 
 function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] }) {
+  const texts = useTexts();
   return (
     <>
       <IonHeader>
@@ -37,16 +39,23 @@ function CommentaryPage({ commentaries }: { commentaries: readonly Annotation[] 
           <BackButton />
           <IonTitle>{titleOf(commentaries[0])}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Settings" onClick={openSettings}>
+            <IonButton aria-label={texts.settings} onClick={openSettings}>
               <Icon cp={ICONS.sliders} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <AnnotationLanguageLine text={texts.commentaryLanguage} />
       </IonHeader>
       <IonContent>
         <div className="tv-cmt-details-body">
           {commentaries.map((c, i) => (
-            <Markup key={i} as="div" text={c.text} setup={COMMENTARY_MARKUP} />
+            <Markup
+              key={i}
+              as="div"
+              lang={ANNOTATION_LANGUAGE}
+              text={c.text}
+              setup={COMMENTARY_MARKUP}
+            />
           ))}
         </div>
       </IonContent>

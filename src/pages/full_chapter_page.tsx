@@ -20,6 +20,7 @@ import { BottomBar, Spinner } from '../ui/shell_parts';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../ui/ionic_screens';
 import { openOverlay } from '../ui/overlay_stack';
 import { BackButton } from '../ui/page_parts';
+import { useTexts } from '../ui/texts';
 import { useLatestRead } from '../ui/use_latest_read';
 
 const NONE: readonly Annotation[] = [];
@@ -48,6 +49,7 @@ function FullChapterPage({
   verse?: number;
 }) {
   const bible = useAppSetting('bible');
+  const texts = useTexts();
   const [attempt, setAttempt] = useState(0);
   const read = useLatestRead(`${book}:${chapter}:${attempt}`, () =>
     given
@@ -81,9 +83,9 @@ function FullChapterPage({
         <div className="tv-full-chapter-body">
           {loaded?.status === 'error' ? (
             <div className="tv-full-chapter-failed" role="alert">
-              <p>This chapter could not be read.</p>
+              <p>{texts.chapterUnread}</p>
               <IonButton fill="clear" onClick={() => setAttempt((n) => n + 1)}>
-                Try again
+                {texts.tryAgain}
               </IonButton>
             </div>
           ) : loaded?.status === 'data' ? (

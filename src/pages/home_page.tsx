@@ -8,11 +8,13 @@ import { ChapterView } from '../reader/chapter_view';
 import { Icon, ICONS } from '../ui/icon';
 import { BottomBar, FabButton, Page, Spinner } from '../ui/shell_parts';
 import { installBackHandling, systemBack } from '../ui/overlay_stack';
+import { useTexts } from '../ui/texts';
 import { HomeTopBar } from './home_top_bar';
 
 /** The home screen: the chapter at the reading position, with previous and next buttons. */
 export function HomePage() {
   const chapter = useChapter();
+  const texts = useTexts();
   useEffect(() => installBackHandling(() => secondNetworkInterstitial.read().showFinalAd()), []);
   // Android's back button takes the browser's road: a history step back.
   useEffect(() => onBackButton(systemBack), []);
@@ -26,7 +28,7 @@ export function HomePage() {
   if (chapter.status === 'error') {
     body = (
       <div className="tv-centre" role="alert">
-        {chapter.error.message}
+        {texts.failure(chapter.error)}
       </div>
     );
   } else if (chapter.status === 'data') {
@@ -43,10 +45,10 @@ export function HomePage() {
       </div>
       <main className="tv-body">{body}</main>
       <div className="tv-fab-row">
-        <FabButton id="prev_chapter" label="Previous chapter" onClick={() => move('previous')}>
+        <FabButton id="prev_chapter" label={texts.previousChapter} onClick={() => move('previous')}>
           <Icon cp={ICONS.arrowLeft} size={24} />
         </FabButton>
-        <FabButton id="next_chapter" label="Next chapter" onClick={() => move('next')}>
+        <FabButton id="next_chapter" label={texts.nextChapter} onClick={() => move('next')}>
           <Icon cp={ICONS.arrowRight} size={24} />
         </FabButton>
       </div>

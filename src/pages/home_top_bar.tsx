@@ -5,6 +5,7 @@ import type { AsyncValue } from '../foundation/async_value';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { Icon, ICONS } from '../ui/icon';
+import { useTexts } from '../ui/texts';
 import { openBookmarks, openPassagePicker, openSearch, openSettings } from '../navigation';
 
 /**
@@ -99,13 +100,14 @@ export function HomeTopBar() {
   const title = titleText(books, bookPosition, chapterPosition);
   const book = books.status === 'data' ? bookTitle(books.data, bookPosition) : '';
   const [fittedTitle, cut] = useFittedTitle(title);
+  const texts = useTexts();
 
   return (
     <div className="tv-topbar" data-testid="top-bar">
       <button
         type="button"
         className="tv-topbar-title"
-        aria-label={`Choose passage, ${title}`}
+        aria-label={texts.choosePassage(title)}
         onClick={openPassagePicker}
       >
         <span ref={fittedTitle} className={cut ? 'tv-title-text tv-title-cut' : 'tv-title-text'}>
@@ -123,7 +125,7 @@ export function HomeTopBar() {
       <div className="tv-topbar-actions">
         <button
           type="button"
-          aria-label="Show commentaries"
+          aria-label={texts.showCommentaries}
           aria-pressed={showComments}
           onClick={() => {
             const settings = settingsStore.read();
@@ -132,13 +134,13 @@ export function HomeTopBar() {
         >
           <Icon cp={ICONS.eye} />
         </button>
-        <button type="button" aria-label="Bookmarks" onClick={openBookmarks}>
+        <button type="button" aria-label={texts.bookmarks} onClick={openBookmarks}>
           <Icon cp={ICONS.highlighter} />
         </button>
-        <button type="button" aria-label="Search" onClick={openSearch}>
+        <button type="button" aria-label={texts.search} onClick={openSearch}>
           <Icon cp={ICONS.search} />
         </button>
-        <button type="button" aria-label="Settings" onClick={openSettings}>
+        <button type="button" aria-label={texts.settings} onClick={openSettings}>
           <Icon cp={ICONS.sliders} />
         </button>
       </div>

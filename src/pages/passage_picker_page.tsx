@@ -18,10 +18,9 @@ import { selectedBooks } from './book_filter';
 import { Icon, ICONS } from '../ui/icon';
 import { useCloseOverlay } from '../ui/overlay_stack';
 import { scrollControllerStore } from '../ui/scrolling';
+import { useTexts } from '../ui/texts';
 import { useLatestRead } from '../ui/use_latest_read';
 import './passage_picker_page.css';
-
-const TABS = ['BOOK', 'CHAPTER', 'VERSE'] as const;
 
 function PickButton({
   label,
@@ -51,6 +50,7 @@ function Books({ onPicked }: { onPicked: () => void }) {
   const dark = useAppSetting('dark');
   const bookPosition = useAppSetting('bookPosition');
   const [filter, setFilter] = useState('');
+  const texts = useTexts();
 
   const pick = (bookNumber: number) => {
     const settings = settingsStore.read();
@@ -67,13 +67,13 @@ function Books({ onPicked }: { onPicked: () => void }) {
         <input
           type="text"
           value={filter}
-          placeholder="Search Books"
-          aria-label="Search Books"
+          placeholder={texts.searchBooks}
+          aria-label={texts.searchBooks}
           autoComplete="off"
           onChange={(e) => setFilter(e.target.value)}
         />
         {filter.length > 0 && (
-          <button type="button" aria-label="Clear" onClick={() => setFilter('')}>
+          <button type="button" aria-label={texts.clear} onClick={() => setFilter('')}>
             <Icon cp={ICONS.close} size={20} />
           </button>
         )}
@@ -142,6 +142,7 @@ function Verses() {
 
 export function PassagePicker() {
   const close = useCloseOverlay();
+  const texts = useTexts();
   const [tab, setTab] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
@@ -176,9 +177,9 @@ export function PassagePicker() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div ref={tabBar} className="tv-picker-tabs" role="tablist">
-            {TABS.map((title, i) => (
+            {texts.pickerTabs.map((title, i) => (
               <button
-                key={title}
+                key={i}
                 type="button"
                 role="tab"
                 id={`tv-picker-tab-${i}`}
@@ -221,7 +222,7 @@ export function PassagePicker() {
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="start">
           <FabButton
-            label="Done"
+            label={texts.done}
             onClick={() => {
               secondNetworkInterstitial.read().showOrLoadAd();
               close();

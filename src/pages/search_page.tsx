@@ -33,6 +33,7 @@ import { BackButton } from '../ui/page_parts';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
 import { useOverlayPresented } from '../ui/overlay_stack';
 import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
+import { languageOf, textsIn, useTexts } from '../ui/texts';
 import { openFullChapter } from '../navigation';
 import { markOccurrences } from './search_marking';
 import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
@@ -78,6 +79,8 @@ function ResultRow({
 }) {
   const placeholder = useRef<HTMLDivElement>(null);
   const built = useNearView(placeholder, scroller, onFirstScreen);
+  const { language } = useAppSetting('bible');
+  const texts = textsIn(languageOf(language));
 
   if (!built) {
     return (
@@ -114,11 +117,11 @@ function ResultRow({
         <div className="tv-search-heading">
           <span className="tv-search-ref">{`${book} ${verse.chapter ?? ''}:${verse.verse ?? ''}`}</span>
           <span className="tv-search-full">
-            Full Chapter
+            {texts.fullChapter}
             <Icon cp={ICONS.angleRight} size={18} />
           </span>
         </div>
-        <div className="tv-search-text">
+        <div className="tv-search-text" lang={language}>
           <Markup text={markOccurrences(verse.text ?? '', query)} setup={setup} />
         </div>
       </div>
@@ -139,12 +142,6 @@ export function firstScreenRows(
   return Math.ceil(screenHeight / (3 * fontSize * lineHeight));
 }
 
-/** "414 verses · first 100 shown" when the list holds only the first of them, else "6 verses". */
-export function foundLine(found: number, shown: number): string {
-  const verses = `${found.toLocaleString('en-US')} ${found === 1 ? 'verse' : 'verses'}`;
-  return found > shown ? `${verses} · first ${shown} shown` : verses;
-}
-
 /**
  * The count above the list. A full list's count comes after its rows; until then the line keeps
  * its place empty, so the rows do not move and no figure is ever a guess.
@@ -159,20 +156,20 @@ function FoundLine({
   shown: number;
 }) {
   const bible = useAppSetting('bible');
+  const texts = useTexts();
   const counted = useQuery(
     { ...searchCountQuery(query, bible), enabled: found === undefined },
     queryClient,
   );
   const all = found ?? counted.data;
-  return <p className="tv-search-found">{all === undefined ? '' : foundLine(all, shown)}</p>;
+  return <p className="tv-search-found">{all === undefined ? '' : texts.foundLine(all, shown)}</p>;
 }
 
 /** Which Bible a search ran on, under its count. */
-export const searchedLine = (title: string) => `Searched the ${title}`;
-
 function SearchedBible() {
   const bible = useAppSetting('bible');
-  return <p className="tv-search-bible">{searchedLine(bible.title)}</p>;
+  const texts = useTexts();
+  return <p className="tv-search-bible">{texts.searchedBible(bible.title)}</p>;
 }
 
 function ResultList({
@@ -185,6 +182,7 @@ function ResultList({
   query: string;
 }) {
   const books = bookListStore.use();
+  const texts = useTexts();
   const style = useReadingStyle();
   const { fontSize, redLetter } = style;
   const setup = useMemo(() => resultSetup(redLetter), [redLetter]);
@@ -203,7 +201,7 @@ function ResultList({
     <div ref={list} className="tv-search-results">
       <FoundLine query={query} found={found} shown={verses.length} />
       <SearchedBible />
-      <div ref={rowsBox} role="list" aria-label="Results">
+      <div ref={rowsBox} role="list" aria-label={texts.results}>
         {verses.map((verse, i) => (
           <ResultRow
             key={i}
@@ -241,13 +239,14 @@ function LateSpinner({ waited }: { waited: boolean }) {
 /** The results view for one query text, exactly as typed. */
 function SearchRes({ query, waited }: { query: string; waited: boolean }) {
   const bible = useAppSetting('bible');
+  const texts = useTexts();
   // The client is passed rather than provided, so the home screen does not load the library.
   // A failed search shown once its answer is in is shown, not run again.
   const result = useQuery({ ...searchResultQuery(query, bible), retryOnMount: false }, queryClient);
   if (result.status === 'error') {
     return (
       <div className="tv-centre tv-search-error" role="alert">
-        {result.error.message}
+        {texts.failure(result.error)}
       </div>
     );
   }
@@ -256,7 +255,7 @@ function SearchRes({ query, waited }: { query: string; waited: boolean }) {
       return (
         <div className="tv-search-hint">
           <Icon cp={ICONS.reader} size={50} />
-          <p className="tv-search-none">Sin resultados</p>
+          <p className="tv-search-none">{texts.noResults}</p>
           <SearchedBible />
         </div>
       );
@@ -267,17 +266,18 @@ function SearchRes({ query, waited }: { query: string; waited: boolean }) {
 }
 
 function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void }) {
+  const texts = useTexts();
   if (query === '') {
     return (
       <div className="tv-search-hint">
         <Icon cp={ICONS.openBook} size={80} />
-        <p>Buscar en la Biblia</p>
+        <p>{texts.searchTheBible}</p>
       </div>
     );
   }
   return (
     <button type="button" className="tv-suggestion" onClick={onSubmit}>
-      {`Buscar "${query}"`}
+      {texts.searchFor(query)}
     </button>
   );
 }
@@ -301,6 +301,7 @@ export function SearchPage() {
   }, [presented]);
 
   const bible = useAppSetting('bible');
+  const texts = useTexts();
   // A failed load is the first search's to report.
   useEffect(() => void loadFoldingRule().catch(() => undefined), []);
   useEffect(() => void prepareSearch(bible).catch(() => undefined), [bible]);
@@ -344,8 +345,8 @@ export function SearchPage() {
             className="tv-search-field"
             type="search"
             enterKeyHint="search"
-            placeholder="Search"
-            aria-label="Search"
+            placeholder={texts.search}
+            aria-label={texts.search}
             autoComplete="off"
             spellCheck={false}
             value={query}
@@ -361,7 +362,7 @@ export function SearchPage() {
             }}
           />
           <IonButtons slot="end">
-            <IonButton aria-label="Clear" onClick={() => changeQuery('')}>
+            <IonButton aria-label={texts.clear} onClick={() => changeQuery('')}>
               <Icon cp={ICONS.close} />
             </IonButton>
           </IonButtons>

@@ -13,12 +13,13 @@ import {
 } from 'react';
 import { useAppSetting } from '../foundation/settings_store';
 import { useHighlight } from '../foundation/bookmarks_store';
-import { Annotation } from '../foundation/annotation';
+import { Annotation, ANNOTATION_LANGUAGE } from '../foundation/annotation';
 import { noteOnTheWay, notesAreIn } from '../foundation/data';
 import { highlightBackground, RED_LETTERS } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
+import { languageOf, textsIn } from '../ui/texts';
 import { VerseTaps } from './verse_taps';
 
 const inlineRun = ({ children, style }: BuildContext): ReactNode => (
@@ -66,6 +67,8 @@ function VerseRowView({
   const bible = useAppSetting('bible');
   const { language } = bible;
   const dark = useAppSetting('dark');
+  // From the Bible the row already watches: a chapter's rows add no watcher each.
+  const texts = textsIn(languageOf(language));
   const taps = useContext(VerseTaps);
   const place = useRef<HTMLDivElement>(null);
   // The browser moves a finger's tap onto a nearby small button, its target and all; only the
@@ -91,7 +94,7 @@ function VerseRowView({
         <button
           type="button"
           className="tv-note-marker"
-          aria-label={`Note ${text}`}
+          aria-label={texts.note(text)}
           onClick={(e) => {
             e.stopPropagation();
             if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
@@ -141,7 +144,7 @@ function VerseRowView({
         <button
           type="button"
           className="tv-commentary-icon"
-          aria-label="Show commentaries"
+          aria-label={texts.showCommentaries}
           onClick={() => taps.commentaries(commentaries)}
         >
           <Icon cp={ICONS.comments} color="var(--tv-secondary)" />
@@ -150,6 +153,7 @@ function VerseRowView({
       {showComments && hasCommentaries && (
         <div
           className="tv-commentary-block"
+          lang={ANNOTATION_LANGUAGE}
           style={{ background: dark ? '#000' : 'rgba(var(--tv-primary-rgb), 0.07)' }}
         >
           {commentaries.map((c, i) => (

@@ -3,12 +3,8 @@
  * arrived, and a Cancel button. The download goes on with the sheet closed; reopened, the sheet
  * shows it again. Also what the reader is told when a change of Bible fails.
  */
-import {
-  bibleSwitchFailureMessage,
-  neededConnection,
-  useBibleDownload,
-  wasCancelled,
-} from '../foundation/bible_switch';
+import { useBibleDownload } from '../foundation/bible_switch';
+import { failureKind, neededConnection, wasCancelled } from '../foundation/failure_kind';
 import type { PackagedBible } from '../platform/database_manifest.mjs';
 import { showMessage } from '../ui/messages';
 import { textsNow, useTexts } from '../ui/texts';
@@ -48,8 +44,9 @@ export function BibleDownloadLine() {
 /** Tells why a change of Bible failed; a cancelled one says nothing, the reader asked for it. */
 export function reportBibleSwitchFailure(bible: PackagedBible, error: unknown): void {
   if (wasCancelled(error)) return;
+  const texts = textsNow();
   const message = neededConnection(error)
-    ? textsNow().bibleNeedsConnection(bible.title)
-    : bibleSwitchFailureMessage(bible, error);
+    ? texts.bibleNeedsConnection(bible.title)
+    : texts.bibleSwitchFailed(bible.title, failureKind(error));
   showMessage(message, 4000);
 }

@@ -3,10 +3,12 @@
  * it. It never moves the reading position.
  */
 import { IonButton } from '../ui/ionic_screens';
-import type { Annotation } from '../foundation/annotation';
+import { ANNOTATION_LANGUAGE, type Annotation } from '../foundation/annotation';
 import { bookTitle } from '../foundation/book';
 import { Markup, type MarkupSetup } from '../ui/markup';
 import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
+import { AnnotationLanguageLine } from '../ui/page_parts';
+import { useTexts } from '../ui/texts';
 // A note's links stack the verse sheet over it at once, as one family of sheets.
 import { booksNow, SCROLL_AREA, showReferenceSheet, type Books } from './reference_sheet';
 
@@ -19,6 +21,7 @@ const NOTE_MARKUP: MarkupSetup = { styles: {}, onLink: (target) => showReference
 
 function NotesContent({ note, books }: { note: Annotation; books: Books }) {
   const close = useCloseOverlay();
+  const texts = useTexts();
   // A marker that matched no note (every marker outside the home screen) comes as an empty note.
   const title =
     note.book_number === undefined
@@ -28,15 +31,22 @@ function NotesContent({ note, books }: { note: Annotation; books: Books }) {
   return (
     <div className="tv-ref" data-testid="notes-sheet-content">
       {title !== undefined && <div className="tv-ref-title">{title}</div>}
+      {note.text && <AnnotationLanguageLine text={texts.notesLanguage} />}
       <div className={SCROLL_AREA}>
         {note.text ? (
-          <Markup as="div" className="tv-note-text" text={note.text} setup={NOTE_MARKUP} />
+          <Markup
+            as="div"
+            className="tv-note-text"
+            lang={ANNOTATION_LANGUAGE}
+            text={note.text}
+            setup={NOTE_MARKUP}
+          />
         ) : (
-          <p className="tv-ref-missing">No note for this marker</p>
+          <p className="tv-ref-missing">{texts.noNote}</p>
         )}
       </div>
       <IonButton fill="clear" className="tv-ref-button" onClick={close}>
-        Close
+        {texts.close}
       </IonButton>
     </div>
   );

@@ -12,6 +12,7 @@ import { readChapterNotes, readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
 import { Spinner } from '../ui/shell_parts';
+import { useTexts } from '../ui/texts';
 import { openOverlay } from '../ui/overlay_stack';
 import { parseReference, rangeEnd, type ParsedReference } from '../ui/reference_parser';
 import { openFullChapter } from '../navigation';
@@ -51,6 +52,7 @@ function ReferenceContent({
   books: Books;
 }) {
   const bible = useAppSetting('bible');
+  const texts = useTexts();
   const [read, setRead] = useState<{ verses: readonly Verse[]; notes: readonly Annotation[] }>();
   const { book, chapter, verse } = reference;
 
@@ -95,7 +97,7 @@ function ReferenceContent({
         ) : picked ? (
           <VerseRow verse={picked} notes={notesFor(picked)} commentaries={NONE} />
         ) : (
-          <p className="tv-ref-missing">Verse not found</p>
+          <p className="tv-ref-missing">{texts.verseNotFound}</p>
         )}
       </div>
       {picked && (
@@ -104,7 +106,7 @@ function ReferenceContent({
           className="tv-ref-button"
           onClick={() => openFullChapter(book, chapter, 'reference', verses)}
         >
-          Full Chapter
+          {texts.fullChapter}
         </IonButton>
       )}
     </div>

@@ -5,15 +5,14 @@ import { startData } from '../testing/data_layer';
 import { recordingDevice } from '../testing/node_platform';
 import { getPlatform } from '../platform';
 import { InReadingStyle } from '../testing/screens';
+import { textsIn } from '../ui/texts';
 import {
   showSettingsSheet,
   encodeQueryParameters,
   feedbackAddress,
-  fontSizeLabel,
   LaunchError,
   openPrivacyPolicy,
   privacyAddress,
-  SAMPLE_TEXT,
   sendFeedback,
   SettingsSheet,
 } from './settings_sheet';
@@ -77,13 +76,14 @@ describe('addresses', () => {
   });
 
   it.each([
-    [21, '21.00'],
-    [10, '10.00'],
-    [50, '50.00'],
-    [23.456789, '23.46'],
-    [12.5, '12.50'],
-  ])('shows the font size %d as %s', (size, label) => {
-    expect(fontSizeLabel(size)).toBe(label);
+    [21, '21.00', '21,00'],
+    [10, '10.00', '10,00'],
+    [50, '50.00', '50,00'],
+    [23.456789, '23.46', '23,46'],
+    [12.5, '12.50', '12,50'],
+  ])('shows the font size %d as %s (in Spanish %s)', (size, label, spanish) => {
+    expect(textsIn('en').fontSizeValue(size)).toBe(label);
+    expect(textsIn('es').fontSizeValue(size)).toBe(spanish);
   });
 });
 
@@ -123,7 +123,7 @@ describe('the sheet', () => {
       'Close App',
     ]);
     const sample = screen.getByTestId('sample-text');
-    expect(sample.textContent).toBe(SAMPLE_TEXT);
+    expect(sample.textContent).toBe(textsIn('en').sampleText);
     expect(sample).toHaveStyle({ fontSize: '21px' });
     expect(document.querySelector('[role="separator"]')).not.toBeNull();
   });
@@ -156,7 +156,9 @@ describe('the sheet', () => {
       });
       expect(settingsStore.read().get('fontSize')).toBe(value);
       await waitFor(() =>
-        expect(screen.getByTestId('font-size-value').textContent).toBe(fontSizeLabel(value)),
+        expect(screen.getByTestId('font-size-value').textContent).toBe(
+          textsIn('en').fontSizeValue(value),
+        ),
       );
       expect(screen.getByTestId('sample-text')).toHaveStyle({ fontSize: `${value}px` });
     }

@@ -29,12 +29,10 @@ import { getPlatform } from '../platform';
 import type { Device } from '../platform/types';
 import { Icon, ICONS } from '../ui/icon';
 import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
+import { useTexts, type Texts } from '../ui/texts';
 import './settings_sheet.css';
 
 const APP_TITLE = 'Tavrelo';
-
-export const SAMPLE_TEXT =
-  ' All scripture is given by inspiration of God, and is profitable for doctrine, for reproof, for correction, for instruction in righteousness, that the man of God may be perfect, throughly furnished unto all good works';
 
 /**
  * Ionic's range always rounds to a multiple of its step (a step of 0 loses the minimum, and one
@@ -68,9 +66,6 @@ export const feedbackAddress = (email: string) =>
 
 export const privacyAddress = (host: string) => `https://${host}/?page_id=51`;
 
-/** The font size as the row shows it: always two decimals. */
-export const fontSizeLabel = (size: number) => size.toFixed(2);
-
 /**
  * Opens the privacy page; rejects with a LaunchError when the platform could not. Without a
  * configured host there is no page to open, and nothing happens.
@@ -89,60 +84,60 @@ export function sendFeedback(device: Device, email: string | undefined): void {
 
 interface SwitchRowDef {
   field: FieldOf<boolean>;
-  text: string;
+  text: 'nightMode' | 'showComments' | 'verseTitle' | 'redLetter' | 'alwaysOn';
   icon: number;
   /** What the switch does, where its text alone does not say. */
-  description?: string;
+  description?: 'verseTitleDescription';
 }
 
 /** The switch rows, top to bottom. */
 const SWITCH_ROWS: readonly SwitchRowDef[] = [
-  { field: 'dark', text: 'Night Mode', icon: ICONS.moon },
-  { field: 'showComments', text: 'Show Comments', icon: ICONS.comment },
+  { field: 'dark', text: 'nightMode', icon: ICONS.moon },
+  { field: 'showComments', text: 'showComments', icon: ICONS.comment },
   {
     field: 'showTitle',
-    text: 'Verse Title',
+    text: 'verseTitle',
     icon: ICONS.highlighter,
-    description: 'Shows or hides the headings in the Bible text, such as the titles of the psalms',
+    description: 'verseTitleDescription',
   },
-  { field: 'redLetter', text: 'Red Letter', icon: ICONS.highlighter },
-  { field: 'alwaysWake', text: 'Always On', icon: ICONS.sun },
+  { field: 'redLetter', text: 'redLetter', icon: ICONS.highlighter },
+  { field: 'alwaysWake', text: 'alwaysOn', icon: ICONS.sun },
 ];
 
 /** The icon and text sit inside the switch's own label, so a tap anywhere on the row flips it. */
-function SwitchRow({ row }: { row: SwitchRowDef }) {
+function SwitchRow({ row, texts }: { row: SwitchRowDef; texts: Texts }) {
   const on = useAppSetting(row.field);
   return (
     <IonItem lines="none" className="tv-settings-row">
       <IonToggle
         checked={on}
-        aria-description={row.description}
+        aria-description={row.description && texts[row.description]}
         justify="space-between"
         onIonChange={(e) => void settingsStore.read().set(row.field, e.detail.checked)}
       >
         <span className="tv-settings-label">
           <Icon cp={row.icon} />
-          <span>{row.text}</span>
+          <span>{texts[row.text]}</span>
         </span>
       </IonToggle>
     </IonItem>
   );
 }
 
-function FontSizeRow() {
+function FontSizeRow({ texts }: { texts: Texts }) {
   const fontSize = useAppSetting('fontSize');
   return (
     <IonItem lines="none" className="tv-settings-row">
       <div className="tv-settings-font">
         <div className="tv-settings-label">
           <Icon cp={ICONS.fontSize} />
-          <span>Font Size</span>
+          <span>{texts.fontSize}</span>
           <span className="tv-settings-value" data-testid="font-size-value">
-            {fontSizeLabel(fontSize)}
+            {texts.fontSizeValue(fontSize)}
           </span>
         </div>
         <IonRange
-          aria-label="Font Size"
+          aria-label={texts.fontSize}
           min={FONT_SIZE_MIN}
           max={FONT_SIZE_MAX}
           step={CONTINUOUS_STEP}
@@ -162,10 +157,12 @@ function FontSizeRow() {
   );
 }
 
-function SampleText() {
+/** A passage of the chosen Bible, in its language, at the chosen size. */
+function SampleText({ texts }: { texts: Texts }) {
+  const { language } = useAppSetting('bible');
   return (
-    <div className="tv-settings-sample" data-testid="sample-text">
-      {SAMPLE_TEXT}
+    <div className="tv-settings-sample" data-testid="sample-text" lang={language}>
+      {texts.sampleText}
     </div>
   );
 }
@@ -174,7 +171,7 @@ function SampleText() {
  * The Bible row: one choice for each packaged Bible, by its title. The first choice of a Bible
  * copies its database, so the choices wait for one change before they take another.
  */
-function BibleRow() {
+function BibleRow({ texts }: { texts: Texts }) {
   const chosen = useAppSetting('bible');
   const [changing, setChanging] = useState(false);
   // A failed change draws the choices afresh, so they show the Bible still read.
@@ -195,7 +192,7 @@ function BibleRow() {
       <IonItem lines="none" className="tv-settings-row">
         <span className="tv-settings-label">
           <Icon cp={ICONS.openBook} />
-          <span id="tv-settings-bible">Bible</span>
+          <span id="tv-settings-bible">{texts.bible}</span>
         </span>
       </IonItem>
       <IonRadioGroup
@@ -231,36 +228,37 @@ function ActionRow({ icon, text, onTap }: { icon: number; text: string; onTap: (
 /** The sheet's content. */
 export function SettingsSheet() {
   const close = useCloseOverlay();
+  const texts = useTexts();
   const device = getPlatform().device;
   return (
     <IonContent className="tv-settings">
       <IonList lines="none">
         <IonItem button detail={false} lines="none" className="tv-settings-row" onClick={close}>
-          <IonLabel className="tv-settings-heading">App Settings</IonLabel>
+          <IonLabel className="tv-settings-heading">{texts.appSettings}</IonLabel>
           <span slot="end" className="tv-settings-icon">
             <Icon cp={ICONS.caretDown} />
           </span>
         </IonItem>
         {SWITCH_ROWS.map((row) => (
-          <SwitchRow key={row.field} row={row} />
+          <SwitchRow key={row.field} row={row} texts={texts} />
         ))}
-        <FontSizeRow />
-        <SampleText />
-        <BibleRow />
+        <FontSizeRow texts={texts} />
+        <SampleText texts={texts} />
+        <BibleRow texts={texts} />
         <ActionRow
           icon={ICONS.link}
-          text="Privacy Policy"
+          text={texts.privacyPolicy}
           // A failure to open changes nothing; the sheet stays as it is.
           onTap={() => void openPrivacyPolicy(device, PRIVACY_HOST).catch(() => undefined)}
         />
         <ActionRow
           icon={ICONS.link}
-          text="Feedback"
+          text={texts.feedback}
           onTap={() => sendFeedback(device, CONTACT_EMAIL)}
         />
         <ActionRow
           icon={ICONS.powerOff}
-          text="Close App"
+          text={texts.closeApp}
           onTap={() => {
             // Closed first, so an app reopened on the web starts on the home screen.
             close();

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookmarksStore } from '../foundation/bookmarks_store';
 import { bookListStore } from '../foundation/book_list_store';
-import { HIGHLIGHT_NAMES } from '../foundation/palette';
+import { textsIn } from '../ui/texts';
+
+const HIGHLIGHT_NAMES = textsIn('en').highlightColours;
 import { Verse } from '../foundation/verse';
 import { recordingDevice, SAMPLE_DATA, type RecordingDevice } from '../testing/node_platform';
 import type { Device } from '../platform/types';

@@ -6,18 +6,15 @@ import './verse_actions_sheet.css';
 import { bookmarksStore, useHighlight } from '../foundation/bookmarks_store';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { HIGHLIGHT_NAMES, HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
+import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { getPlatform, shareFallbackNotice } from '../platform';
 import type { Rect } from '../platform/types';
 import { Icon, ICONS } from '../ui/icon';
 import { showMessage } from '../ui/messages';
 import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
+import { textsNow, useTexts } from '../ui/texts';
 import { verseShareText } from './verse_share_text';
-
-const COPIED_MESSAGE = 'Verse copied';
-/** Where the browser has no share sheet the device copies instead, and says so. */
-const SHARE_COPIED_MESSAGE = 'This browser cannot share: verse copied instead';
 
 function bookName(verse: Verse): string {
   const books = bookListStore.get();
@@ -42,6 +39,7 @@ function pickColour(verse: Verse, entry: Verse | undefined, k: number): void {
 
 function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElement }) {
   const close = useCloseOverlay();
+  const texts = useTexts();
   const entry = useHighlight(verse.text);
   const name = bookName(verse);
   const text = () => verseShareText(name, verse.chapter, verse.verse, verse.text);
@@ -50,7 +48,7 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
     getPlatform()
       .device.setClipboardText(text())
       .catch(() => undefined);
-    showMessage(COPIED_MESSAGE, 1000);
+    showMessage(texts.verseCopied, 1000);
     close();
   };
 
@@ -58,8 +56,9 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
     const shared = text();
     const anchor = rectOf(place);
     close();
+    // Where the browser has no share sheet the device copies instead, and says so.
     const unsubscribe = shareFallbackNotice.subscribe(() =>
-      showMessage(SHARE_COPIED_MESSAGE, 2500),
+      showMessage(textsNow().shareCopied, 2500),
     );
     getPlatform()
       .device.share(shared, anchor)
@@ -75,7 +74,7 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
         </span>
         <Icon cp={ICONS.close} />
       </button>
-      <div className="tv-swatches" role="group" aria-label="Highlight colour">
+      <div className="tv-swatches" role="group" aria-label={texts.highlightColour}>
         {HIGHLIGHT_PALETTE.map((_, k) => {
           const current = entry !== undefined && entry.color === k;
           return (
@@ -84,7 +83,7 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
               type="button"
               className={current ? 'tv-swatch tv-swatch-current' : 'tv-swatch'}
               style={{ background: paletteColor(k) }}
-              aria-label={HIGHLIGHT_NAMES[k]}
+              aria-label={texts.highlightColours[k]}
               aria-pressed={current}
               onClick={() => {
                 pickColour(verse, entry, k);
@@ -98,11 +97,11 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
       </div>
       <button type="button" className="tv-ver-ctx-row" onClick={copy}>
         <Icon cp={ICONS.copy} />
-        <span>Copy</span>
+        <span>{texts.copy}</span>
       </button>
       <button type="button" className="tv-ver-ctx-row" onClick={share}>
         <Icon cp={ICONS.share} />
-        <span>Share</span>
+        <span>{texts.share}</span>
       </button>
     </div>
   );

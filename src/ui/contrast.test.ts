@@ -4,7 +4,10 @@
  * both themes (WCAG 2: 4.5:1 for text, 3:1 for icons and large text).
  */
 import { describe, expect, it } from 'vitest';
-import { HIGHLIGHT_NAMES, themeColors } from '../foundation/palette';
+import { themeColors } from '../foundation/palette';
+import { textsIn } from './texts';
+
+const HIGHLIGHT_NAMES = textsIn('en').highlightColours;
 
 type Rgba = [number, number, number, number];
 

@@ -80,6 +80,15 @@ export function ionComponent<Props, Element extends HTMLElement>(tag: string, de
       </Tag>
     );
   }
-  Component.displayName = tag;
-  return Component;
+  /**
+   * Ionic moves an element's accessible name and description inside it once, as it loads, and
+   * never looks again: new ones (the interface's language changed) make a new element.
+   */
+  function Named(props: ElementProps<Props, Element>) {
+    const named = props as { 'aria-label'?: string; 'aria-description'?: string };
+    const key = `${named['aria-label'] ?? ''}\n${named['aria-description'] ?? ''}`;
+    return <Component key={key} {...props} />;
+  }
+  Named.displayName = tag;
+  return Named;
 }

@@ -279,13 +279,15 @@ interface MarkupProps {
   as?: 'span' | 'div';
   /** The root run's class. */
   className?: string;
+  /** The language of the text, where it is not the page's. */
+  lang?: string;
 }
 
-function DrawnMarkup({ text, setup, as = 'span', className }: MarkupProps) {
+function DrawnMarkup({ text, setup, as = 'span', className, lang }: MarkupProps) {
   const nodes = text ? parseMarkup(text) : [];
   return createElement(
     as,
-    { className, style: { ...ROOT_STYLE, ...setup.styles['*'], ...setup.rootStyle } },
+    { className, lang, style: { ...ROOT_STYLE, ...setup.styles['*'], ...setup.rootStyle } },
     ...drawNodes(nodes, setup, 'm', 0),
   );
 }
@@ -310,8 +312,9 @@ export class PlainTextOnError extends Component<
   {
     markup: string | undefined;
     as?: 'span' | 'div';
-    /** The plain text's class and style. */
+    /** The plain text's class, language and style. */
     className?: string;
+    lang?: string;
     style?: CSSProperties;
     children: ReactNode;
   },
@@ -333,10 +336,10 @@ export class PlainTextOnError extends Component<
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const { as = 'span', markup, className, style } = this.props;
+    const { as = 'span', markup, className, lang, style } = this.props;
     return createElement(
       as,
-      { className, style: { ...ROOT_STYLE, ...style } },
+      { className, lang, style: { ...ROOT_STYLE, ...style } },
       plainTextOf(markup),
     );
   }
@@ -349,6 +352,7 @@ export function Markup(props: MarkupProps) {
       markup={props.text}
       as={props.as}
       className={props.className}
+      lang={props.lang}
       style={{ ...props.setup.styles['*'], ...props.setup.rootStyle }}
     >
       <DrawnMarkup {...props} />

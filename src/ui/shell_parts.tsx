@@ -6,6 +6,7 @@
  * keyboard focus, as it does for its own elements.
  */
 import { createElement, type ReactNode } from 'react';
+import { useTexts } from './texts';
 
 /** A full-screen page: Ionic lays out a `.ion-page` element as one. */
 export function Page({
@@ -26,9 +27,10 @@ export function Page({
 
 /** Ionic's circular spinner, in the text's colour, centred in its place. */
 export function Spinner({ className = 'tv-centre' }: { className?: string }) {
+  const texts = useTexts();
   return (
     <div className={className}>
-      <span className="tv-spinner" role="progressbar" aria-label="Loading">
+      <span className="tv-spinner" role="progressbar" aria-label={texts.loading}>
         <svg viewBox="24 24 48 48">
           <circle cx="48" cy="48" r="20" />
         </svg>

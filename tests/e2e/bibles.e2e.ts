@@ -38,11 +38,8 @@ const SWITCH_WAIT = { timeout: 30_000 };
  */
 async function chooseBible({ home, settings }: App, title: string, chapterTitle: string) {
   await settings.open();
-  const choice = settings.root.getByRole('radio', { name: title });
-  await choice.scrollIntoViewIfNeeded();
   const before = await topVerse(home);
-  await choice.click();
-  await expect.poll(() => choice.getAttribute('aria-checked'), SWITCH_WAIT).toBe('true');
+  await settings.chooseBible(title);
   await expect.poll(() => home.title.textContent(), SWITCH_WAIT).toBe(chapterTitle);
   await settings.close();
   return before;
@@ -111,7 +108,7 @@ describe('two Bibles', () => {
       await search.open();
       await search.search(words);
       await expect.poll(() => search.references.first().textContent()).toBe('Salmos 23:1');
-      expect(await search.searchedBible.textContent()).toBe('Searched the Reina-Valera 1909');
+      expect(await search.searchedBible.textContent()).toBe('Búsqueda en la Reina-Valera 1909');
       await search.tapBack();
     }
 

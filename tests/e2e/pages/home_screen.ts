@@ -1,9 +1,18 @@
 /** The home screen: the chapter with its top bar and the two floating chapter buttons. */
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { textsOf } from './overlay';
 
 /** The top bar's buttons on the right, by their names. */
 type TopBarButton = 'Show commentaries' | 'Bookmarks' | 'Search' | 'Settings';
+
+/** Each button's text in the catalogue. */
+const TOP_BAR_TEXTS = {
+  'Show commentaries': 'showCommentaries',
+  Bookmarks: 'bookmarks',
+  Search: 'search',
+  Settings: 'settings',
+} as const;
 
 /** The background of a highlight in the first colour, red. */
 const RED_HIGHLIGHT = 'rgba(244, 67, 54, 0.3)';
@@ -17,8 +26,6 @@ export class HomeScreen {
   /** The whole title area, which opens the picker even while it shows no title. */
   readonly titleButton: Locator;
   readonly verseNumbers: Locator;
-  /** The icons that open a verse's commentaries, shown while inline commentary is off. */
-  readonly commentaryIcons: Locator;
 
   constructor(private readonly page: Page) {
     this.root = page.getByTestId('home');
@@ -26,7 +33,11 @@ export class HomeScreen {
     this.title = page.getByTestId('top-bar').locator('.tv-title-text');
     this.titleButton = page.getByTestId('top-bar').locator('.tv-topbar-title');
     this.verseNumbers = page.locator('.tv-chapter .tv-verse-number');
-    this.commentaryIcons = this.chapter.getByRole('button', { name: 'Show commentaries' });
+  }
+
+  /** The icons that open a verse's commentaries, shown while inline commentary is off. */
+  get commentaryIcons() {
+    return this.chapter.getByRole('button', { name: textsOf(this.page).showCommentaries });
   }
 
   /** The verse text of verse n (1-based position in the list). */
@@ -35,7 +46,8 @@ export class HomeScreen {
   }
 
   topBarButton(name: TopBarButton) {
-    return this.page.getByTestId('top-bar').getByRole('button', { name });
+    const text = textsOf(this.page)[TOP_BAR_TEXTS[name]];
+    return this.page.getByTestId('top-bar').getByRole('button', { name: text });
   }
 
   /** The next-chapter button. */

@@ -5,7 +5,7 @@ import { BookmarksPage, CommentaryPage, FullChapterPage, PassagePicker, SearchPa
 import { NotesSheet, ReferenceSheet, SettingsSheet, VerseActionsSheet } from './sheets';
 
 export { HomeScreen } from './home_screen';
-export { nextPresented } from './overlay';
+export { nextPresented, speak, textsOf } from './overlay';
 export * from './pages';
 export * from './sheets';
 

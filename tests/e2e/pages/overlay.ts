@@ -1,5 +1,17 @@
 /** What every page and sheet over the home screen has: its modal, found by its test id. */
 import type { Locator, Page } from 'playwright-core';
+import { textsIn, type Language, type Texts } from '../../../src/ui/texts';
+
+/** The language each page's interface speaks, as a test has chosen it; English until then. */
+const languages = new WeakMap<Page, Language>();
+
+/** The page objects find the screens' controls by their names in this language from now on. */
+export function speak(page: Page, language: Language): void {
+  languages.set(page, language);
+}
+
+/** The interface's texts in the page's language. */
+export const textsOf = (page: Page): Texts => textsIn(languages.get(page) ?? 'en');
 
 export class Overlay {
   /** The page's or sheet's modal element. */
@@ -12,9 +24,14 @@ export class Overlay {
     this.root = page.getByTestId(testId);
   }
 
+  /** The interface's texts, in the language it speaks. */
+  protected get texts(): Texts {
+    return textsOf(this.page);
+  }
+
   /** Taps its Back button and waits until it has left the screen. */
   async tapBack() {
-    await this.root.getByRole('button', { name: 'Back' }).click();
+    await this.root.getByRole('button', { name: this.texts.back }).click();
     await this.root.waitFor({ state: 'detached' });
   }
 

@@ -10,8 +10,9 @@ import { expect } from 'vitest';
 import type { HomeScreen } from './home_screen';
 import { Overlay } from './overlay';
 
-/** The picker's three tabs. */
+/** The picker's three tabs, by their English names. */
 type PickerTab = 'BOOK' | 'CHAPTER' | 'VERSE';
+const PICKER_TABS: readonly PickerTab[] = ['BOOK', 'CHAPTER', 'VERSE'];
 
 /** The passage picker: a book, a chapter and a verse, each on its own tab. */
 export class PassagePicker extends Overlay {
@@ -27,12 +28,17 @@ export class PassagePicker extends Overlay {
     return this.root.locator('.tv-picker-strip');
   }
 
+  /** A tab's name in the interface's language. */
+  private tabName(name: PickerTab) {
+    return this.texts.pickerTabs[PICKER_TABS.indexOf(name)];
+  }
+
   tab(name: PickerTab) {
-    return this.root.getByRole('tab', { name });
+    return this.root.getByRole('tab', { name: this.tabName(name) });
   }
 
   panel(name: PickerTab) {
-    return this.root.getByRole('tabpanel', { name });
+    return this.root.getByRole('tabpanel', { name: this.tabName(name) });
   }
 
   choices(name: PickerTab) {
@@ -72,7 +78,7 @@ export class PassagePicker extends Overlay {
   /** Waits until the tab strip has come to rest on a tab's page, so its buttons take taps. */
   async tabRests(name: PickerTab) {
     await this.tabIsSelected(name);
-    const index = ['BOOK', 'CHAPTER', 'VERSE'].indexOf(name);
+    const index = PICKER_TABS.indexOf(name);
     await expect
       .poll(() =>
         this.strip.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth), index),
@@ -82,7 +88,7 @@ export class PassagePicker extends Overlay {
 
   /** Closes the picker with its check button. */
   async tapDone() {
-    await this.root.getByRole('button', { name: 'Done' }).click();
+    await this.root.getByRole('button', { name: this.texts.done }).click();
     await this.root.waitFor({ state: 'detached' });
   }
 }
@@ -101,7 +107,7 @@ export class SearchPage extends Overlay {
   }
 
   get results() {
-    return this.root.getByRole('list', { name: 'Results' });
+    return this.root.getByRole('list', { name: this.texts.results });
   }
 
   get scroller() {
@@ -144,7 +150,7 @@ export class SearchPage extends Overlay {
 
   async open() {
     await this.home.topBarButton('Search').click();
-    await this.root.getByText('Buscar en la Biblia').waitFor();
+    await this.root.getByText(this.texts.searchTheBible).waitFor();
   }
 
   /**
@@ -189,7 +195,7 @@ export class BookmarksPage extends Overlay {
 
   /** The page's title in its top bar. */
   get title() {
-    return this.root.locator('ion-title').getByText('Bookmarks', { exact: true });
+    return this.root.locator('ion-title').getByText(this.texts.bookmarks, { exact: true });
   }
 
   /** Each row's title ("Génesis 1:3"), top to bottom. */
@@ -199,13 +205,13 @@ export class BookmarksPage extends Overlay {
 
   async open() {
     await this.home.topBarButton('Bookmarks').click();
-    await this.root.getByText('Bookmarks', { exact: true }).waitFor();
+    await this.root.getByText(this.texts.bookmarks, { exact: true }).waitFor();
   }
 
   /** Deletes the rows from the top until none is left. */
   async deleteEveryRow() {
     while ((await this.rows.count()) > 0) {
-      await this.rows.first().getByRole('button', { name: 'Delete bookmark' }).click();
+      await this.rows.first().getByRole('button', { name: this.texts.deleteBookmark }).click();
     }
   }
 
@@ -213,7 +219,7 @@ export class BookmarksPage extends Overlay {
   async doubleTapDelete(place: number) {
     const box = (await this.rows
       .nth(place)
-      .getByRole('button', { name: 'Delete bookmark' })
+      .getByRole('button', { name: this.texts.deleteBookmark })
       .boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await this.page.touchscreen.tap(x, y);
@@ -224,8 +230,8 @@ export class BookmarksPage extends Overlay {
   undo() {
     return this.page
       .locator('ion-toast')
-      .filter({ hasText: 'Bookmark deleted' })
-      .getByRole('button', { name: 'Undo' })
+      .filter({ hasText: this.texts.bookmarkDeleted })
+      .getByRole('button', { name: this.texts.undo })
       .click();
   }
 
@@ -233,7 +239,7 @@ export class BookmarksPage extends Overlay {
   async export() {
     const [download] = await Promise.all([
       this.page.waitForEvent('download'),
-      this.root.getByRole('button', { name: 'Export bookmarks' }).click(),
+      this.root.getByRole('button', { name: this.texts.exportBookmarks }).click(),
     ]);
     return {
       name: download.suggestedFilename(),
@@ -248,7 +254,7 @@ export class BookmarksPage extends Overlay {
   async import(text: string) {
     const [chooser] = await Promise.all([
       this.page.waitForEvent('filechooser'),
-      this.root.getByRole('button', { name: 'Import bookmarks' }).click(),
+      this.root.getByRole('button', { name: this.texts.importBookmarks }).click(),
     ]);
     const path = join(mkdtempSync(join(tmpdir(), 'tavrelo-import-')), 'tavrelo-bookmarks.json');
     writeFileSync(path, text);

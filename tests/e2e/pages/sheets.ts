@@ -1,8 +1,13 @@
 /** The bottom sheets: verse actions, verse reference, notes, and the settings sheet. */
 import type { Page } from 'playwright-core';
-import { HIGHLIGHT_NAMES } from '../../../src/foundation/palette';
+import { expect } from 'vitest';
+import { BIBLES } from '../../../src/platform/database_manifest.mjs';
+import { languageOf } from '../../../src/ui/texts';
 import type { HomeScreen } from './home_screen';
-import { nextPresented, Overlay } from './overlay';
+import { nextPresented, Overlay, speak } from './overlay';
+
+/** A first choice of a Bible downloads and copies it, which takes seconds on a loaded machine. */
+const SWITCH_WAIT = { timeout: 30_000 };
 
 /** The parts of Ionic's sheet the tests read. */
 type SheetElement = HTMLElement & { getCurrentBreakpoint(): Promise<number | undefined> };
@@ -18,13 +23,16 @@ export class VerseActionsSheet extends Overlay {
 
   /** The swatch of palette colour n (1-based), named by its colour. */
   swatch(colour: number) {
-    return this.root.getByRole('button', { name: HIGHLIGHT_NAMES[colour - 1], exact: true });
+    return this.root.getByRole('button', {
+      name: this.texts.highlightColours[colour - 1],
+      exact: true,
+    });
   }
 
   /** Taps verse n of the home screen and waits for its sheet. */
   async open(verse: number) {
     await this.home.verseText(verse).click();
-    await this.root.getByRole('button', { name: 'Copy' }).waitFor();
+    await this.root.getByRole('button', { name: this.texts.copy }).waitFor();
   }
 
   /**
@@ -38,11 +46,11 @@ export class VerseActionsSheet extends Overlay {
   }
 
   tapCopy() {
-    return this.root.getByRole('button', { name: 'Copy' }).click();
+    return this.root.getByRole('button', { name: this.texts.copy }).click();
   }
 
   tapShare() {
-    return this.root.getByRole('button', { name: 'Share' }).click();
+    return this.root.getByRole('button', { name: this.texts.share }).click();
   }
 }
 
@@ -53,7 +61,7 @@ export class ReferenceSheet extends Overlay {
   }
 
   get fullChapterButton() {
-    return this.root.getByRole('button', { name: 'Full Chapter' });
+    return this.root.getByRole('button', { name: this.texts.fullChapter });
   }
 }
 
@@ -65,7 +73,7 @@ export class NotesSheet extends Overlay {
 
   /** Taps Close and waits until the sheet has gone. */
   async close() {
-    await this.root.getByRole('button', { name: 'Close' }).click();
+    await this.root.getByRole('button', { name: this.texts.close }).click();
     await this.root.waitFor({ state: 'detached' });
   }
 }
@@ -86,9 +94,22 @@ export class SettingsSheet extends Overlay {
     await presented();
   }
 
+  /**
+   * Chooses a Bible by its title in the open sheet and waits until it is the chosen one; the
+   * screens speak its language from then on. The sheet stays open.
+   */
+  async chooseBible(title: string) {
+    const choice = this.root.getByRole('radio', { name: title });
+    await choice.scrollIntoViewIfNeeded();
+    await choice.click();
+    await expect.poll(() => choice.getAttribute('aria-checked'), SWITCH_WAIT).toBe('true');
+    const bible = BIBLES.find((each) => each.title === title);
+    speak(this.page, languageOf(bible?.language ?? 'en'));
+  }
+
   /** Closes the sheet from its heading row. */
   async close() {
-    await this.root.getByText('App Settings').click();
+    await this.root.getByText(this.texts.appSettings).click();
     await this.root.waitFor({ state: 'detached' });
   }
 
