@@ -13,6 +13,8 @@ const STILL_PX = 8;
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  /** A primary pointer (a finger, the main button) is down on the element. */
+  const down = useRef(false);
   /** This press has been taken as a long one: its click is no tap. */
   const pressed = useRef(false);
   const latest = useRef(onLongPress);
@@ -26,6 +28,10 @@ export function useLongPress(onLongPress: () => void) {
     timer.current = undefined;
     start.current = undefined;
   };
+  const lift = () => {
+    stop();
+    down.current = false;
+  };
   const fire = () => {
     stop();
     if (pressed.current) return;
@@ -38,7 +44,8 @@ export function useLongPress(onLongPress: () => void) {
       onPointerDown(e: PointerEvent) {
         stop();
         pressed.current = false;
-        if (e.button !== 0 || !e.isPrimary) return;
+        down.current = e.button === 0 && e.isPrimary;
+        if (!down.current) return;
         start.current = { x: e.clientX, y: e.clientY };
         timer.current = setTimeout(fire, LONG_PRESS_MS);
       },
@@ -46,11 +53,13 @@ export function useLongPress(onLongPress: () => void) {
         const at = start.current;
         if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > STILL_PX) stop();
       },
-      onPointerUp: stop,
-      onPointerCancel: stop,
+      onPointerUp: lift,
+      onPointerCancel: lift,
       onContextMenu(e: MouseEvent) {
         e.preventDefault();
-        fire();
+        // The menu key or a right click is a press of its own, with no click to follow.
+        if (down.current) fire();
+        else latest.current();
       },
     },
     /** Whether the click now arriving ends a long press (and is to be ignored). */
