@@ -39,14 +39,14 @@ describe('picking verses', () => {
       // Every other verse says it is not picked while the selection lasts.
       expect(await home.verseText(1).getAttribute('aria-pressed')).toBe('false');
 
-      await home.verseText(4).click();
+      await selection.tap(home.verseText(4));
       await expect.poll(() => selection.count()).toBe('2 verses selected');
-      await home.verseText(2).click();
+      await selection.tap(home.verseText(2));
       await expect.poll(() => pickedVerses(app!)).toEqual([4]);
       // A note marker's tap is its verse's while verses are picked: no note opens.
       await home.noteMarkers(1).first().click();
       await expect.poll(() => pickedVerses(app!)).toEqual([1, 4]);
-      await home.verseText(1).click();
+      await selection.tap(home.verseText(1));
 
       await selection.longPress(home.verseText(7));
       await expect.poll(() => pickedVerses(app!)).toEqual([4, 5, 6, 7]);
@@ -66,19 +66,24 @@ describe('picking verses', () => {
 
   it('ends with the close control, with the last verse put back, and with another chapter', async () => {
     app = await openApp();
-    const { page, home, selection, verseActions } = app;
+    const { page, home, picker, selection, verseActions } = app;
     await selection.longPress(home.verseText(1));
     await selection.button('End selection').click();
     await selection.root.waitFor({ state: 'detached' });
     expect(await selectingState(app)).toBe(0);
 
     await selection.longPress(home.verseText(1));
-    await home.verseText(1).click();
+    await selection.tap(home.verseText(1));
     await selection.root.waitFor({ state: 'detached' });
 
+    // The bar covers the chapter buttons: another chapter comes from the passage picker.
     await selection.longPress(home.verseText(3));
-    await home.tapNext();
-    await home.titleBecomes('Genesis 2');
+    await picker.open();
+    await picker.pick('BOOK', 'Exodus');
+    await picker.pick('CHAPTER', '2');
+    await picker.pick('VERSE', '1');
+    await picker.root.waitFor({ state: 'detached' });
+    await home.titleBecomes('Exodus 2');
     await selection.root.waitFor({ state: 'detached' });
     expect(await selectingState(app)).toBe(0);
 
@@ -101,7 +106,7 @@ describe('picking verses', () => {
     await selection.longPress(verse(8));
     expect(await selection.count()).toBe('3 verses selected');
     expect(await selection.copy('3 verses copied')).toBe(
-      '6 And God said, Let there be a firmament in the midst of the waters, and let it divide the waters from the waters. 7 And God made the firmament, and divided the waters which were under the firmament from the waters which were above the firmament: and it was so. 8 And God called the firmament Heaven. And the evening and the morning were the second day.\nGenesis 1:6-8 (KJV)',
+      '6 ¶ And God said, Let there be a firmament in the midst of the waters, and let it divide the waters from the waters. 7 And God made the firmament, and divided the waters which were under the firmament from the waters which were above the firmament: and it was so. 8 And God called the firmament Heaven. And the evening and the morning were the second day.\nGenesis 1:6-8 (KJV)',
     );
 
     await selection.longPress(verse(9));
@@ -149,7 +154,7 @@ describe('a passage highlighted', () => {
     await app.selection.longPress(app.home.verseText(2));
     await app.selection.longPress(app.home.verseText(4));
     expect(await app.selection.swatch(3).getAttribute('aria-pressed')).toBe('false');
-    await app.home.verseText(4).click();
+    await app.selection.tap(app.home.verseText(4));
     expect(await app.selection.swatch(3).getAttribute('aria-pressed')).toBe('true');
     await app.selection.highlight(3);
     expect(await app.home.highlightOf(1)).toBe(purple);
@@ -271,7 +276,7 @@ describe('a passage copied', () => {
     });
     await selection.longPress(home.verseText(2));
     await selection.longPress(home.verseText(4));
-    await home.verseText(6).click();
+    await selection.tap(home.verseText(6));
     await selection.button('Share').click();
     await page.getByText('This browser cannot share: passage copied instead').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(

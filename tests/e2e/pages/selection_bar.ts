@@ -24,6 +24,10 @@ const SPANISH: Record<Control | CopyOption, string> = {
   'With commentary': 'Con comentario',
 };
 
+/** Scrolls the element to the middle of its list, where the bar never covers it. */
+const toMiddle = (element: Locator) =>
+  element.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+
 export class SelectionBar {
   readonly root: Locator;
   /** The interface's language: the chosen Bible's. */
@@ -47,6 +51,7 @@ export class SelectionBar {
    * press through the browser's own input pipeline.
    */
   async longPress(verseText: Locator) {
+    await toMiddle(verseText);
     const box = (await verseText.boundingBox())!;
     const point = { x: box.x + Math.min(box.width / 2, 60), y: box.y + box.height / 2 };
     const cdp = await this.page.context().newCDPSession(this.page);
@@ -54,6 +59,12 @@ export class SelectionBar {
     await verseText.and(this.page.locator('[aria-pressed="true"]')).waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
+  }
+
+  /** A tap on a verse's text, in the middle of the screen, clear of the bar. */
+  async tap(verseText: Locator) {
+    await toMiddle(verseText);
+    await verseText.click();
   }
 
   /** The swatch of palette colour n (1-based). */
