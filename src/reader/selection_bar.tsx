@@ -73,6 +73,34 @@ async function copiedText(verses: readonly Verse[]): Promise<string> {
   );
 }
 
+/** One of the bar's 48 px round icon buttons, named for the reader's assistive technology. */
+function IconButton({
+  label,
+  icon,
+  onClick,
+  disabled,
+  expanded,
+}: {
+  label: string;
+  icon: number;
+  onClick: () => void;
+  disabled?: boolean;
+  expanded?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="tv-selection-icon"
+      aria-label={label}
+      aria-expanded={expanded}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Icon cp={icon} size={22} />
+    </button>
+  );
+}
+
 function OptionRow({ field, label }: { field: FieldOf<boolean>; label: string }) {
   const on = useAppSetting(field);
   return (
@@ -158,51 +186,29 @@ export default function SelectionBar({
         </div>
       )}
       <div className="tv-selection-row">
-        <button type="button" className="tv-selection-icon" aria-label={t.passageEnd} onClick={end}>
-          <Icon cp={ICONS.close} size={22} />
-        </button>
+        <IconButton label={t.passageEnd} icon={ICONS.close} onClick={end} />
         <span className="tv-selection-count" aria-live="polite">
           {t.passageSelected(picked.length)}
         </span>
-        <button
-          type="button"
-          className="tv-selection-icon"
-          aria-label={t.passageCopy}
-          onClick={copy}
-        >
-          <Icon cp={ICONS.copy} size={22} />
-        </button>
-        <button
-          type="button"
-          className="tv-selection-icon"
-          aria-label={t.passageShare}
-          onClick={share}
-        >
-          <Icon cp={ICONS.share} size={22} />
-        </button>
-        <button
-          type="button"
-          className="tv-selection-icon"
-          aria-label={t.passageOptions}
-          aria-expanded={optionsShown}
+        <IconButton label={t.passageCopy} icon={ICONS.copy} onClick={copy} />
+        <IconButton label={t.passageShare} icon={ICONS.share} onClick={share} />
+        <IconButton
+          label={t.passageOptions}
+          icon={ICONS.ellipsisVertical}
+          expanded={optionsShown}
           onClick={() => setOptionsShown((shown) => !shown)}
-        >
-          <Icon cp={ICONS.ellipsisVertical} size={22} />
-        </button>
+        />
       </div>
       <div className="tv-selection-swatches" role="group" aria-label={t.passageColours}>
-        <button
-          type="button"
-          className="tv-selection-icon"
-          aria-label={t.passageClearHighlights}
+        <IconButton
+          label={t.passageClearHighlights}
+          icon={ICONS.eraser}
           disabled={!anyHighlighted}
           onClick={() => {
             void bookmarksStore.read().removeHighlights(picked);
             end();
           }}
-        >
-          <Icon cp={ICONS.eraser} size={22} />
-        </button>
+        />
         {HIGHLIGHT_PALETTE.map((_, k) => {
           const everyOne = picked.length > 0 && colours.every((colour) => colour === k);
           return (
