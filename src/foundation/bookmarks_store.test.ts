@@ -38,6 +38,21 @@ describe('bookmark store', () => {
     expect(stored(app)?.length).toBe(1);
   });
 
+  it('takes the highlights of several verses off in one change, every entry of their texts', async () => {
+    const app = await startData();
+    const bm = bookmarksStore.read();
+    for (const entry of [verse(1, 0), verse(2, 3), verse(1, 5), verse(4, 2)]) {
+      await bm.addBookmark(entry);
+    }
+    const changes = vi.fn();
+    const stop = bm.store.subscribe(changes);
+    expect(await bm.removeHighlights([verse(1), verse(2), verse(3)])).toBe(true);
+    stop();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(bm.list.map((entry) => [entry.verse, entry.color])).toEqual([[4, 2]]);
+    expect(stored(app)).toHaveLength(1);
+  });
+
   it('replaces the list and notifies even when removing an entry that is not there', async () => {
     await startData();
     const bm = bookmarksStore.read();

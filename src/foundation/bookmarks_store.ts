@@ -115,6 +115,14 @@ export class BookmarksStore {
     return this.replace(this.list.filter((entry) => entry !== verse));
   }
 
+  /** Takes the highlight off each of these verses (every entry of its text), in one write. */
+  removeHighlights(verses: readonly Verse[]): Promise<boolean> {
+    const texts = new Set(verses.flatMap((verse) => verse.text ?? []));
+    return this.replace(
+      this.list.filter((entry) => entry.text === undefined || !texts.has(entry.text)),
+    );
+  }
+
   /** Puts a removed entry back at its place, unless it is in the list again already. */
   restoreBookmark(verse: Verse, place: number): Promise<boolean> {
     const list = this.list;

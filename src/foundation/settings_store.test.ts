@@ -38,6 +38,10 @@ describe('settings store', () => {
       chapterPosition: 1,
       fontSize: 21.0,
       bible: BIBLES[0],
+      passageReferenceFirst: false,
+      passageVerseNumbers: true,
+      passageLinePerVerse: false,
+      passageCommentary: false,
     });
   });
 
@@ -50,12 +54,36 @@ describe('settings store', () => {
     ['bookPosition', 470],
     ['chapterPosition', 5],
     ['fontSize', 10.5],
+    ['passageReferenceFirst', true],
+    ['passageVerseNumbers', false],
+    ['passageLinePerVerse', true],
+    ['passageCommentary', true],
   ] as const)('%s keeps its value across a restart', async (field, value) => {
     const app = await startData();
     await settings().set(field, value);
     const restarted = await startData({ rootDir: app.rootDir, prefs: app.prefs.stored });
     expect(settings().get(field)).toBe(value);
     expect(restarted.prefs.stored.get(KEYS[field])).toBeDefined();
+  });
+
+  it('stores the copy options as switches under keys of their own', async () => {
+    const app = await startData();
+    await settings().set('passageReferenceFirst', true);
+    await settings().set('passageVerseNumbers', false);
+    await settings().set('passageLinePerVerse', true);
+    await settings().set('passageCommentary', true);
+    const keys = [
+      'passageReferenceFirstString',
+      'passageVerseNumbersString',
+      'passageLinePerVerseString',
+      'passageCommentaryString',
+    ];
+    expect(keys.map((key) => app.prefs.stored.get(key))).toEqual([
+      { kind: 'bool', value: true },
+      { kind: 'bool', value: false },
+      { kind: 'bool', value: true },
+      { kind: 'bool', value: true },
+    ]);
   });
 
   it('stores a font size as a double', async () => {

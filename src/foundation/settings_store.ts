@@ -91,6 +91,11 @@ const SCHEMA = {
   // Chosen through the Bible switch, which opens its database first. Every screen and read
   // follows it only once it is stored: a restart opens the Bible the screens showed.
   bible: { key: 'bibleString', kind: 'bible', default: BIBLES[0], announced: 'stored' },
+  // How the selection bar copies and shares a passage (reader/passage_text.ts).
+  passageReferenceFirst: { key: 'passageReferenceFirstString', kind: 'bool', default: false },
+  passageVerseNumbers: { key: 'passageVerseNumbersString', kind: 'bool', default: true },
+  passageLinePerVerse: { key: 'passageLinePerVerseString', kind: 'bool', default: false },
+  passageCommentary: { key: 'passageCommentaryString', kind: 'bool', default: false },
 } as const satisfies Record<string, Row>;
 
 export type Field = keyof typeof SCHEMA;

@@ -11,8 +11,8 @@
  */
 /**
  * A Bible the reader chooses by its title; `language` is its text's, for the browser's line
- * breaking and hyphenation.
- * @typedef {PackagedDatabase & { readonly title: string, readonly language: string }} PackagedBible
+ * breaking and hyphenation; `abbreviation` names it after a copied passage ("John 3:16 (KJV)").
+ * @typedef {PackagedDatabase & { readonly title: string, readonly language: string, readonly abbreviation: string }} PackagedBible
  */
 
 export const BIBLE = Object.freeze(
@@ -24,6 +24,7 @@ export const BIBLE = Object.freeze(
     // been copied yet (a unit test keeps the two the same).
     title: 'King James Version',
     language: 'en',
+    abbreviation: 'KJV',
   }),
 );
 export const COMMENTARY = Object.freeze(
@@ -52,6 +53,7 @@ export const SPANISH_BIBLE = Object.freeze(
     asset: 'resources/rv1909-bible.SQLite3',
     title: 'Reina-Valera 1909',
     language: 'es',
+    abbreviation: 'RV1909',
   }),
 );
 

@@ -2,7 +2,17 @@
  * A chapter as a scrolling list of numbered verses, each with its own notes and commentaries.
  * The home screen's list publishes its scroll controller so the picker can scroll to a verse.
  */
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { onDatabasesArrive } from '../foundation/data';
 import { settingsStore } from '../foundation/settings_store';
 import type { Annotation } from '../foundation/annotation';
@@ -13,6 +23,10 @@ import { useScreenFill } from '../ui/screen_fill';
 import { onReadingStyleChange, useReadingStyle, type ReadingStyle } from '../ui/reading_style';
 import { afterPaint } from '../foundation/after_paint';
 import { VerseRow } from './verse_row';
+import { endSelection, SelectionScope, useSelecting } from './selection_store';
+
+/** Loaded with the first selection: reading never waits for it. */
+const SelectionBar = lazy(() => import('./selection_bar'));
 
 const NONE: readonly Annotation[] = [];
 
@@ -115,6 +129,12 @@ function ChapterListView({
   // Another chapter in the same list is read from its top; the same chapter in another Bible
   // keeps its place (below).
   const place = `${verses[0]?.book_number}:${verses[0]?.chapter}`;
+  const scopeId = useId();
+  const verseNumbers = useMemo(() => verses.flatMap((v) => v.verse ?? []), [verses]);
+  const scope = useMemo(() => ({ id: scopeId, verseNumbers }), [scopeId, verseNumbers]);
+  const selecting = useSelecting(scopeId);
+  // A selection is of one chapter: another chapter in the list, or the list gone, ends it.
+  useEffect(() => () => endSelection(scopeId), [scopeId, place]);
   // Setting (or reading) the scroll position lays the new chapter out at once, inside the
   // commit: a list that was not scrolled since it was last at its top is left as it is.
   const scrolled = useRef(false);
@@ -171,31 +191,43 @@ function ChapterListView({
   }, [style, verses]);
 
   return (
-    <div ref={list} className="tv-chapter" data-testid="chapter" role="list">
-      {verses.slice(0, built).map((verse, i) => (
-        <div
-          key={i}
-          ref={(el) => controller.register(i, el)}
-          data-index={i}
-          role="listitem"
-          className={i === foundIndex ? 'tv-entry tv-entry-found' : 'tv-entry'}
-        >
-          <div className="tv-entry-row">
-            <span className="tv-verse-number">{verse.verse} </span>
-            <PlainTextOnError markup={verse.text} className="tv-entry-fallback">
-              <VerseRow
-                verse={verse}
-                notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}
-                commentaries={
-                  (verse.verse !== undefined && commentariesOf.get(verse.verse)) || NONE
-                }
-              />
-            </PlainTextOnError>
+    <SelectionScope.Provider value={scope}>
+      <div
+        ref={list}
+        className={selecting ? 'tv-chapter tv-chapter-selecting' : 'tv-chapter'}
+        data-testid="chapter"
+        role="list"
+      >
+        {verses.slice(0, built).map((verse, i) => (
+          <div
+            key={i}
+            ref={(el) => controller.register(i, el)}
+            data-index={i}
+            role="listitem"
+            className={i === foundIndex ? 'tv-entry tv-entry-found' : 'tv-entry'}
+          >
+            <div className="tv-entry-row">
+              <span className="tv-verse-number">{verse.verse} </span>
+              <PlainTextOnError markup={verse.text} className="tv-entry-fallback">
+                <VerseRow
+                  verse={verse}
+                  notes={(verse.verse !== undefined && notesOf.get(verse.verse)) || NONE}
+                  commentaries={
+                    (verse.verse !== undefined && commentariesOf.get(verse.verse)) || NONE
+                  }
+                />
+              </PlainTextOnError>
+            </div>
+            {i === verses.length - 1 && <div className="tv-end-space" style={{ height: 70 }} />}
           </div>
-          {i === verses.length - 1 && <div className="tv-end-space" style={{ height: 70 }} />}
-        </div>
-      ))}
-    </div>
+        ))}
+      </div>
+      {selecting && (
+        <Suspense fallback={null}>
+          <SelectionBar scope={scopeId} verses={verses} />
+        </Suspense>
+      )}
+    </SelectionScope.Provider>
   );
 }
 

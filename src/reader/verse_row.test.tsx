@@ -11,6 +11,7 @@ import { screenOpeners } from '../screen_openers';
 import { ReadingStylePublisher } from '../ui/reading_style';
 import { noteFor, VerseRow } from './verse_row';
 import { VerseTaps } from './verse_taps';
+import { endSelection, SelectionScope, selectingIn } from './selection_store';
 
 const verse = new Verse({
   book_number: 500,
@@ -129,6 +130,48 @@ describe('verse renderer', () => {
     expect(opened.actions).not.toHaveBeenCalled();
     fireEvent.click(root.querySelector('.tv-verse-text')!);
     await vi.waitFor(() => expect(opened.actions).toHaveBeenCalledWith(verse));
+  });
+
+  it('while verses are picked, a tap on the text, on a marker or Enter picks or puts back the verse, opening nothing', async () => {
+    opened.actions.mockClear();
+    opened.note.mockClear();
+    const scope = { id: 'list', verseNumbers: [16] };
+    const root = render(
+      <VerseTaps.Provider value={verseTaps}>
+        <SelectionScope.Provider value={scope}>
+          <VerseRow verse={verse} notes={[]} commentaries={[]} />
+        </SelectionScope.Provider>
+      </VerseTaps.Provider>,
+    ).container;
+    const text = root.querySelector<HTMLElement>('.tv-verse-text')!;
+    try {
+      expect(text).not.toHaveAttribute('aria-pressed');
+      // A long touch reaches the page as its context menu, which the app keeps from showing.
+      const longPress = () => {
+        const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+        act(() => void text.dispatchEvent(menu));
+        expect(menu.defaultPrevented).toBe(true);
+        expect(text).toHaveAttribute('aria-pressed', 'true');
+        expect(text).toHaveClass('tv-verse-picked');
+      };
+      // Each way puts the one picked verse back, which ends the selection.
+      for (const tap of [
+        () => fireEvent.click(screen.getByRole('button', { name: 'Note a' })),
+        () => fireEvent.keyDown(text, { key: 'Enter' }),
+        () => fireEvent.click(text),
+      ]) {
+        longPress();
+        tap();
+        expect(selectingIn(scope.id)).toBe(false);
+        expect(text).not.toHaveAttribute('aria-pressed');
+      }
+      expect(opened.actions).not.toHaveBeenCalled();
+      expect(opened.note).not.toHaveBeenCalled();
+      fireEvent.click(text);
+      await vi.waitFor(() => expect(opened.actions).toHaveBeenCalledWith(verse));
+    } finally {
+      endSelection();
+    }
   });
 
   it('finds a note by exact marker, else gives an empty note', () => {

@@ -21,6 +21,14 @@ import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
 import { languageOf, textsIn } from '../ui/texts';
 import { VerseTaps } from './verse_taps';
+import { useLongPress } from './long_press';
+import {
+  pressVerse,
+  SelectionScope,
+  selectingIn,
+  tapVerse,
+  useVersePicked,
+} from './selection_store';
 
 const inlineRun = ({ children, style }: BuildContext): ReactNode => (
   <span style={style}>{children}</span>
@@ -70,6 +78,12 @@ function VerseRowView({
   // From the Bible the row already watches: a chapter's rows add no watcher each.
   const texts = textsIn(languageOf(language));
   const taps = useContext(VerseTaps);
+  const scope = useContext(SelectionScope);
+  // Undefined while the list has no selection: the row then says nothing of one.
+  const picked = useVersePicked(scope.id, verse.verse);
+  const press = useLongPress(() => {
+    if (verse.verse !== undefined) pressVerse(scope, verse.verse);
+  });
   const place = useRef<HTMLDivElement>(null);
   // The browser moves a finger's tap onto a nearby small button, its target and all; only the
   // point where the finger came down says whether it was meant for the marker or the letters.
@@ -97,7 +111,10 @@ function VerseRowView({
           aria-label={texts.note(text)}
           onClick={(e) => {
             e.stopPropagation();
-            if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
+            if (press.tookClick()) return;
+            // While verses are being picked, the marker is part of its verse.
+            if (selectingIn(scope.id)) pickOrOpen();
+            else if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
             else {
               const note = noteFor(notes, text);
               if (note.marker !== undefined || notesAreIn()) taps.note(note);
@@ -116,10 +133,15 @@ function VerseRowView({
     if (!el) return;
     taps.verse(verse, el);
   };
+  /** A tap: picks or puts back the verse while the list has a selection, else opens its sheet. */
+  const pickOrOpen = () => {
+    if (!selectingIn(scope.id)) openActions();
+    else if (verse.verse !== undefined) tapVerse(scope.id, verse.verse);
+  };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
-      openActions();
+      pickOrOpen();
     }
   };
 
@@ -129,13 +151,20 @@ function VerseRowView({
     <div className="tv-verse">
       <div
         ref={place}
-        className="tv-verse-text"
+        className={picked ? 'tv-verse-text tv-verse-picked' : 'tv-verse-text'}
         lang={language}
         role="button"
         tabIndex={0}
+        aria-pressed={picked}
         data-verse={verse.verse}
-        onClick={openActions}
-        onPointerDown={(e) => (pressedAt.current = { x: e.clientX, y: e.clientY })}
+        {...press.handlers}
+        onClick={() => {
+          if (!press.tookClick()) pickOrOpen();
+        }}
+        onPointerDown={(e) => {
+          pressedAt.current = { x: e.clientX, y: e.clientY };
+          press.handlers.onPointerDown(e);
+        }}
         onKeyDown={onKey}
       >
         <Markup text={verse.text} setup={setup} />

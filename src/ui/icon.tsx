@@ -47,4 +47,6 @@ export const ICONS = {
   link: 63064,
   powerOff: 62480,
   back: 61536,
+  eraser: 61741,
+  ellipsisVertical: 61762,
 } as const;

@@ -60,6 +60,25 @@ export function openOverlay(content: ReactNode, options: OverlayOptions): number
   return id;
 }
 
+/**
+ * History places held by something drawn on a screen rather than by a page or sheet (a
+ * selection of verses), with what a back does to each: ends it.
+ */
+const held = new Map<number, () => void>();
+
+/**
+ * Gives the next back to `onBack`, ahead of what is open now. The function it returns gives the
+ * place up, for what ends on the screen: its history entry goes with it.
+ */
+export function holdBack(onBack: () => void): () => void {
+  const id = nextId++;
+  held.set(id, onBack);
+  pushPlace({ [HISTORY_KEY]: id });
+  return () => {
+    if (held.delete(id) && historyPlace(history.state) === id) stepBack();
+  };
+}
+
 /** How many of this load's entries stand in the history up to the current one. */
 function depth(): number {
   const fields = history.state as Record<string, unknown> | null;
@@ -139,13 +158,20 @@ function onPopState(event: PopStateEvent) {
   if (takeClaimedBack()) return;
   const place = historyPlace(event.state);
   const after = (e: Entry) => e.open && (place === undefined || e.id > place);
-  const closing = useStack.getState().entries.some(after);
+  const ending = [...held].filter(([id]) => place === undefined || id > place);
+  for (const [id] of ending) held.delete(id);
+  for (const [, onBack] of ending) onBack();
+  const closing = useStack.getState().entries.some(after) || ending.length > 0;
   if (closing) setEntries((entries) => entries.map((e) => (after(e) ? { ...e, open: false } : e)));
   if (place === undefined) {
     // Back went past the home screen's guard entry: put it back so the next back comes here.
     pushPlace({ [HOME_KEY]: true });
     if (!closing) homeBack();
-  } else if (place > 0 && !useStack.getState().entries.some((e) => e.open && e.id === place)) {
+  } else if (
+    place > 0 &&
+    !held.has(place) &&
+    !useStack.getState().entries.some((e) => e.open && e.id === place)
+  ) {
     // This entry's page or sheet was already closed from the screen: step on past it.
     stepBack();
   }
@@ -261,4 +287,5 @@ function removeEntry(id: number) {
 /** Tests start each case with nothing open. */
 export function resetOverlaysForTests() {
   useStack.setState({ entries: [] });
+  held.clear();
 }

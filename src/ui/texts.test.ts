@@ -36,6 +36,8 @@ const SAMPLE_ARGUMENTS: { [Key in FunctionKey]: readonly Parameters<Texts[Key]>[
   ],
   cancelBibleDownloadLabel: [['Reina-Valera 1909']],
   bibleNeedsConnection: [['Reina-Valera 1909']],
+  passageSelected: [[1], [3]],
+  passageCopied: [[1], [3]],
 };
 
 /** Every text a catalogue can give, each named by its key. */

@@ -227,6 +227,23 @@ const en = {
   advertisement: 'Advertisement',
   closeAd: 'Close ad',
   adLabel: 'Ad',
+
+  // The selection bar: verses picked in a chapter, highlighted, copied or shared together.
+  passageSelected: (n: number) =>
+    english.count(n, { one: 'verse selected', other: 'verses selected' }),
+  passageCopied: (n: number) => english.count(n, { one: 'verse copied', other: 'verses copied' }),
+  passageShareCopied: 'This browser cannot share: passage copied instead',
+  passageBar: 'Selected verses',
+  passageEnd: 'End selection',
+  passageCopy: 'Copy',
+  passageShare: 'Share',
+  passageOptions: 'Copy options',
+  passageColours: 'Highlight colour for every selected verse',
+  passageClearHighlights: 'Clear highlights',
+  passageReferenceFirst: 'Reference first',
+  passageVerseNumbers: 'Verse numbers',
+  passageLinePerVerse: 'A line per verse',
+  passageCommentary: 'With commentary',
 };
 
 /** What a catalogue gives: a text, or a function of the same arguments giving one. */
@@ -384,6 +401,24 @@ const es: Texts = {
   advertisement: 'Anuncio',
   closeAd: 'Cerrar anuncio',
   adLabel: 'Anuncio',
+
+  // The selection bar: verses picked in a chapter, highlighted, copied or shared together.
+  passageSelected: (n) =>
+    spanish.count(n, { one: 'versículo seleccionado', other: 'versículos seleccionados' }),
+  passageCopied: (n) =>
+    spanish.count(n, { one: 'versículo copiado', other: 'versículos copiados' }),
+  passageShareCopied: 'Este navegador no puede compartir: se ha copiado el pasaje',
+  passageBar: 'Versículos seleccionados',
+  passageEnd: 'Terminar la selección',
+  passageCopy: 'Copiar',
+  passageShare: 'Compartir',
+  passageOptions: 'Opciones de copia',
+  passageColours: 'Color de resaltado para todos los versículos seleccionados',
+  passageClearHighlights: 'Quitar resaltados',
+  passageReferenceFirst: 'Referencia al principio',
+  passageVerseNumbers: 'Números de versículo',
+  passageLinePerVerse: 'Una línea por versículo',
+  passageCommentary: 'Con comentario',
 };
 
 const CATALOGUES: Record<Language, Texts> = { en, es };

@@ -2,12 +2,14 @@
 import type { Page } from 'playwright-core';
 import { HomeScreen } from './home_screen';
 import { BookmarksPage, CommentaryPage, FullChapterPage, PassagePicker, SearchPage } from './pages';
+import { SelectionBar } from './selection_bar';
 import { NotesSheet, ReferenceSheet, SettingsSheet, VerseActionsSheet } from './sheets';
 
 export { HomeScreen } from './home_screen';
 export { nextPresented, speak, textsOf } from './overlay';
 export * from './pages';
 export * from './sheets';
+export { SelectionBar, type CopyOption } from './selection_bar';
 
 /** The short message at the bottom of the screen ("Verse copied"). */
 export function messageOf(page: Page) {
@@ -24,6 +26,7 @@ export function screensOf(page: Page) {
   return {
     home,
     message: messageOf(page),
+    selection: new SelectionBar(page),
     verseActions: new VerseActionsSheet(page, home),
     reference: new ReferenceSheet(page),
     notes: new NotesSheet(page),
