@@ -1,8 +1,9 @@
 /**
  * The bookmarks screen: every highlighted verse, in the order it was highlighted, on its own
- * colour, with a button that removes it (the message offers to undo it). A row is built only
- * once it comes near the view.
- * The top bar exports the list to a file and imports one back.
+ * colour, with its note under it and a button that removes it (the message offers to undo it).
+ * Its reference opens the chapter at that verse on the home screen. A row is built only once it
+ * comes near the view. The bar under the title shows all, those with notes or one colour's.
+ * The top bar exports the list to a file (or as text to read) and imports one back.
  */
 import { BottomBar } from '../ui/shell_parts';
 import {
@@ -22,22 +23,34 @@ import {
   BookmarksFileError,
   bookmarksFileText,
   importedMessage,
+  type BookmarksFile,
 } from '../foundation/bookmarks_transfer';
 import { LARGE_BOOKMARKS_FILE, readBookmarksFileAside } from '../foundation/bookmarks_file_reader';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readBookmarkBooks } from '../foundation/bookmark_bibles';
-import { useAppSetting } from '../foundation/settings_store';
+import { settingsStore, useAppSetting } from '../foundation/settings_store';
+import { COLOUR_NAME_LIMIT, mergedColourNames } from '../foundation/colour_names';
+import { bookmarksMarkdown, TEXT_EXPORT_FILE_NAME } from '../foundation/study_export';
 import { highlightBackground } from '../foundation/palette';
-import type { Verse } from '../foundation/verse';
+import { chapterOf, type Verse } from '../foundation/verse';
 import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
 import { BackButton } from '../ui/page_parts';
 import { Markup, type MarkupSetup } from '../ui/markup';
 import { showMessage } from '../ui/messages';
+import { useCloseOverlay } from '../ui/overlay_stack';
+import { textsNow, useTexts } from '../ui/texts';
 import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
 import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
+import {
+  ALL_BOOKMARKS,
+  BookmarkFilterBar,
+  filteredEntries,
+  type BookmarkFilter,
+} from './bookmark_filter';
+import { showHomeAt } from './open_home_at';
 import './bookmarks_page.css';
 
 /**
@@ -70,9 +83,9 @@ export function bookmarkTitle(books: readonly Book[] | undefined, entry: Verse):
   return `${bookTitle(books, entry.book_number)}${place}`;
 }
 
-/** A row's background: its highlight in the theme, the first colour's when it has none. */
+/** A row's background: its highlight in the theme; none for a note without a colour. */
 export const bookmarkBackground = (entry: Verse, dark: boolean) =>
-  highlightBackground(entry.color ?? 0, dark);
+  entry.color === undefined ? undefined : highlightBackground(entry.color, dark);
 
 /** Space kept for a row not built yet: two lines of verse text under the title. */
 const estimatedHeight = ({ fontSize, lineHeight }: ReadingStyle) => 24 + 2 * fontSize * lineHeight;
@@ -98,6 +111,12 @@ function BmRow({
   const row = useRef<HTMLDivElement>(null);
   const built = useNearView(row, scroller);
   const dark = useAppSetting('dark');
+  const close = useCloseOverlay();
+  const openPassage = () => {
+    const { book, chapter } = chapterOf(entry);
+    close();
+    showHomeAt(book, chapter, entry.verse);
+  };
   return (
     <div
       ref={row}
@@ -111,10 +130,14 @@ function BmRow({
       {built && (
         <>
           <div className="tv-bm-texts">
-            <div className="tv-bm-title">{title}</div>
+            <button type="button" className="tv-bm-title" onClick={openPassage}>
+              {title}
+            </button>
             <div className="tv-bm-verse">
               <Markup text={entry.text} setup={setup} />
             </div>
+            {/* The reader's own words, drawn as text whatever they hold. */}
+            {entry.comment && <div className="tv-bm-note">{entry.comment}</div>}
           </div>
           <button
             type="button"
@@ -145,6 +168,7 @@ function rowKey(entry: Verse): number {
 
 // Line icon font: download and upload.
 const EXPORT_ICON = 61465;
+const TEXT_EXPORT_ICON = ICONS.fileText;
 const IMPORT_ICON = 61587;
 
 const EXPORT_FAILED = 'The bookmarks could not be exported';
@@ -154,11 +178,43 @@ const READING = 'Reading the bookmarks file…';
 /** Until the outcome's message takes its place. */
 const READING_MS = 60_000;
 
-function exportBookmarks(): void {
-  const text = bookmarksFileText(bookmarksStore.read().list);
+function saveFile(name: string, text: string): void {
   getTransfer()
-    .saveTextFile(BOOKMARKS_FILE_NAME, text)
+    .saveTextFile(name, text)
     .catch(() => showMessage(EXPORT_FAILED, ERROR_MS));
+}
+
+function exportBookmarks(): void {
+  const colourNames = settingsStore.read().get('colourNames');
+  saveFile(BOOKMARKS_FILE_NAME, bookmarksFileText(bookmarksStore.read().list, colourNames));
+}
+
+/** The readable export, each entry named as its row names it. */
+function exportBookmarksText(referenceOf: (entry: Verse) => string): void {
+  const texts = textsNow();
+  const text = bookmarksMarkdown(
+    bookmarksStore.read().list,
+    settingsStore.read().get('colourNames'),
+    referenceOf,
+    { title: texts.textExportTitle, withoutColour: texts.notesWithoutColour },
+  );
+  saveFile(TEXT_EXPORT_FILE_NAME, text);
+}
+
+/**
+ * Takes in the file's colour names once its entries are stored; gives what the import's
+ * message adds about them, if anything.
+ */
+function takeColourNames({ colourNames }: BookmarksFile): string | undefined {
+  const texts = textsNow();
+  if (colourNames.status === 'unreadable') return texts.colourNamesUnreadable;
+  if (colourNames.status === 'none') return undefined;
+  const settings = settingsStore.read();
+  void settings.set(
+    'colourNames',
+    mergedColourNames(settings.get('colourNames'), colourNames.names),
+  );
+  return colourNames.cut ? texts.importedColourNamesCut(COLOUR_NAME_LIMIT) : undefined;
 }
 
 /** The whole file is read and checked first: a file that fails changes nothing. */
@@ -173,17 +229,20 @@ async function importBookmarks(): Promise<void> {
   if (text === undefined) return; // the reader cancelled
   // A file that takes a moment to read: the reader is told that it is being read.
   if (text.length > LARGE_BOOKMARKS_FILE) showMessage(READING, READING_MS);
-  let entries: Verse[];
+  let file: BookmarksFile;
   try {
-    entries = await readBookmarksFileAside(text);
+    file = await readBookmarksFileAside(text);
   } catch (error) {
     if (!(error instanceof BookmarksFileError)) throw error;
     showMessage(error.message, ERROR_MS);
     return;
   }
   // Told only once stored; a refused write is told as every refused write is.
-  const taken = await bookmarksStore.read().mergeBookmarks(entries);
-  if (taken !== undefined) showMessage(importedMessage(taken), 2000);
+  const taken = await bookmarksStore.read().mergeBookmarks(file.entries);
+  if (taken === undefined) return;
+  const aboutNames = takeColourNames(file);
+  if (aboutNames === undefined) showMessage(importedMessage(taken), 2000);
+  else showMessage(`${importedMessage(taken)}. ${aboutNames}`, ERROR_MS);
 }
 
 function EmptyView() {
@@ -259,8 +318,11 @@ function useGrowingCount(length: number): number {
 
 export function BookmarksPage() {
   const entries = useBookmarks();
+  const texts = useTexts();
+  const [filter, setFilter] = useState<BookmarkFilter>(ALL_BOOKMARKS);
+  const shown = filteredEntries(entries, filter);
   const [settlingFrom, remove] = useDeletion();
-  const drawn = useGrowingCount(entries.length);
+  const drawn = useGrowingCount(shown.length);
   const readingStyle = useReadingStyle();
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
@@ -268,6 +330,7 @@ export function BookmarksPage() {
   const ownBooks = useBookmarkBooks(entries);
   const setup = bookmarkVerseSetup(readingStyle.redLetter);
   const scroller = useRef<HTMLDivElement>(null);
+  const titleOf = (entry: Verse) => bookmarkTitle(ownBooks.get(entry) ?? bookList, entry);
 
   return (
     <>
@@ -276,6 +339,13 @@ export function BookmarksPage() {
           <BackButton />
           <IonTitle>Bookmarks</IonTitle>
           <IonButtons slot="end">
+            <IonButton
+              aria-label={texts.exportAsText}
+              disabled={entries.length === 0}
+              onClick={() => exportBookmarksText(titleOf)}
+            >
+              <Icon cp={TEXT_EXPORT_ICON} />
+            </IonButton>
             <IonButton
               aria-label="Export bookmarks"
               disabled={entries.length === 0}
@@ -292,15 +362,18 @@ export function BookmarksPage() {
       {/* Our own scroller, so the rows can watch how near they are to its view. */}
       <IonContent scrollY={false}>
         <div ref={scroller} className="tv-bm-scroll">
+          <BookmarkFilterBar entries={entries} filter={filter} onFilter={setFilter} />
           {entries.length === 0 ? (
             <EmptyView />
+          ) : shown.length === 0 ? (
+            <div className="tv-bm-empty tv-bm-none">{texts.noMatchingBookmarks}</div>
           ) : (
             <div role="list" className="tv-bm-list" data-testid="bm-list">
-              {entries.slice(0, drawn).map((entry, place) => (
+              {shown.slice(0, drawn).map(({ entry, place }) => (
                 <BmRow
                   key={rowKey(entry)}
                   entry={entry}
-                  title={bookmarkTitle(ownBooks.get(entry) ?? bookList, entry)}
+                  title={titleOf(entry)}
                   setup={setup}
                   readingStyle={readingStyle}
                   scroller={scroller}

@@ -1,6 +1,6 @@
 /**
- * One verse: its markup with highlight, red letters and note icons, and its commentaries inline
- * or behind an icon. Its size and line height are the reading style's (styles.css); a tap is
+ * One verse: its markup with highlight, red letters and note icons, the icon of the reader's own
+ * note at its end, and its commentaries inline or behind an icon. Its size and line height are the reading style's (styles.css); a tap is
  * reported to `VerseTaps`.
  */
 import {
@@ -13,12 +13,14 @@ import {
 } from 'react';
 import { useAppSetting } from '../foundation/settings_store';
 import { useHighlight } from '../foundation/bookmarks_store';
+import { hasNote } from '../foundation/verse_study';
 import { Annotation } from '../foundation/annotation';
 import { noteOnTheWay, notesAreIn } from '../foundation/data';
 import { highlightBackground, RED_LETTERS } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { Markup, type BuildContext, type MarkupSetup } from '../ui/markup';
+import { useTexts } from '../ui/texts';
 import { VerseTaps } from './verse_taps';
 
 const inlineRun = ({ children, style }: BuildContext): ReactNode => (
@@ -77,8 +79,11 @@ function VerseRowView({
     return !at || (at.x >= box.left && at.x <= box.right && at.y >= box.top && at.y <= box.bottom);
   };
 
+  const texts = useTexts();
   const entry = useHighlight(verse.text);
-  const background = entry ? highlightBackground(entry.color ?? 1, dark) : undefined;
+  // An entry without a colour holds a note alone: the verse is not highlighted.
+  const background =
+    entry?.color === undefined ? undefined : highlightBackground(entry.color, dark);
 
   const setup: MarkupSetup = {
     styles: NO_STYLES,
@@ -136,6 +141,20 @@ function VerseRowView({
         onKeyDown={onKey}
       >
         <Markup text={verse.text} setup={setup} />
+        {hasNote(entry) && (
+          <button
+            type="button"
+            className="tv-own-note"
+            aria-label={texts.note}
+            onClick={(e) => {
+              e.stopPropagation();
+              if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
+              else taps.verseNote(verse);
+            }}
+          >
+            <Icon cp={ICONS.note} color="var(--tv-secondary)" />
+          </button>
+        )}
       </div>
       {!showComments && hasCommentaries && (
         <button

@@ -47,4 +47,7 @@ export const ICONS = {
   link: 63064,
   powerOff: 62480,
   back: 61536,
+  note: 62213,
+  tag: 61483,
+  fileText: 61788,
 } as const;

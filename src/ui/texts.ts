@@ -37,6 +37,28 @@ const spanish = countOf('es');
 const en = {
   close: 'Close',
   verseCount: (n: number) => english.count(n, { one: 'verse', other: 'verses' }),
+
+  // The reader's study: the verse note sheet, colour names, the bookmarks screen's filter and
+  // its text export.
+  note: 'Note',
+  noteOn: (reference: string) => `Note on ${reference}`,
+  noteCut: (limit: number) =>
+    `A note holds at most ${english.number(limit)} characters: the rest was cut`,
+  namedColour: (name: string, colour: string) => `${name} (${colour})`,
+  nameColours: 'Name colours',
+  colourNameFor: (colour: string) => `Name for ${colour}`,
+  colourNameCut: (limit: number) =>
+    `A colour name holds at most ${english.number(limit)} characters: the rest was cut`,
+  showBookmarks: 'Show bookmarks',
+  allBookmarks: 'All',
+  withNotes: 'With notes',
+  noMatchingBookmarks: 'No bookmarks of this kind',
+  exportAsText: 'Export as text',
+  textExportTitle: 'Bookmarks',
+  notesWithoutColour: 'Notes',
+  colourNamesUnreadable: 'The colour names in the file could not be read and were left out',
+  importedColourNamesCut: (limit: number) =>
+    `Colour names longer than ${english.number(limit)} characters were cut`,
 };
 
 /** What a catalogue gives: a text, or a function of the same arguments giving one. */
@@ -45,6 +67,28 @@ export type Texts = { readonly [Key in keyof typeof en]: (typeof en)[Key] };
 const es: Texts = {
   close: 'Cerrar',
   verseCount: (n) => spanish.count(n, { one: 'versículo', other: 'versículos' }),
+
+  // El estudio del lector: la hoja de la nota de un versículo, los nombres de los colores, el
+  // filtro de la pantalla de marcadores y su exportación como texto.
+  note: 'Nota',
+  noteOn: (reference) => `Nota sobre ${reference}`,
+  noteCut: (limit) =>
+    `Una nota admite como mucho ${spanish.number(limit)} caracteres: se cortó el resto`,
+  namedColour: (name, colour) => `${name} (${colour})`,
+  nameColours: 'Nombrar colores',
+  colourNameFor: (colour) => `Nombre para ${colour}`,
+  colourNameCut: (limit) =>
+    `Un nombre de color admite como mucho ${spanish.number(limit)} caracteres: se cortó el resto`,
+  showBookmarks: 'Mostrar marcadores',
+  allBookmarks: 'Todos',
+  withNotes: 'Con notas',
+  noMatchingBookmarks: 'No hay marcadores de este tipo',
+  exportAsText: 'Exportar como texto',
+  textExportTitle: 'Marcadores',
+  notesWithoutColour: 'Notas',
+  colourNamesUnreadable: 'No se pudieron leer los nombres de color del archivo: se dejaron fuera',
+  importedColourNamesCut: (limit) =>
+    `Se cortaron los nombres de color de más de ${spanish.number(limit)} caracteres`,
 };
 
 const CATALOGUES: Record<Language, Texts> = { en, es };
