@@ -25,30 +25,34 @@ function reference(verse: Verse): string {
   return `${name} ${verse.chapter ?? ''}:${verse.verse ?? ''}`;
 }
 
-/** Keeps `text` a moment after its last change; `flush` keeps what waits at once. */
-function useKeptNote(verse: Verse, text: string, changed: boolean) {
-  const latest = useRef({ text, changed });
-  latest.current = { text, changed };
-  const flush = useRef(() => {
-    if (latest.current.changed) void saveNote(verse, latest.current.text);
+/**
+ * Gives what to call with each typed text: it is kept a moment after the last call, and at once
+ * when the sheet goes by any road (its button, a swipe, the back action) or the page is hidden.
+ */
+function useKeptNote(verse: Verse): (text: string) => void {
+  const waiting = useRef<string | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [keep] = useState(() => () => {
+    clearTimeout(timer.current);
+    if (waiting.current === undefined) return;
+    void saveNote(verse, waiting.current);
+    waiting.current = undefined;
   });
   useEffect(() => {
-    if (!changed) return;
-    const timer = setTimeout(flush.current, SAVE_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [text, changed]);
-  useEffect(() => {
-    const keep = flush.current;
     const onHidden = () => document.visibilityState === 'hidden' && keep();
     document.addEventListener('visibilitychange', onHidden);
     window.addEventListener('pagehide', keep);
     return () => {
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', keep);
-      // Closed by any road (its button, a swipe, the back action): what waits is kept.
       keep();
     };
-  }, []);
+  }, [keep]);
+  return (text) => {
+    waiting.current = text;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(keep, SAVE_AFTER_MS);
+  };
 }
 
 function VerseNoteContent({ verse }: { verse: Verse }) {
@@ -57,8 +61,7 @@ function VerseNoteContent({ verse }: { verse: Verse }) {
   const [text, setText] = useState(
     () => highlightOf(bookmarksStore.read().list, verse.text)?.comment ?? '',
   );
-  const [changed, setChanged] = useState(false);
-  useKeptNote(verse, text, changed);
+  const keepNote = useKeptNote(verse);
   const title = texts.noteOn(reference(verse));
 
   return (
@@ -80,7 +83,7 @@ function VerseNoteContent({ verse }: { verse: Verse }) {
             showMessage(texts.noteCut(NOTE_LIMIT), CUT_MESSAGE_MS);
           }
           setText(typed);
-          setChanged(true);
+          keepNote(typed);
         }}
       />
     </div>
