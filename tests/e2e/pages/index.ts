@@ -2,7 +2,13 @@
 import type { Page } from 'playwright-core';
 import { HomeScreen } from './home_screen';
 import { BookmarksPage, CommentaryPage, FullChapterPage, PassagePicker, SearchPage } from './pages';
-import { NotesSheet, ReferenceSheet, SettingsSheet, VerseActionsSheet } from './sheets';
+import {
+  NotesSheet,
+  ReferenceSheet,
+  SettingsSheet,
+  VerseActionsSheet,
+  VerseNoteSheet,
+} from './sheets';
 
 export { HomeScreen } from './home_screen';
 export { nextPresented } from './overlay';
@@ -25,6 +31,7 @@ export function screensOf(page: Page) {
     home,
     message: messageOf(page),
     verseActions: new VerseActionsSheet(page, home),
+    verseNote: new VerseNoteSheet(page),
     reference: new ReferenceSheet(page),
     notes: new NotesSheet(page),
     settings: new SettingsSheet(page, home),

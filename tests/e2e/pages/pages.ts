@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { HomeScreen } from './home_screen';
+import { HIGHLIGHT_NAMES } from '../../../src/foundation/palette';
 import { Overlay } from './overlay';
 
 /** The picker's three tabs. */
@@ -229,11 +230,45 @@ export class BookmarksPage extends Overlay {
       .click();
   }
 
+  /** The bar that chooses which bookmarks show. */
+  get filter() {
+    return this.root.getByRole('group', { name: 'Show bookmarks' });
+  }
+
+  /** Each row's note, top to bottom ('' for a row without one). */
+  notes() {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('.tv-bm-note')?.textContent ?? ''),
+    );
+  }
+
+  /** Opens the colour names panel and types a name for colour n (1-based) in place of its own. */
+  async nameColour(colour: number, name: string) {
+    const names = this.root.getByTestId('colour-names');
+    if (!(await names.isVisible())) {
+      await this.root.getByRole('button', { name: 'Name colours' }).click();
+    }
+    const box = names.getByRole('textbox', {
+      name: `Name for ${HIGHLIGHT_NAMES[colour - 1]}`,
+      exact: true,
+    });
+    await box.fill(name);
+  }
+
+  /** Taps the reference of the row that it names, which opens its passage. */
+  openReference(title: string) {
+    return this.root.getByRole('button', { name: title, exact: true }).click();
+  }
+
   /** Taps "Export bookmarks" and gives the downloaded file's name and text. */
-  async export() {
+  export(button = 'Export bookmarks') {
+    return this.download(button);
+  }
+
+  private async download(button: string) {
     const [download] = await Promise.all([
       this.page.waitForEvent('download'),
-      this.root.getByRole('button', { name: 'Export bookmarks' }).click(),
+      this.root.getByRole('button', { name: button }).click(),
     ]);
     return {
       name: download.suggestedFilename(),
