@@ -60,6 +60,7 @@ function ColourNamesPanel() {
             <span className="tv-bm-dot" style={{ background: paletteColor(k) }} />
             <input
               type="text"
+              className="tv-text-field"
               value={names[k] ?? ''}
               placeholder={colour}
               aria-label={texts.colourNameFor(colour)}

@@ -73,7 +73,7 @@ function VerseNoteContent({ verse }: { verse: Verse }) {
         </button>
       </div>
       <textarea
-        className="tv-verse-note-text"
+        className="tv-verse-note-text tv-text-field"
         aria-label={title}
         value={text}
         onChange={(e) => {
