@@ -184,9 +184,10 @@ describe('a bookmark’s reference', () => {
       const topOfVerse = () =>
         app!.home.verseText(100).evaluate((el) => {
           const entry = el.closest('.tv-entry')!;
-          return Math.round(
-            entry.getBoundingClientRect().top - entry.parentElement!.getBoundingClientRect().top,
-          );
+          const top =
+            entry.getBoundingClientRect().top - entry.parentElement!.getBoundingClientRect().top;
+          // Whole pixels, -0 and 0 alike.
+          return Math.abs(Math.round(top));
         });
       await expect.poll(topOfVerse, { timeout: 10_000 }).toBe(0);
       await app.home.expectReaderCanGoOn();
