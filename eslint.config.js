@@ -47,7 +47,13 @@ const zones = [
     {
       target: 'src/pages',
       from: 'src/pages/*.{ts,tsx}',
-      except: ['**/home_top_bar.tsx', '**/book_filter.ts', '**/search_marking.ts'],
+      except: [
+        '**/home_top_bar.tsx',
+        '**/book_filter.ts',
+        '**/search_marking.ts',
+        '**/bookmark_filter.tsx',
+        '**/open_home_at.ts',
+      ],
       message: 'A page opens another page through navigation.tsx, never by importing it.',
     },
     {

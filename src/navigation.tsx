@@ -22,6 +22,8 @@ export interface ScreenOpeners {
   note(note: Annotation): void;
   /** The verse actions sheet, from the tapped verse's own place on screen. */
   verseActions(verse: Verse, place: HTMLElement): void;
+  /** The reader's own note on a verse, to write, change or empty. */
+  verseNote(verse: Verse): void;
   /** The commentary page of one verse's commentaries. */
   commentaries(commentaries: readonly Annotation[]): void;
   /**
@@ -57,6 +59,8 @@ export const openReference = (reference: string) => opener().reference(reference
 export const openNote = (note: Annotation) => opener().note(note);
 export const openVerseActions = (verse: Verse, place: HTMLElement) =>
   opener().verseActions(verse, place);
+/** Opens the note editor of a verse: from its actions, its note icon, or a selection of verses. */
+export const openVerseNote = (verse: Verse) => opener().verseNote(verse);
 export const openCommentaries = (commentaries: readonly Annotation[]) =>
   opener().commentaries(commentaries);
 export const openFullChapter: ScreenOpeners['fullChapter'] = (...args) =>
@@ -66,6 +70,7 @@ export const openFullChapter: ScreenOpeners['fullChapter'] = (...args) =>
 export const verseTaps: VerseTapHandlers = {
   verse: openVerseActions,
   note: openNote,
+  verseNote: openVerseNote,
   commentaries: openCommentaries,
   link: openReference,
 };

@@ -41,6 +41,9 @@ export const screenOpeners: ScreenOpeners = {
   verseActions(verse, place) {
     void import('./sheets/verse_actions_sheet').then((m) => m.showVerseActionsSheet(verse, place));
   },
+  verseNote(verse) {
+    void import('./sheets/verse_note_sheet').then((m) => m.showVerseNoteSheet(verse));
+  },
   commentaries(commentaries) {
     void import('./pages/commentary_page').then((m) => m.showCommentaryPage(commentaries));
   },

@@ -6,37 +6,45 @@
 import {
   BookmarksFileError,
   MOST_FILE_CHARACTERS,
-  readBookmarksFile,
+  readBookmarksDocument,
+  type BookmarksFile,
   type BookmarksFileErrorCode,
+  type FileColourNames,
 } from './bookmarks_transfer';
 import { knownText } from './bookmarks_store';
 import { Verse } from './verse';
 
 export type FileReadAnswer =
-  | { ok: true; entries: ReturnType<Verse['toJson']>[]; texts: string[] }
+  | {
+      ok: true;
+      entries: ReturnType<Verse['toJson']>[];
+      texts: string[];
+      colourNames: FileColourNames;
+    }
   | { ok: false; code: BookmarksFileErrorCode };
 
 /** A file that takes the page a moment to parse, in characters: a smaller one is read at once. */
 export const LARGE_BOOKMARKS_FILE = 1_000_000;
 
-/** The entries of a bookmarks file, in file order; a `BookmarksFileError` when it cannot be taken. */
-export function readBookmarksFileAside(text: string): Promise<Verse[]> {
+/** The entries and colour names of a bookmarks file; a `BookmarksFileError` when it cannot be taken. */
+export function readBookmarksFileAside(text: string): Promise<BookmarksFile> {
   const large = text.length > LARGE_BOOKMARKS_FILE && text.length <= MOST_FILE_CHARACTERS;
   if (typeof Worker === 'undefined' || !large) {
-    return Promise.resolve().then(() => readBookmarksFile(text));
+    return Promise.resolve().then(() => readBookmarksDocument(text));
   }
   const worker = new Worker(new URL('./bookmarks_file.worker.ts', import.meta.url), {
     type: 'module',
   });
-  return new Promise<Verse[]>((resolve, reject) => {
+  return new Promise<BookmarksFile>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<FileReadAnswer>) => {
-      if (data.ok) resolve(versesOf(data.entries, data.texts));
-      else reject(new BookmarksFileError(data.code));
+      if (!data.ok) return reject(new BookmarksFileError(data.code));
+      const { colourNames } = data;
+      resolve(versesOf(data.entries, data.texts).then((entries) => ({ entries, colourNames })));
     };
     // A worker that could not start leaves the page to read the file itself.
     worker.onerror = () => {
       try {
-        resolve(readBookmarksFile(text));
+        resolve(readBookmarksDocument(text));
       } catch (error) {
         reject(error);
       }

@@ -115,12 +115,28 @@ export class BookmarksStore {
     return this.replace(this.list.filter((entry) => entry !== verse));
   }
 
-  /** Takes the highlight off each of these verses (every entry of its text), in one write. */
+  /**
+   * Takes the highlight off each of these verses (every entry of its text), in one write. A
+   * verse's note stays, on an entry without a colour.
+   */
   removeHighlights(verses: readonly Verse[]): Promise<boolean> {
     const texts = new Set(verses.flatMap((verse) => verse.text ?? []));
     return this.replace(
-      this.list.filter((entry) => entry.text === undefined || !texts.has(entry.text)),
+      this.list.flatMap((entry) => {
+        if (entry.text === undefined || !texts.has(entry.text)) return [entry];
+        return entry.comment ? [entry.copyWithStudy({ color: undefined })] : [];
+      }),
     );
+  }
+
+  /**
+   * Puts `next` where the very entry stands, so that a changed note does not move it in the
+   * list; at the end when the entry has gone meanwhile, so that the change is not lost.
+   */
+  replaceBookmark(entry: Verse, next: Verse): Promise<boolean> {
+    const list = this.list;
+    if (!list.includes(entry)) return this.replace([...list, next]);
+    return this.replace(list.map((each) => (each === entry ? next : each)));
   }
 
   /** Puts a removed entry back at its place, unless it is in the list again already. */
@@ -132,7 +148,7 @@ export class BookmarksStore {
 
   /**
    * Takes in entries from elsewhere (an imported file), each as re-colouring does, in order:
-   * one whose text is already highlighted in its colour changes nothing; any other replaces
+   * one whose text is already highlighted in its colour, with the same note, changes nothing; any other replaces
    * the entries of its text and goes to the end. One new list and one write for them all.
    * Gives how many of the entries the stored list now holds, or undefined when storage
    * refused them (reported as every refused write is).
@@ -185,7 +201,7 @@ function mergedByText(
   for (const entry of entries) {
     const at = places.get(entry.text) ?? [];
     const first = at[0] === undefined ? undefined : merged[at[0]];
-    if (first && first.color === entry.color) continue;
+    if (first && first.color === entry.color && first.comment === entry.comment) continue;
     // Every entry of the text goes, or a later twin would keep showing the old colour.
     for (const i of at) merged[i] = undefined;
     places.set(entry.text, [merged.length]);

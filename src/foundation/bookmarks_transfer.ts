@@ -1,10 +1,12 @@
 /**
  * The bookmarks file a reader exports and imports: the entries exactly as they are stored,
- * one to a line, under a format name and a version. A file is checked whole before any entry
+ * one to a line, under a format name and a version, and the colours' names when the reader
+ * gave any ("colorNames", a member that a reader of files without it passes over). A file is checked whole before any entry
  * is taken, so a damaged one is refused whole. Every entry the store can hold is taken back as
  * it was exported, even one the screens cannot draw (a colour past the palette, no text).
  */
 import { bookmarkText } from './bookmarks_store';
+import { anyColourNamed, readColourNames, type ColourNames } from './colour_names';
 import { Verse } from './verse';
 
 export const BOOKMARKS_FILE_NAME = 'tavrelo-bookmarks.json';
@@ -36,9 +38,13 @@ export class BookmarksFileError extends Error {
   }
 }
 
-/** The export of the list, in list order. */
-export function bookmarksFileText(list: readonly Verse[]): string {
-  const head = `{\n  "format": "${BOOKMARKS_FORMAT}",\n  "version": ${BOOKMARKS_FILE_VERSION},\n  "bookmarks": [`;
+/** The export of the list, in list order, with the colours' names when any has one. */
+export function bookmarksFileText(list: readonly Verse[], colourNames?: ColourNames): string {
+  const names =
+    colourNames && anyColourNamed(colourNames)
+      ? `\n  "${COLOUR_NAMES_MEMBER}": ${JSON.stringify(colourNames)},`
+      : '';
+  const head = `{\n  "format": "${BOOKMARKS_FORMAT}",\n  "version": ${BOOKMARKS_FILE_VERSION},${names}\n  "bookmarks": [`;
   if (list.length === 0) return `${head}]\n}\n`;
   const lines = list.map((verse) => `    ${bookmarkText(verse)}`).join(',\n');
   return `${head}\n${lines}\n  ]\n}\n`;
@@ -61,8 +67,36 @@ function entryOf(value: unknown): Verse {
   }
 }
 
+const COLOUR_NAMES_MEMBER = 'colorNames';
+
+/**
+ * What a file says of the colours' names: none (a file from before names, or with none given),
+ * names (`cut` when some were longer than a name may be), or a member that holds no names,
+ * which is passed over while the entries are taken.
+ */
+export type FileColourNames =
+  | { status: 'none' }
+  | { status: 'names'; names: ColourNames; cut: boolean }
+  | { status: 'unreadable' };
+
+export interface BookmarksFile {
+  entries: Verse[];
+  colourNames: FileColourNames;
+}
+
+function colourNamesOf(doc: JsonObject): FileColourNames {
+  if (!(COLOUR_NAMES_MEMBER in doc)) return { status: 'none' };
+  const read = readColourNames(doc[COLOUR_NAMES_MEMBER]);
+  return read ? { status: 'names', ...read } : { status: 'unreadable' };
+}
+
 /** The entries of a bookmarks file, in file order; a `BookmarksFileError` when it cannot be taken. */
 export function readBookmarksFile(text: string): Verse[] {
+  return readBookmarksDocument(text).entries;
+}
+
+/** The entries and colour names of a bookmarks file; a `BookmarksFileError` when it cannot be taken. */
+export function readBookmarksDocument(text: string): BookmarksFile {
   if (text.length > MOST_FILE_CHARACTERS) throw new BookmarksFileError('too_large');
   let doc: unknown;
   try {
@@ -79,5 +113,5 @@ export function readBookmarksFile(text: string): Verse[] {
   }
   if (!Array.isArray(bookmarks)) throw new BookmarksFileError('damaged');
   if (bookmarks.length > MOST_BOOKMARKS) throw new BookmarksFileError('too_many');
-  return bookmarks.map(entryOf);
+  return { entries: bookmarks.map(entryOf), colourNames: colourNamesOf(doc) };
 }

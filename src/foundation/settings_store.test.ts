@@ -10,6 +10,7 @@ import {
 import { BIBLES, SPANISH_BIBLE } from '../platform/database_manifest.mjs';
 import type { StoredPref } from '../platform/types';
 import { onSaveFailure, type SaveFailure } from './save_failures';
+import { NO_COLOUR_NAMES } from './colour_names';
 import { resetStores, startData } from '../testing/data_layer';
 
 const settings = () => settingsStore.read();
@@ -42,6 +43,7 @@ describe('settings store', () => {
       passageVerseNumbers: true,
       passageLinePerVerse: false,
       passageCommentary: false,
+      colourNames: NO_COLOUR_NAMES,
     });
   });
 

@@ -11,6 +11,7 @@ import type { Prefs } from '../platform/prefs';
 import type { PrefValue } from '../platform/types';
 import { registry } from '../platform/registry';
 import { reportSaveFailure } from './save_failures';
+import { NO_COLOUR_NAMES, readColourNames, type ColourNames } from './colour_names';
 
 /** The value of each kind. */
 interface Values {
@@ -18,6 +19,7 @@ interface Values {
   int: number;
   double: number;
   bible: PackagedBible;
+  colourNames: ColourNames;
 }
 
 /** How a kind of value is kept in the preferences. A stored value of another kind reads as none. */
@@ -46,6 +48,11 @@ const KINDS: { readonly [K in keyof Values]: Kind<Values[K]> } = {
       return place === undefined ? undefined : BIBLES[place];
     },
     stored: (bible) => ({ kind: 'int', value: BIBLES.findIndex((each) => each.id === bible.id) }),
+  },
+  // A list of texts, one for each highlight colour.
+  colourNames: {
+    read: (prefs, key) => readColourNames(prefs.getStringList(key))?.names,
+    stored: (names) => ({ kind: 'list', value: names }),
   },
 };
 
@@ -96,6 +103,13 @@ const SCHEMA = {
   passageVerseNumbers: { key: 'passageVerseNumbersString', kind: 'bool', default: true },
   passageLinePerVerse: { key: 'passageLinePerVerseString', kind: 'bool', default: false },
   passageCommentary: { key: 'passageCommentaryString', kind: 'bool', default: false },
+  // Named on the bookmarks screen, shown on the swatches as the reader types.
+  colourNames: {
+    key: 'colorNames',
+    kind: 'colourNames',
+    default: NO_COLOUR_NAMES,
+    announced: 'at once',
+  },
 } as const satisfies Record<string, Row>;
 
 export type Field = keyof typeof SCHEMA;

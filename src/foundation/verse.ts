@@ -56,6 +56,11 @@ export class Verse {
     return new Verse({ ...this.fields(), color });
   }
 
+  /** The same verse with another colour or note; undefined takes that one off. */
+  copyWithStudy(study: Pick<VerseFields, 'color' | 'comment'>): Verse {
+    return new Verse({ ...this.fields(), color: this.color, ...study });
+  }
+
   private fields(): VerseFields {
     return {
       book_number: this.book_number,

@@ -76,7 +76,7 @@ describe('bookmarks screen', () => {
       expect(rows().map((r) => r.style.background)).toEqual([
         'rgba(33, 150, 243, 0.3)', // blue, colour 5
         'rgba(76, 175, 80, 0.3)', // green, colour 9
-        'rgba(244, 67, 54, 0.3)', // no colour: the first, red
+        '', // no colour: a note alone, on the page's own background
         'rgba(156, 39, 176, 0.3)', // purple, colour 2
       ]);
     });

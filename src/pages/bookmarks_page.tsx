@@ -1,8 +1,9 @@
 /**
  * The bookmarks screen: every highlighted verse, in the order it was highlighted, on its own
- * colour, with a button that removes it (the message offers to undo it). A row is built only
- * once it comes near the view.
- * The top bar exports the list to a file and imports one back.
+ * colour, with its note under it and a button that removes it (the message offers to undo it).
+ * Its reference opens the chapter at that verse on the home screen. A row is built only once it
+ * comes near the view. The bar under the title shows all, those with notes or one colour's.
+ * The top bar exports the list to a file (or as text to read) and imports one back.
  */
 import { BottomBar } from '../ui/shell_parts';
 import {
@@ -21,23 +22,34 @@ import {
   BOOKMARKS_FILE_NAME,
   BookmarksFileError,
   bookmarksFileText,
+  type BookmarksFile,
 } from '../foundation/bookmarks_transfer';
 import { LARGE_BOOKMARKS_FILE, readBookmarksFileAside } from '../foundation/bookmarks_file_reader';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readBookmarkBooks, type BookmarkBible } from '../foundation/bookmark_bibles';
-import { useAppSetting } from '../foundation/settings_store';
+import { settingsStore, useAppSetting } from '../foundation/settings_store';
+import { COLOUR_NAME_LIMIT, mergedColourNames } from '../foundation/colour_names';
+import { bookmarksMarkdown, TEXT_EXPORT_FILE_NAME } from '../foundation/study_export';
 import { highlightBackground } from '../foundation/palette';
-import type { Verse } from '../foundation/verse';
+import { chapterOf, type Verse } from '../foundation/verse';
 import { getTransfer } from '../platform/transfer';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
 import { BackButton } from '../ui/page_parts';
 import { Markup, type MarkupSetup } from '../ui/markup';
 import { showMessage } from '../ui/messages';
-import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
+import { useCloseOverlay } from '../ui/overlay_stack';
 import { textsNow, useTexts, type Texts } from '../ui/texts';
+import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
 import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
+import {
+  ALL_BOOKMARKS,
+  BookmarkFilterBar,
+  filteredEntries,
+  type BookmarkFilter,
+} from './bookmark_filter';
+import { showHomeAt } from './open_home_at';
 import './bookmarks_page.css';
 
 /**
@@ -74,9 +86,9 @@ export function bookmarkTitle(
   return `${bookTitle(books, entry.book_number)}${place}`;
 }
 
-/** A row's background: its highlight in the theme, the first colour's when it has none. */
+/** A row's background: its highlight in the theme; none for a note without a colour. */
 export const bookmarkBackground = (entry: Verse, dark: boolean) =>
-  highlightBackground(entry.color ?? 0, dark);
+  entry.color === undefined ? undefined : highlightBackground(entry.color, dark);
 
 /** Space kept for a row not built yet: two lines of verse text under the title. */
 const estimatedHeight = ({ fontSize, lineHeight }: ReadingStyle) => 24 + 2 * fontSize * lineHeight;
@@ -108,6 +120,12 @@ function BmRow({
   const row = useRef<HTMLDivElement>(null);
   const built = useNearView(row, scroller);
   const dark = useAppSetting('dark');
+  const close = useCloseOverlay();
+  const openPassage = () => {
+    const { book, chapter } = chapterOf(entry);
+    close();
+    showHomeAt(book, chapter, entry.verse);
+  };
   return (
     <div
       ref={row}
@@ -121,10 +139,14 @@ function BmRow({
       {built && (
         <>
           <div className="tv-bm-texts">
-            <div className="tv-bm-title">{title}</div>
+            <button type="button" className="tv-bm-title" onClick={openPassage}>
+              {title}
+            </button>
             <div className="tv-bm-verse" lang={language}>
               <Markup text={entry.text} setup={setup} />
             </div>
+            {/* The reader's own words, drawn as text whatever they hold. */}
+            {entry.comment && <div className="tv-bm-note">{entry.comment}</div>}
           </div>
           <button
             type="button"
@@ -155,17 +177,54 @@ function rowKey(entry: Verse): number {
 
 // Line icon font: download and upload.
 const EXPORT_ICON = 61465;
+const TEXT_EXPORT_ICON = ICONS.fileText;
 const IMPORT_ICON = 61587;
 
 const ERROR_MS = 3000;
 /** Until the outcome's message takes its place. */
 const READING_MS = 60_000;
 
-function exportBookmarks(): void {
-  const text = bookmarksFileText(bookmarksStore.read().list);
+function saveFile(name: string, text: string): void {
   getTransfer()
-    .saveTextFile(BOOKMARKS_FILE_NAME, text)
+    .saveTextFile(name, text)
     .catch(() => showMessage(textsNow().exportFailed, ERROR_MS));
+}
+
+function exportBookmarks(): void {
+  const colourNames = settingsStore.read().get('colourNames');
+  saveFile(BOOKMARKS_FILE_NAME, bookmarksFileText(bookmarksStore.read().list, colourNames));
+}
+
+/** The readable export, each entry named as its row names it. */
+function exportBookmarksText(referenceOf: (entry: Verse) => string): void {
+  const texts = textsNow();
+  const text = bookmarksMarkdown(
+    bookmarksStore.read().list,
+    settingsStore.read().get('colourNames'),
+    referenceOf,
+    {
+      title: texts.textExportTitle,
+      withoutColour: texts.notesWithoutColour,
+      colours: texts.highlightColours,
+    },
+  );
+  saveFile(TEXT_EXPORT_FILE_NAME, text);
+}
+
+/**
+ * Takes in the file's colour names once its entries are stored; gives what the import's
+ * message adds about them, if anything.
+ */
+function takeColourNames({ colourNames }: BookmarksFile): string | undefined {
+  const texts = textsNow();
+  if (colourNames.status === 'unreadable') return texts.colourNamesUnreadable;
+  if (colourNames.status === 'none') return undefined;
+  const settings = settingsStore.read();
+  void settings.set(
+    'colourNames',
+    mergedColourNames(settings.get('colourNames'), colourNames.names),
+  );
+  return colourNames.cut ? texts.importedColourNamesCut(COLOUR_NAME_LIMIT) : undefined;
 }
 
 /** The whole file is read and checked first: a file that fails changes nothing. */
@@ -180,17 +239,21 @@ async function importBookmarks(): Promise<void> {
   if (text === undefined) return; // the reader cancelled
   // A file that takes a moment to read: the reader is told that it is being read.
   if (text.length > LARGE_BOOKMARKS_FILE) showMessage(textsNow().readingFile, READING_MS);
-  let entries: Verse[];
+  let file: BookmarksFile;
   try {
-    entries = await readBookmarksFileAside(text);
+    file = await readBookmarksFileAside(text);
   } catch (error) {
     if (!(error instanceof BookmarksFileError)) throw error;
     showMessage(textsNow().fileRefused(error.code), ERROR_MS);
     return;
   }
   // Told only once stored; a refused write is told as every refused write is.
-  const taken = await bookmarksStore.read().mergeBookmarks(entries);
-  if (taken !== undefined) showMessage(textsNow().imported(taken), 2000);
+  const taken = await bookmarksStore.read().mergeBookmarks(file.entries);
+  if (taken === undefined) return;
+  const aboutNames = takeColourNames(file);
+  const imported = textsNow().imported(taken);
+  if (aboutNames === undefined) showMessage(imported, 2000);
+  else showMessage(`${imported}. ${aboutNames}`, ERROR_MS);
 }
 
 function EmptyView() {
@@ -267,17 +330,21 @@ function useGrowingCount(length: number): number {
 
 export function BookmarksPage() {
   const entries = useBookmarks();
+  const texts = useTexts();
+  const [filter, setFilter] = useState<BookmarkFilter>(ALL_BOOKMARKS);
+  const shown = filteredEntries(entries, filter);
   const [settlingFrom, remove] = useDeletion();
-  const drawn = useGrowingCount(entries.length);
+  const drawn = useGrowingCount(shown.length);
   const readingStyle = useReadingStyle();
   // Read, not observed: the names are taken as they stand when the screen draws.
   const books = bookListStore.get();
   const bookList = books.status === 'data' ? books.data : undefined;
   const ownBibles = useBookmarkBibles(entries);
   const chosen = useAppSetting('bible');
-  const texts = useTexts();
   const setup = bookmarkVerseSetup(readingStyle.redLetter);
   const scroller = useRef<HTMLDivElement>(null);
+  const titleOf = (entry: Verse) =>
+    bookmarkTitle(ownBibles.get(entry)?.books ?? bookList, entry, texts);
 
   return (
     <>
@@ -286,6 +353,13 @@ export function BookmarksPage() {
           <BackButton />
           <IonTitle>{texts.bookmarks}</IonTitle>
           <IonButtons slot="end">
+            <IonButton
+              aria-label={texts.exportAsText}
+              disabled={entries.length === 0}
+              onClick={() => exportBookmarksText(titleOf)}
+            >
+              <Icon cp={TEXT_EXPORT_ICON} />
+            </IonButton>
             <IonButton
               aria-label={texts.exportBookmarks}
               disabled={entries.length === 0}
@@ -302,15 +376,18 @@ export function BookmarksPage() {
       {/* Our own scroller, so the rows can watch how near they are to its view. */}
       <IonContent scrollY={false}>
         <div ref={scroller} className="tv-bm-scroll">
+          <BookmarkFilterBar entries={entries} filter={filter} onFilter={setFilter} />
           {entries.length === 0 ? (
             <EmptyView />
+          ) : shown.length === 0 ? (
+            <div className="tv-bm-empty tv-bm-none">{texts.noMatchingBookmarks}</div>
           ) : (
             <div role="list" className="tv-bm-list" data-testid="bm-list">
-              {entries.slice(0, drawn).map((entry, place) => (
+              {shown.slice(0, drawn).map(({ entry, place }) => (
                 <BmRow
                   key={rowKey(entry)}
                   entry={entry}
-                  title={bookmarkTitle(ownBibles.get(entry)?.books ?? bookList, entry, texts)}
+                  title={titleOf(entry)}
                   language={(ownBibles.get(entry)?.bible ?? chosen).language}
                   deleteLabel={texts.deleteBookmark}
                   setup={setup}

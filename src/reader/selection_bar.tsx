@@ -4,12 +4,13 @@
  * options, and a close control that ends the selection.
  */
 import './selection_bar.css';
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import type { Annotation } from '../foundation/annotation';
 import { bookmarksStore, highlightOf, useBookmarks } from '../foundation/bookmarks_store';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { readChapter } from '../foundation/data';
+import { swatchLabel } from '../foundation/colour_names';
 import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
 import { settingsStore, useAppSetting, type FieldOf } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
@@ -19,6 +20,7 @@ import { showMessage } from '../ui/messages';
 import { textsNow, useTexts, type Texts } from '../ui/texts';
 import { passageText, type PassageOptions } from './passage_text';
 import { endSelection, useSelection } from './selection_store';
+import { VerseTaps } from './verse_taps';
 
 /** The copy options, each a setting of its own. */
 const OPTIONS: readonly {
@@ -125,6 +127,8 @@ export default function SelectionBar({
   verses: readonly Verse[];
 }) {
   const t = useTexts();
+  const taps = useContext(VerseTaps);
+  const colourNames = useAppSetting('colourNames');
   const selection = useSelection(scope);
   const bookmarks = useBookmarks();
   const [optionsShown, setOptionsShown] = useState(false);
@@ -140,7 +144,13 @@ export default function SelectionBar({
     const store = bookmarksStore.read();
     // A colour every picked verse has already is taken off them all, as the verse sheet does.
     if (colours.every((colour) => colour === k)) void store.removeHighlights(picked);
-    else void store.mergeBookmarks(picked.map((v) => v.copyWith(k)));
+    else {
+      // Each verse keeps its note under its new colour.
+      const coloured = picked.map((v) =>
+        v.copyWithStudy({ color: k, comment: highlightOf(bookmarks, v.text)?.comment }),
+      );
+      void store.mergeBookmarks(coloured);
+    }
     end();
   };
 
@@ -190,6 +200,17 @@ export default function SelectionBar({
         <span className="tv-selection-count" aria-live="polite">
           {t.passageSelected(picked.length)}
         </span>
+        <IconButton
+          label={t.verseNote}
+          icon={ICONS.note}
+          disabled={picked.length === 0}
+          onClick={() => {
+            // The note of the first verse picked, in the chapter's order.
+            const first = picked[0];
+            end();
+            if (first) taps.verseNote(first);
+          }}
+        />
         <IconButton label={t.passageCopy} icon={ICONS.copy} onClick={copy} />
         <IconButton label={t.passageShare} icon={ICONS.share} onClick={share} />
         <IconButton
@@ -211,12 +232,14 @@ export default function SelectionBar({
         />
         {HIGHLIGHT_PALETTE.map((_, k) => {
           const everyOne = picked.length > 0 && colours.every((colour) => colour === k);
+          const label = swatchLabel(colourNames, k, t.highlightColours, t.namedColour);
           return (
             <button
               key={k}
               type="button"
               className="tv-selection-swatch"
-              aria-label={t.highlightColours[k]}
+              aria-label={label}
+              title={label}
               aria-pressed={everyOne}
               onClick={() => highlight(k)}
             >

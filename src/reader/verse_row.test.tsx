@@ -86,11 +86,7 @@ describe('verse renderer', () => {
   it.each([
     ['no entry', [], undefined],
     ['an entry with a colour', [verse.copyWith(4)], 'rgba(63, 81, 181, 0.3)'],
-    [
-      'an entry without a colour (pink)',
-      [new Verse({ text: verse.text })],
-      'rgba(233, 30, 99, 0.3)',
-    ],
+    ['an entry without a colour (a note alone)', [new Verse({ text: verse.text })], undefined],
     [
       'an entry for another verse with the same text',
       [new Verse({ book_number: 10, text: verse.text, color: 0 })],

@@ -1,6 +1,6 @@
 /**
- * One verse: its markup with highlight, red letters and note icons, and its commentaries inline
- * or behind an icon. Its size and line height are the reading style's (styles.css); a tap is
+ * One verse: its markup with highlight, red letters and note icons, the icon of the reader's own
+ * note at its end, and its commentaries inline or behind an icon. Its size and line height are the reading style's (styles.css); a tap is
  * reported to `VerseTaps`.
  */
 import {
@@ -14,6 +14,7 @@ import {
 import { useAppSetting } from '../foundation/settings_store';
 import { useHighlight } from '../foundation/bookmarks_store';
 import { Annotation, ANNOTATION_LANGUAGE } from '../foundation/annotation';
+import { hasNote } from '../foundation/verse_study';
 import { noteOnTheWay, notesAreIn } from '../foundation/data';
 import { highlightBackground, RED_LETTERS } from '../foundation/palette';
 import type { Verse } from '../foundation/verse';
@@ -95,7 +96,9 @@ function VerseRowView({
   };
 
   const entry = useHighlight(verse.text);
-  const background = entry ? highlightBackground(entry.color ?? 1, dark) : undefined;
+  // An entry without a colour holds a note alone: the verse is not highlighted.
+  const background =
+    entry?.color === undefined ? undefined : highlightBackground(entry.color, dark);
 
   const setup: MarkupSetup = {
     styles: NO_STYLES,
@@ -168,6 +171,20 @@ function VerseRowView({
         onKeyDown={onKey}
       >
         <Markup text={verse.text} setup={setup} />
+        {hasNote(entry) && (
+          <button
+            type="button"
+            className="tv-own-note"
+            aria-label={texts.verseNote}
+            onClick={(e) => {
+              e.stopPropagation();
+              if (e.detail > 0 && !pressedOn(e.currentTarget)) openActions();
+              else taps.verseNote(verse);
+            }}
+          >
+            <Icon cp={ICONS.note} color="var(--tv-secondary)" />
+          </button>
+        )}
       </div>
       {!showComments && hasCommentaries && (
         <button

@@ -12,6 +12,8 @@ export interface VerseTapHandlers {
   verse(verse: Verse, place: HTMLElement): void;
   /** A note marker: the note it stands for. */
   note(note: Annotation): void;
+  /** The icon of the reader's own note on the verse. */
+  verseNote(verse: Verse): void;
   /** The icon that stands for the verse's commentaries while they are not shown inline. */
   commentaries(commentaries: readonly Annotation[]): void;
   /** A link in an inline commentary: its target. */
@@ -24,6 +26,7 @@ const ignore = () => undefined;
 export const VerseTaps = createContext<VerseTapHandlers>({
   verse: ignore,
   note: ignore,
+  verseNote: ignore,
   commentaries: ignore,
   link: ignore,
 });

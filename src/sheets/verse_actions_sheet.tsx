@@ -1,12 +1,15 @@
 /**
- * The verse actions sheet: the verse's reference (a tap closes), the 18 highlight colours, Copy
- * and Share. A highlight is the bookmark, so the colours are how a verse is bookmarked.
+ * The verse actions sheet: the verse's reference (a tap closes), the 18 highlight colours (with
+ * the names the reader gave them), Note, Copy and Share. A highlight is the bookmark, so the colours are how a verse is bookmarked.
  */
 import './verse_actions_sheet.css';
-import { bookmarksStore, useHighlight } from '../foundation/bookmarks_store';
+import { useHighlight } from '../foundation/bookmarks_store';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
+import { swatchLabel } from '../foundation/colour_names';
 import { HIGHLIGHT_PALETTE, paletteColor } from '../foundation/palette';
+import { useAppSetting } from '../foundation/settings_store';
+import { pickColour } from '../foundation/verse_study';
 import type { Verse } from '../foundation/verse';
 import { getPlatform, shareFallbackNotice } from '../platform';
 import type { Rect } from '../platform/types';
@@ -14,6 +17,7 @@ import { Icon, ICONS } from '../ui/icon';
 import { showMessage } from '../ui/messages';
 import { openOverlay, useCloseOverlay } from '../ui/overlay_stack';
 import { textsNow, useTexts } from '../ui/texts';
+import { openVerseNote } from '../navigation';
 import { verseShareText } from './verse_share_text';
 
 function bookName(verse: Verse): string {
@@ -26,21 +30,11 @@ function rectOf(place: HTMLElement): Rect {
   return { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
-/**
- * The colour rules: the current colour un-highlights, another re-colours, none highlights. Any
- * entry of the same text is the match, one stored without a verse number too, so that a stored
- * highlight can always be taken off from here.
- */
-function pickColour(verse: Verse, entry: Verse | undefined, k: number): void {
-  const bookmarks = bookmarksStore.read();
-  if (entry) void bookmarks.removeBookmark(entry);
-  if (entry?.color !== k) void bookmarks.addBookmark(verse.copyWith(k));
-}
-
 function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElement }) {
   const close = useCloseOverlay();
   const texts = useTexts();
   const entry = useHighlight(verse.text);
+  const colourNames = useAppSetting('colourNames');
   const name = bookName(verse);
   const text = () => verseShareText(name, verse.chapter, verse.verse, verse.text);
 
@@ -77,13 +71,15 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
       <div className="tv-swatches" role="group" aria-label={texts.highlightColour}>
         {HIGHLIGHT_PALETTE.map((_, k) => {
           const current = entry !== undefined && entry.color === k;
+          const label = swatchLabel(colourNames, k, texts.highlightColours, texts.namedColour);
           return (
             <button
               key={k}
               type="button"
               className={current ? 'tv-swatch tv-swatch-current' : 'tv-swatch'}
               style={{ background: paletteColor(k) }}
-              aria-label={texts.highlightColours[k]}
+              aria-label={label}
+              title={label}
               aria-pressed={current}
               onClick={() => {
                 pickColour(verse, entry, k);
@@ -95,6 +91,17 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
           );
         })}
       </div>
+      <button
+        type="button"
+        className="tv-ver-ctx-row"
+        onClick={() => {
+          close();
+          openVerseNote(verse);
+        }}
+      >
+        <Icon cp={ICONS.note} />
+        <span>{texts.verseNote}</span>
+      </button>
       <button type="button" className="tv-ver-ctx-row" onClick={copy}>
         <Icon cp={ICONS.copy} />
         <span>{texts.copy}</span>

@@ -49,4 +49,7 @@ export const ICONS = {
   back: 61536,
   eraser: 61741,
   ellipsisVertical: 61762,
+  note: 62213,
+  tag: 61483,
+  fileText: 61788,
 } as const;

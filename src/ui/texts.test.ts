@@ -38,6 +38,12 @@ const SAMPLE_ARGUMENTS: { [Key in FunctionKey]: readonly Parameters<Texts[Key]>[
   bibleNeedsConnection: [['Reina-Valera 1909']],
   passageSelected: [[1], [3]],
   passageCopied: [[1], [3]],
+  noteOn: [['Genesis 1:1']],
+  noteCut: [[10_000]],
+  namedColour: [['Promises', 'Red']],
+  colourNameFor: [['Red']],
+  colourNameCut: [[40]],
+  importedColourNamesCut: [[40]],
 };
 
 /** Every text a catalogue can give, each named by its key. */
@@ -73,7 +79,8 @@ describe('the catalogue', () => {
     const english = everyText(textsIn('en'));
     const spanish = everyText(textsIn('es'));
     const same = english.filter(([, text], i) => text === spanish[i]?.[1]).map(([key]) => key);
-    expect(new Set(same)).toEqual(new Set(['searchTheBible', 'noResults']));
+    // A reader's colour name with the colour's own, given in the interface's language already.
+    expect(new Set(same)).toEqual(new Set(['searchTheBible', 'noResults', 'namedColour']));
   });
 });
 

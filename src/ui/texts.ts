@@ -7,7 +7,7 @@
  * same arguments, or the typecheck fails. Numbers and plurals go through `Intl`, so that a count
  * reads "31,102 verses" in English and "31.102 versículos" in Spanish.
  */
-import type { BibleDownload } from '../foundation/bible_switch';
+import type { CopyProgress } from '../platform/types';
 import { MOST_BOOKMARKS, type BookmarksFileErrorCode } from '../foundation/bookmarks_transfer';
 import { failureKind, type FailureKind } from '../foundation/failure_kind';
 import type { SaveFailure } from '../foundation/save_failures';
@@ -59,7 +59,8 @@ function countOf(language: Language) {
 const english = countOf('en');
 const spanish = countOf('es');
 
-type Download = BibleDownload['progress'];
+/** A download's progress, unknown until its first bytes arrive. */
+type Download = CopyProgress | undefined;
 
 /** " · 1.2 of 3.1 MB · 38%", or nothing while the size is unknown. */
 const downloadShare = (
@@ -244,6 +245,28 @@ const en = {
   passageVerseNumbers: 'Verse numbers',
   passageLinePerVerse: 'A line per verse',
   passageCommentary: 'With commentary',
+
+  // The reader's study: the verse note sheet, colour names, the bookmarks screen's filter and
+  // its text export.
+  verseNote: 'Note',
+  noteOn: (reference: string) => `Note on ${reference}`,
+  noteCut: (limit: number) =>
+    `A note holds at most ${english.number(limit)} characters: the rest was cut`,
+  namedColour: (name: string, colour: string) => `${name} (${colour})`,
+  nameColours: 'Name colours',
+  colourNameFor: (colour: string) => `Name for ${colour}`,
+  colourNameCut: (limit: number) =>
+    `A colour name holds at most ${english.number(limit)} characters: the rest was cut`,
+  showBookmarks: 'Show bookmarks',
+  allBookmarks: 'All',
+  withNotes: 'With notes',
+  noMatchingBookmarks: 'No bookmarks of this kind',
+  exportAsText: 'Export as text',
+  textExportTitle: 'Bookmarks',
+  notesWithoutColour: 'Notes',
+  colourNamesUnreadable: 'The colour names in the file could not be read and were left out',
+  importedColourNamesCut: (limit: number) =>
+    `Colour names longer than ${english.number(limit)} characters were cut`,
 };
 
 /** What a catalogue gives: a text, or a function of the same arguments giving one. */
@@ -419,6 +442,28 @@ const es: Texts = {
   passageVerseNumbers: 'Números de versículo',
   passageLinePerVerse: 'Una línea por versículo',
   passageCommentary: 'Con comentario',
+
+  // El estudio del lector: la hoja de la nota de un versículo, los nombres de los colores, el
+  // filtro de la pantalla de marcadores y su exportación como texto.
+  verseNote: 'Nota',
+  noteOn: (reference) => `Nota sobre ${reference}`,
+  noteCut: (limit) =>
+    `Una nota admite como mucho ${spanish.number(limit)} caracteres: se cortó el resto`,
+  namedColour: (name, colour) => `${name} (${colour})`,
+  nameColours: 'Nombrar colores',
+  colourNameFor: (colour) => `Nombre para ${colour}`,
+  colourNameCut: (limit) =>
+    `Un nombre de color admite como mucho ${spanish.number(limit)} caracteres: se cortó el resto`,
+  showBookmarks: 'Mostrar marcadores',
+  allBookmarks: 'Todos',
+  withNotes: 'Con notas',
+  noMatchingBookmarks: 'No hay marcadores de este tipo',
+  exportAsText: 'Exportar como texto',
+  textExportTitle: 'Marcadores',
+  notesWithoutColour: 'Notas',
+  colourNamesUnreadable: 'No se pudieron leer los nombres de color del archivo: se dejaron fuera',
+  importedColourNamesCut: (limit) =>
+    `Se cortaron los nombres de color de más de ${spanish.number(limit)} caracteres`,
 };
 
 const CATALOGUES: Record<Language, Texts> = { en, es };

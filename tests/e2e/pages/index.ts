@@ -3,7 +3,13 @@ import type { Page } from 'playwright-core';
 import { HomeScreen } from './home_screen';
 import { BookmarksPage, CommentaryPage, FullChapterPage, PassagePicker, SearchPage } from './pages';
 import { SelectionBar } from './selection_bar';
-import { NotesSheet, ReferenceSheet, SettingsSheet, VerseActionsSheet } from './sheets';
+import {
+  NotesSheet,
+  ReferenceSheet,
+  SettingsSheet,
+  VerseActionsSheet,
+  VerseNoteSheet,
+} from './sheets';
 
 export { HomeScreen } from './home_screen';
 export { nextPresented, speak, textsOf } from './overlay';
@@ -28,6 +34,7 @@ export function screensOf(page: Page) {
     message: messageOf(page),
     selection: new SelectionBar(page),
     verseActions: new VerseActionsSheet(page, home),
+    verseNote: new VerseNoteSheet(page),
     reference: new ReferenceSheet(page),
     notes: new NotesSheet(page),
     settings: new SettingsSheet(page, home),

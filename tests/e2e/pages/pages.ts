@@ -235,11 +235,45 @@ export class BookmarksPage extends Overlay {
       .click();
   }
 
+  /** The bar that chooses which bookmarks show. */
+  get filter() {
+    return this.root.getByRole('group', { name: this.texts.showBookmarks });
+  }
+
+  /** Each row's note, top to bottom ('' for a row without one). */
+  notes() {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row) => row.querySelector('.tv-bm-note')?.textContent ?? ''),
+    );
+  }
+
+  /** Opens the colour names panel and types a name for colour n (1-based) in place of its own. */
+  async nameColour(colour: number, name: string) {
+    const names = this.root.getByTestId('colour-names');
+    if (!(await names.isVisible())) {
+      await this.root.getByRole('button', { name: this.texts.nameColours }).click();
+    }
+    const box = names.getByRole('textbox', {
+      name: this.texts.colourNameFor(this.texts.highlightColours[colour - 1]!),
+      exact: true,
+    });
+    await box.fill(name);
+  }
+
+  /** Taps the reference of the row that it names, which opens its passage. */
+  openReference(title: string) {
+    return this.root.getByRole('button', { name: title, exact: true }).click();
+  }
+
   /** Taps "Export bookmarks" and gives the downloaded file's name and text. */
-  async export() {
+  export(button = this.texts.exportBookmarks) {
+    return this.download(button);
+  }
+
+  private async download(button: string) {
     const [download] = await Promise.all([
       this.page.waitForEvent('download'),
-      this.root.getByRole('button', { name: this.texts.exportBookmarks }).click(),
+      this.root.getByRole('button', { name: button }).click(),
     ]);
     return {
       name: download.suggestedFilename(),

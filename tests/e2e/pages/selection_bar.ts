@@ -3,7 +3,7 @@
  * them: its count, the highlight colours, Copy, Share and the copy options.
  */
 import type { Locator, Page } from 'playwright-core';
-import { HIGHLIGHT_NAMES } from '../../../src/foundation/palette';
+import { textsIn } from '../../../src/ui/texts';
 
 /** The copy options by their English names. */
 export type CopyOption =
@@ -69,7 +69,10 @@ export class SelectionBar {
 
   /** The swatch of palette colour n (1-based). */
   swatch(colour: number) {
-    return this.root.getByRole('button', { name: HIGHLIGHT_NAMES[colour - 1], exact: true });
+    return this.root.getByRole('button', {
+      name: textsIn(this.language).highlightColours[colour - 1],
+      exact: true,
+    });
   }
 
   /** Picks a highlight colour for every selected verse; the selection ends. */

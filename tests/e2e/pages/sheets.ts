@@ -45,6 +45,13 @@ export class VerseActionsSheet extends Overlay {
     await this.root.waitFor({ state: 'hidden' });
   }
 
+  /** Taps verse n, then Note, and waits for the note sheet. */
+  async openNote(verse: number) {
+    await this.open(verse);
+    await this.root.getByRole('button', { name: 'Note', exact: true }).click();
+    await this.page.getByTestId('verse-note').waitFor();
+  }
+
   tapCopy() {
     return this.root.getByRole('button', { name: this.texts.copy }).click();
   }
@@ -173,5 +180,27 @@ export class SettingsSheet extends Overlay {
     await this.page.mouse.down();
     const y = bar!.y + bar!.height / 2;
     await this.page.mouse.move(bar!.x + bar!.width * fraction, y, { steps: 8 });
+  }
+}
+
+/** The reader's own note on a verse, from its actions or its note icon. */
+export class VerseNoteSheet extends Overlay {
+  constructor(page: Page) {
+    super(page, 'verse-note-sheet');
+  }
+
+  get textBox() {
+    return this.root.getByRole('textbox');
+  }
+
+  /** Types the text key by key, as a reader does. */
+  async type(text: string) {
+    await this.textBox.click();
+    await this.textBox.pressSequentially(text);
+  }
+
+  async close() {
+    await this.root.getByRole('button', { name: 'Close' }).click();
+    await this.root.waitFor({ state: 'detached' });
   }
 }
