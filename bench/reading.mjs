@@ -198,10 +198,9 @@ const deliveryNote = ({ delivery: [app, floor] }) =>
 
 export async function run({ app, floor, onStatic }) {
   const targets = [app, floor].filter(Boolean);
-  const visits = await interleaved(targets, firstVisit);
-  const staticVisits = await interleaved(
-    [onStatic.app, onStatic.floor].filter(Boolean),
-    firstVisit,
+  const visits = await interleaved(targets, (target) => firstVisit(target));
+  const staticVisits = await interleaved([onStatic.app, onStatic.floor].filter(Boolean), (target) =>
+    firstVisit(target),
   );
   for (const v of staticVisits.flat()) removeProfile(v.profileDir);
   const slowVisits = await interleaved(targets, (target) => firstVisit(target, 4));
