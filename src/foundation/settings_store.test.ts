@@ -38,6 +38,7 @@ describe('settings store', () => {
       chapterPosition: 1,
       fontSize: 21.0,
       bible: BIBLES[0],
+      recentSearches: [],
     });
   });
 
@@ -50,6 +51,7 @@ describe('settings store', () => {
     ['bookPosition', 470],
     ['chapterPosition', 5],
     ['fontSize', 10.5],
+    ['recentSearches', ['{"text":"light","allWords":false,"scope":{"kind":"bible"}}']],
   ] as const)('%s keeps its value across a restart', async (field, value) => {
     const app = await startData();
     await settings().set(field, value);

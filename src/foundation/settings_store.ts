@@ -18,6 +18,7 @@ interface Values {
   int: number;
   double: number;
   bible: PackagedBible;
+  list: readonly string[];
 }
 
 /** How a kind of value is kept in the preferences. A stored value of another kind reads as none. */
@@ -38,6 +39,10 @@ const KINDS: { readonly [K in keyof Values]: Kind<Values[K]> } = {
   double: {
     read: (prefs, key) => prefs.getDouble(key),
     stored: (value) => ({ kind: 'double', value }),
+  },
+  list: {
+    read: (prefs, key) => prefs.getStringList(key),
+    stored: (value) => ({ kind: 'list', value }),
   },
   // Kept as its place in the manifest's list; a place that names no Bible of this build is none.
   bible: {
@@ -91,6 +96,8 @@ const SCHEMA = {
   // Chosen through the Bible switch, which opens its database first. Every screen and read
   // follows it only once it is stored: a restart opens the Bible the screens showed.
   bible: { key: 'bibleString', kind: 'bible', default: BIBLES[0], announced: 'stored' },
+  // The search page's recent searches, newest first (recent_searches.ts).
+  recentSearches: { key: 'recentSearchesString', kind: 'list', default: [] },
 } as const satisfies Record<string, Row>;
 
 export type Field = keyof typeof SCHEMA;

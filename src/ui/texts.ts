@@ -37,6 +37,30 @@ const spanish = countOf('es');
 const en = {
   close: 'Close',
   verseCount: (n: number) => english.count(n, { one: 'verse', other: 'verses' }),
+
+  // Search page: its sources, scope, words switch, more results and recent searches.
+  searchSources: 'Sources searched',
+  sourceBible: 'Bible',
+  sourceCommentary: 'Commentary',
+  sourceNotes: 'Notes',
+  sourceMyNotes: 'My notes',
+  sourceResults: (source: string) => `${source} results`,
+  sourceCount: (n: number) => english.number(n),
+  commentaryFound: (n: number) => english.count(n, { one: 'entry', other: 'entries' }),
+  notesFound: (n: number) => english.count(n, { one: 'note', other: 'notes' }),
+  firstShown: (n: number) => `first ${english.number(n)} shown`,
+  nothingFound: 'No results',
+  sourceFailed: 'This source could not be searched.',
+  searchScope: 'Where to search',
+  scopeBible: 'Whole Bible',
+  scopeOld: 'Old Testament',
+  scopeNew: 'New Testament',
+  scopeThisBook: (book: string) => `This book: ${book}`,
+  scopeBooks: 'Books',
+  allWords: 'All these words',
+  showAll: 'Show all',
+  recentSearches: 'Recent searches',
+  clearRecentSearches: 'Clear recent searches',
 };
 
 /** What a catalogue gives: a text, or a function of the same arguments giving one. */
@@ -45,6 +69,30 @@ export type Texts = { readonly [Key in keyof typeof en]: (typeof en)[Key] };
 const es: Texts = {
   close: 'Cerrar',
   verseCount: (n) => spanish.count(n, { one: 'versículo', other: 'versículos' }),
+
+  // Search page: its sources, scope, words switch, more results and recent searches.
+  searchSources: 'Fuentes de la búsqueda',
+  sourceBible: 'Biblia',
+  sourceCommentary: 'Comentario',
+  sourceNotes: 'Notas',
+  sourceMyNotes: 'Mis notas',
+  sourceResults: (source) => `Resultados: ${source}`,
+  sourceCount: (n) => spanish.number(n),
+  commentaryFound: (n) => spanish.count(n, { one: 'entrada', other: 'entradas' }),
+  notesFound: (n) => spanish.count(n, { one: 'nota', other: 'notas' }),
+  firstShown: (n) => `se muestran ${spanish.number(n)}`,
+  nothingFound: 'Sin resultados',
+  sourceFailed: 'No se pudo buscar en esta fuente.',
+  searchScope: 'Dónde buscar',
+  scopeBible: 'Toda la Biblia',
+  scopeOld: 'Antiguo Testamento',
+  scopeNew: 'Nuevo Testamento',
+  scopeThisBook: (book) => `Este libro: ${book}`,
+  scopeBooks: 'Libros',
+  allWords: 'Todas estas palabras',
+  showAll: 'Mostrar todo',
+  recentSearches: 'Búsquedas recientes',
+  clearRecentSearches: 'Borrar búsquedas recientes',
 };
 
 const CATALOGUES: Record<Language, Texts> = { en, es };
