@@ -45,7 +45,7 @@ export const HAS_SEARCH_TABLE_SQL =
  * books' order). Then the entries of the rowids found, in that order.
  */
 export const ANNOTATION_TEXT_SQL =
-  'select rowid, book_number, text from commentaries order by rowid';
+  'select rowid, text, book_number from commentaries order by rowid';
 export const ANNOTATIONS_BY_ROWID_SQL =
   'select * from commentaries where rowid in (select value from json_each(?)) order by rowid';
 
