@@ -8,16 +8,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ui/ionic_screens';
 import { useQuery } from '@tanstack/react-query';
 import { flushSync } from 'react-dom';
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppSetting } from '../foundation/settings_store';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
@@ -51,6 +42,7 @@ import { RecentSearches } from './search_recent';
 import { SearchOptions } from './search_scope';
 import {
   AnnotationResults,
+  BuiltResultRow,
   MoreRows,
   MyNotesResults,
   SourceTabs,
@@ -115,38 +107,24 @@ function ResultRow({
 
   const book = bookTitle(books, verse.book_number);
   const open = () => {
-    firstNetworkInterstitial.read().showLoadAd();
     const { book: bookNumber, chapter } = chapterOf(verse);
     openFullChapter(bookNumber, chapter, 'search', undefined, verse.verse);
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
   return (
-    <div role="listitem" className="tv-search-row">
-      <div
-        role="button"
-        tabIndex={0}
-        className="tv-search-row-body"
-        onClick={open}
-        onKeyDown={onKey}
-      >
-        <div className="tv-search-heading">
-          <span className="tv-search-ref">{`${book} ${verse.chapter ?? ''}:${verse.verse ?? ''}`}</span>
-          <span className="tv-search-full">
-            Full Chapter
-            <Icon cp={ICONS.angleRight} size={18} />
-          </span>
-        </div>
-        <div className="tv-search-text">
-          <Markup text={markOccurrences(verse.text ?? '', query)} setup={setup} />
-        </div>
+    <BuiltResultRow
+      reference={`${book} ${verse.chapter ?? ''}:${verse.verse ?? ''}`}
+      aside={
+        <>
+          Full Chapter
+          <Icon cp={ICONS.angleRight} size={18} />
+        </>
+      }
+      onOpen={open}
+    >
+      <div className="tv-search-text">
+        <Markup text={markOccurrences(verse.text ?? '', query)} setup={setup} />
       </div>
-      <hr className="tv-search-divider" />
-    </div>
+    </BuiltResultRow>
   );
 }
 

@@ -267,20 +267,51 @@ function SourceRow({
   terms,
   scroller,
   onFirstScreen,
-  onOpen,
+  at: [book, chapter, verse],
+  withCommentary = false,
 }: {
   reference: string;
   text: string;
   terms: readonly string[];
   scroller: RefObject<HTMLElement | null>;
   onFirstScreen: boolean;
-  onOpen: () => void;
+  /** The book, chapter and verse whose chapter a tap opens, at that verse. */
+  at: [book?: number, chapter?: number, verse?: number];
+  withCommentary?: boolean;
 }) {
   const placeholder = useRef<HTMLDivElement>(null);
   const built = useNearView(placeholder, scroller, onFirstScreen);
   if (!built) {
     return <div ref={placeholder} role="listitem" className="tv-search-row tv-source-row-empty" />;
   }
+  return (
+    <BuiltResultRow
+      reference={reference}
+      aside={<Icon cp={ICONS.angleRight} size={18} />}
+      onOpen={() =>
+        openFullChapter(book ?? NaN, chapter ?? NaN, 'search', undefined, verse, withCommentary)
+      }
+    >
+      <Passage text={text} terms={terms} />
+    </BuiltResultRow>
+  );
+}
+
+/**
+ * A result row once built: its reference and what stands beside it, then its text; a tap or
+ * Enter shows the interstitial's turn and opens the result.
+ */
+export function BuiltResultRow({
+  reference,
+  aside,
+  onOpen,
+  children,
+}: {
+  reference: string;
+  aside: ReactNode;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
   const open = () => {
     firstNetworkInterstitial.read().showLoadAd();
     onOpen();
@@ -302,11 +333,9 @@ function SourceRow({
       >
         <div className="tv-search-heading">
           <span className="tv-search-ref">{reference}</span>
-          <span className="tv-search-full">
-            <Icon cp={ICONS.angleRight} size={18} />
-          </span>
+          <span className="tv-search-full">{aside}</span>
         </div>
-        <Passage text={text} terms={terms} />
+        {children}
       </div>
       <hr className="tv-search-divider" />
     </div>
@@ -347,9 +376,21 @@ function Nothing() {
   );
 }
 
+/** What every source's list needs beside its rows. */
+function useListParts(ask: SearchAsk) {
+  const read = bookListStore.use();
+  return {
+    t: useTexts(),
+    suffix: useScopeSuffix(ask),
+    scroller: useRef<HTMLDivElement>(null),
+    books: read.status === 'data' ? read.data : [],
+    terms: useMemo(() => searchTerms(ask), [ask]),
+  };
+}
+
 /** The commentary's or the notes' results of an ask. */
 export function AnnotationResults({ source, ask }: { source: AnnotationSource; ask: SearchAsk }) {
-  const t = useTexts();
+  const { t, suffix, scroller, books, terms } = useListParts(ask);
   const result = useQuery(
     { ...annotationSearchQuery(source, ask), retryOnMount: false },
     queryClient,
@@ -361,10 +402,6 @@ export function AnnotationResults({ source, ask }: { source: AnnotationSource; a
     found,
     first,
   );
-  const suffix = useScopeSuffix(ask);
-  const scroller = useRef<HTMLDivElement>(null);
-  const read = bookListStore.use();
-  const terms = useMemo(() => searchTerms(ask), [ask]);
   if (result.status === 'error') {
     return (
       <div className="tv-centre tv-search-error" role="alert">
@@ -374,7 +411,6 @@ export function AnnotationResults({ source, ask }: { source: AnnotationSource; a
   }
   if (result.status !== 'success') return <Spinner />;
   if (result.data.found === 0) return <Nothing />;
-  const books = read.status === 'data' ? read.data : [];
   const rows = [...result.data.annotations, ...later.rows];
   const counted = source === 'commentary' ? t.commentaryFound(found!) : t.notesFound(found!);
   const count = `${counted}${found! > rows.length ? ` · ${t.firstShown(rows.length)}` : ''}${suffix}`;
@@ -395,16 +431,8 @@ export function AnnotationResults({ source, ask }: { source: AnnotationSource; a
               terms={terms}
               scroller={list}
               onFirstScreen={i < FIRST_SCREEN_ROWS}
-              onOpen={() =>
-                openFullChapter(
-                  entry.book_number ?? NaN,
-                  entry.chapter_number_from ?? NaN,
-                  'search',
-                  undefined,
-                  entry.verse_number_from,
-                  source === 'commentary',
-                )
-              }
+              at={[entry.book_number, entry.chapter_number_from, entry.verse_number_from]}
+              withCommentary={source === 'commentary'}
             />
           ))}
           <MoreRows more={later.more} rows={rows.length} scroller={list} />
@@ -416,14 +444,9 @@ export function AnnotationResults({ source, ask }: { source: AnnotationSource; a
 
 /** The reader's own notes that answer an ask. */
 export function MyNotesResults({ ask }: { ask: SearchAsk }) {
-  const t = useTexts();
+  const { t, suffix, scroller, books, terms } = useListParts(ask);
   const found = useMyNotes(ask);
-  const suffix = useScopeSuffix(ask);
-  const scroller = useRef<HTMLDivElement>(null);
-  const read = bookListStore.use();
-  const terms = useMemo(() => searchTerms(ask), [ask]);
   if (found.length === 0) return <Nothing />;
-  const books = read.status === 'data' ? read.data : [];
   return (
     <SourceList
       label={t.sourceResults(t.sourceMyNotes)}
@@ -439,15 +462,7 @@ export function MyNotesResults({ ask }: { ask: SearchAsk }) {
             terms={terms}
             scroller={list}
             onFirstScreen={i < FIRST_SCREEN_ROWS}
-            onOpen={() =>
-              openFullChapter(
-                entry.book_number ?? NaN,
-                entry.chapter ?? NaN,
-                'search',
-                undefined,
-                entry.verse,
-              )
-            }
+            at={[entry.book_number, entry.chapter, entry.verse]}
           />
         ))
       }
