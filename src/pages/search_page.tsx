@@ -383,16 +383,17 @@ export function SearchPage() {
       clearTimeout(timer);
       stopWaiting.current = undefined;
     };
-    // The Bible's first, so its rows come as fast as a search of the Bible alone.
-    const shownFirst = source === 'bible' ? searchResultQuery(asked, bible) : undefined;
-    void (shownFirst ? queryClient.prefetchQuery(shownFirst) : Promise.resolve()).then(() =>
-      show(),
-    );
-    if (!shownFirst) void queryClient.prefetchQuery(searchResultQuery(asked, bible));
-    for (const other of ['commentary', 'notes'] as const) {
-      void queryClient.prefetchQuery(annotationSearchQuery(other, asked));
-    }
-    void rememberSearch(asked).catch(() => undefined);
+    // Every source's first page, the Bible's asked first: the rows and every tab's count are
+    // then drawn in one task, one frame, rather than a frame for each answer.
+    void Promise.all([
+      queryClient.prefetchQuery(searchResultQuery(asked, bible)),
+      ...(['commentary', 'notes'] as const).map((other) =>
+        queryClient.prefetchQuery(annotationSearchQuery(other, asked)),
+      ),
+    ]).then(() => {
+      show();
+      void rememberSearch(asked).catch(() => undefined);
+    });
   };
   /** A recent search, or the same text with other options: run at once. */
   const runAgain = (asked: SearchAsk) => {
