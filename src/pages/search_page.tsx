@@ -6,7 +6,12 @@
  * the row's marking and markup done, once.
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ui/ionic_screens';
-import { useQuery } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  useQuery,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
 import { flushSync } from 'react-dom';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppSetting } from '../foundation/settings_store';
@@ -329,6 +334,25 @@ function SourceResults({
   }
 }
 
+/**
+ * Runs a search's query and keeps its answer until released: an answer nothing shows yet is
+ * dropped at once (the family's rule), and the page waits for every source before it draws.
+ */
+function holdWhileAnswered<T, Key extends readonly unknown[]>(
+  options: QueryObserverOptions<T, Error, T, T, Key>,
+) {
+  const observer = new QueryObserver(queryClient, options);
+  let release = () => undefined as void;
+  const answered = new Promise<void>((resolve) => {
+    const settled = (result: QueryObserverResult<T>) => {
+      if (result.status !== 'pending' && !result.isFetching) resolve();
+    };
+    release = observer.subscribe(settled);
+    settled(observer.getCurrentResult());
+  });
+  return { answered, release };
+}
+
 /** The search page, pushed by the top bar; every opening starts with an empty query. */
 export function SearchPage() {
   const [query, setQuery] = useState('');
@@ -385,13 +409,14 @@ export function SearchPage() {
     };
     // Every source's first page, the Bible's asked first: the rows and every tab's count are
     // then drawn in one task, one frame, rather than a frame for each answer.
-    void Promise.all([
-      queryClient.prefetchQuery(searchResultQuery(asked, bible)),
-      ...(['commentary', 'notes'] as const).map((other) =>
-        queryClient.prefetchQuery(annotationSearchQuery(other, asked)),
-      ),
-    ]).then(() => {
+    const held = [
+      holdWhileAnswered(searchResultQuery(asked, bible)),
+      holdWhileAnswered(annotationSearchQuery('commentary', asked)),
+      holdWhileAnswered(annotationSearchQuery('notes', asked)),
+    ];
+    void Promise.all(held.map(({ answered }) => answered)).then(() => {
       show();
+      for (const { release } of held) release();
       void rememberSearch(asked).catch(() => undefined);
     });
   };

@@ -188,7 +188,8 @@ export class SearchPage extends Overlay {
       const rows = list.getByRole('listitem');
       const count = await rows.count();
       if (count >= total) {
-        await rows.nth(total - 1).scrollIntoViewIfNeeded();
+        // A placeholder row is replaced by its built row as it comes into view.
+        await rows.nth(total - 1).evaluate((row) => row.scrollIntoView());
         await rows
           .nth(total - 1)
           .locator('.tv-search-row-body')
