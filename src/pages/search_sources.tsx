@@ -59,8 +59,8 @@ function useMyNotes(ask: SearchAsk): Verse[] {
   return useMemo(() => searchMyNotes(entries, ask, foldText), [entries, ask]);
 }
 
-/** How many results a source has, once known. */
-function useFound(source: SourceName, ask: SearchAsk): number | undefined {
+/** How many results a source has, once known; 'failed' when it could not be searched. */
+function useFound(source: SourceName, ask: SearchAsk): number | 'failed' | undefined {
   const bible = useAppSetting('bible');
   const verses = useQuery(
     { ...searchResultQuery(ask, bible), enabled: source === 'bible', retryOnMount: false },
@@ -84,10 +84,10 @@ function useFound(source: SourceName, ask: SearchAsk): number | undefined {
   const mine = useMyNotes(ask);
   switch (source) {
     case 'bible':
-      return verses.data?.found ?? counted.data;
+      return verses.isError || counted.isError ? 'failed' : (verses.data?.found ?? counted.data);
     case 'commentary':
     case 'notes':
-      return annotations.data?.found;
+      return annotations.isError ? 'failed' : annotations.data?.found;
     case 'mine':
       return mine.length;
   }
@@ -116,7 +116,9 @@ function SourceTab({
       onClick={() => onChoose(source)}
     >
       <span className="tv-source-name">{sourceLabel(source, t)}</span>
-      <span className="tv-source-count">{found === undefined ? '' : t.sourceCount(found)}</span>
+      <span className="tv-source-count" title={found === 'failed' ? t.sourceFailed : undefined}>
+        {found === undefined ? '' : found === 'failed' ? '–' : t.sourceCount(found)}
+      </span>
     </button>
   );
 }
