@@ -22,8 +22,9 @@ const zones = [
   {
     target: 'src/platform',
     from: ['src/foundation'],
-    // The web worker holds the search text in memory and reads it with the search's statements.
-    except: ['./search_sql.mjs'],
+    // The web worker holds the search text in memory and reads it with the search's statements;
+    // it folds the commentary's and the notes' text by the one rule.
+    except: ['./search_sql.mjs', './shown_text.mjs'],
   },
   { target: 'src/platform', from: ABOVE.foundation },
   { target: 'src/foundation', from: ABOVE.foundation },
@@ -53,6 +54,10 @@ const zones = [
         '**/search_marking.ts',
         '**/bookmark_filter.tsx',
         '**/open_home_at.ts',
+        // The search page's pieces: its options, sources and recent searches.
+        '**/search_scope.tsx',
+        '**/search_sources.tsx',
+        '**/search_recent.tsx',
       ],
       message: 'A page opens another page through navigation.tsx, never by importing it.',
     },

@@ -4,6 +4,7 @@ import { printTable, RUNS } from './lib.mjs';
 import { startTargets } from './targets.mjs';
 import * as reading from './reading.mjs';
 import * as search from './search.mjs';
+import * as searchSources from './search_sources.mjs';
 import * as picker from './picker.mjs';
 import * as offline from './offline.mjs';
 import * as bibleSwitch from './bible_switch.mjs';
@@ -25,6 +26,7 @@ try {
   printTable('More figures', [
     ...searches.rows.slice(1),
     ...searches.queryAlone,
+    ...(await searchSources.run(targets)),
     ...(await picker.run(targets)),
     ...(await offline.run(targets)),
   ]);

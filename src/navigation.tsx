@@ -36,6 +36,7 @@ export interface ScreenOpeners {
     origin: FullChapterOrigin,
     verses?: readonly Verse[],
     verse?: number,
+    withCommentary?: boolean,
   ): void;
 }
 

@@ -47,9 +47,9 @@ export const screenOpeners: ScreenOpeners = {
   commentaries(commentaries) {
     void import('./pages/commentary_page').then((m) => m.showCommentaryPage(commentaries));
   },
-  fullChapter(book, chapter, origin, verses, verse) {
+  fullChapter(book, chapter, origin, verses, verse, withCommentary) {
     void import('./pages/full_chapter_page').then((m) =>
-      m.showFullChapterPage(book, chapter, origin, verses, verse),
+      m.showFullChapterPage(book, chapter, origin, verses, verse, withCommentary),
     );
   },
 };

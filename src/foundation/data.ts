@@ -4,10 +4,20 @@
  */
 import { COMMENTARY, NOTES, type PackagedBible } from '../platform/database_manifest.mjs';
 import { registry } from '../platform/registry';
-import type { Database, SqlValue, Statement } from '../platform/types';
+import { HeldSearchText } from '../platform/held_search_text';
+import type { Database, SearchOptions, SqlValue, Statement } from '../platform/types';
 import { Annotation } from './annotation';
 import { Book } from './book';
-import { SEARCH_COUNT_SQL, SEARCH_LIMIT, SEARCH_SQL } from './search_sql.mjs';
+import { booksOf, phraseAsk, searchTerms, type SearchAsk } from './search_ask';
+import {
+  ANNOTATION_TEXT_SQL,
+  ANNOTATIONS_BY_ROWID_SQL,
+  SEARCH_COUNT_SQL,
+  SEARCH_LIMIT,
+  SEARCH_SQL,
+  versesCountSql,
+  versesSearchSql,
+} from './search_sql.mjs';
 import { Chapter, Verse } from './verse';
 
 export { SEARCH_COUNT_SQL, SEARCH_SQL };
@@ -331,8 +341,6 @@ export async function loadFoldingRule(): Promise<FoldingRule> {
   return foldingRule;
 }
 
-const foldQuery = async (q: string) => (foldingRule ?? (await loadFoldingRule())).foldText(q);
-
 /** Names the in-app query time in the browser's performance timeline, for the benchmarks. */
 export const SEARCH_MEASURE = 'tavrelo:search-query';
 
@@ -348,22 +356,69 @@ export interface SearchResult {
 }
 
 /**
+ * The folded terms of an ask, the first leading. As a phrase the text is one term, exactly as
+ * today's search takes it; words that fold to nothing are left out of a list of words.
+ */
+function foldedTerms(rule: FoldingRule, ask: SearchAsk): [string, ...string[]] {
+  const folded = searchTerms(ask).map((term) => rule.foldText(term));
+  const kept = folded.filter((term) => term !== '');
+  const [lead, ...also] = kept.length > 0 && ask.allWords ? kept : folded;
+  return [lead ?? '', ...also];
+}
+
+/** The options of a search beyond its first term; undefined for a plain one. */
+function optionsOf(also: readonly string[], ask: SearchAsk, offset: number) {
+  const books = booksOf(ask.scope);
+  if (also.length === 0 && !books && offset === 0) return undefined;
+  return { also, ...(books && { books }), offset } satisfies SearchOptions;
+}
+
+/**
  * Verses whose shown text contains q, both folded by the one matching rule. The folded query
  * travels only as a bound parameter.
  */
-export async function searchVerses(bible: PackagedBible, q: string): Promise<SearchResult> {
+export const searchVerses = (bible: PackagedBible, q: string): Promise<SearchResult> =>
+  searchBible(bible, phraseAsk(q));
+
+/**
+ * The verses that answer an ask, `limit` of them from `offset` on, in stored order: the first
+ * page is what the search page lists at first, the later ones what "Show all" brings.
+ */
+export async function searchBible(
+  bible: PackagedBible,
+  ask: SearchAsk,
+  offset = 0,
+  limit = SEARCH_LIMIT,
+): Promise<SearchResult> {
   const started = performance.now();
   const database = await databaseOf(bible);
   // Folded at once when the rule is loaded, so the query is posted within the submit itself.
-  const folded = foldingRule?.foldText(q) ?? (await foldQuery(q));
-  const answer = database.search
-    ? await database.search(folded, SEARCH_LIMIT)
-    : { rows: await database.query(SEARCH_SQL, [folded]), found: undefined };
-  performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
+  const [folded, ...also] = foldedTerms(foldingRule ?? (await loadFoldingRule()), ask);
+  const options = optionsOf(also, ask, offset);
+  let answer: { rows: readonly Readonly<Record<string, unknown>>[]; found: number | undefined };
+  if (database.search) {
+    answer = await (options
+      ? database.search(folded, limit, options)
+      : database.search(folded, limit));
+  } else if (!options) {
+    answer = { rows: await database.query(SEARCH_SQL, [folded]), found: undefined };
+  } else {
+    const [first, last] = options.books ?? [0, Number.MAX_SAFE_INTEGER];
+    const rows = await database.query(versesSearchSql(1 + also.length), [
+      folded,
+      ...also,
+      first,
+      last,
+      limit,
+      offset,
+    ]);
+    answer = { rows, found: undefined };
+  }
+  if (offset === 0) performance.measure(SEARCH_MEASURE, { start: started, end: performance.now() });
   const { rows } = answer;
   return {
     verses: rows.map((row) => Verse.fromJson(row)),
-    found: answer.found ?? (rows.length < SEARCH_LIMIT ? rows.length : undefined),
+    found: answer.found ?? (rows.length < limit ? offset + rows.length : undefined),
   };
 }
 
@@ -373,9 +428,96 @@ export async function prepareSearch(bible: PackagedBible): Promise<void> {
 }
 
 /** How many verses match q in all, by the same rule as searchVerses. */
-export async function countFoundVerses(bible: PackagedBible, q: string): Promise<number> {
-  const [count] = await queryBible(bible, SEARCH_COUNT_SQL, [await foldQuery(q)]);
+export const countFoundVerses = (bible: PackagedBible, q: string): Promise<number> =>
+  countBibleMatches(bible, phraseAsk(q));
+
+/** How many verses answer an ask in all, by the same rule as searchBible. */
+export async function countBibleMatches(bible: PackagedBible, ask: SearchAsk): Promise<number> {
+  const [folded, ...also] = foldedTerms(await loadFoldingRule(), ask);
+  const options = optionsOf(also, ask, 0);
+  const [first, last] = options?.books ?? [0, Number.MAX_SAFE_INTEGER];
+  const [count] = options
+    ? await queryBible(bible, versesCountSql(1 + also.length), [folded, ...also, first, last])
+    : await queryBible(bible, SEARCH_COUNT_SQL, [folded]);
   return Number(count?.found ?? 0);
+}
+
+/** The two sources besides the Bible that come with the app. */
+export type AnnotationSource = 'commentary' | 'notes';
+
+const ANNOTATION_DATABASES: Record<AnnotationSource, string> = {
+  commentary: COMMENTARY.id,
+  notes: NOTES.id,
+};
+
+export interface AnnotationResult {
+  /** The entries asked for, in stored order (the books' order). */
+  annotations: Annotation[];
+  /** How many entries match in all. */
+  found: number;
+}
+
+/**
+ * Where the platform cannot search a database's held text itself, the page holds it: the
+ * entries' folded shown text, made once per database.
+ */
+const heldHere = new WeakMap<Database, Promise<HeldSearchText>>();
+
+function heldTextOf(database: Database, rule: FoldingRule): Promise<HeldSearchText> {
+  let text = heldHere.get(database);
+  if (!text) {
+    text = database.query(ANNOTATION_TEXT_SQL).then((rows) => {
+      const number = (value: unknown) => (typeof value === 'number' ? value : -1);
+      return new HeldSearchText(
+        rows.map((row) => number(row['rowid'])),
+        rows.map((row) => rule.searchableText(String(row['text'] ?? ''))),
+        rows.map((row) => number(row['book_number'])),
+      );
+    });
+    heldHere.set(database, text);
+    text.catch(() => heldHere.delete(database));
+  }
+  return text;
+}
+
+/** The database of the commentary or the notes, once a first start's copy has settled. */
+async function annotationDatabase(source: AnnotationSource): Promise<Database> {
+  await registry.opened();
+  await annotationsSettle;
+  return registry.get('database', ANNOTATION_DATABASES[source]);
+}
+
+/**
+ * The commentary's or the notes' entries whose shown text answers an ask, by the Bible's rule:
+ * `limit` of them from `offset` on, with how many there are in all.
+ */
+export async function searchAnnotations(
+  source: AnnotationSource,
+  ask: SearchAsk,
+  offset = 0,
+  limit = SEARCH_LIMIT,
+): Promise<AnnotationResult> {
+  const rule = foldingRule ?? (await loadFoldingRule());
+  const database = await annotationDatabase(source);
+  const [folded, ...also] = foldedTerms(rule, ask);
+  const options = { ...optionsOf(also, ask, offset) };
+  const answer = database.search
+    ? await database.search(folded, limit, options)
+    : await heldTextOf(database, rule).then(async (text) => {
+        const { first, found } = text.find(folded, limit, options);
+        return {
+          rows: await database.query(ANNOTATIONS_BY_ROWID_SQL, [JSON.stringify(first)]),
+          found,
+        };
+      });
+  return { annotations: answer.rows.map((row) => Annotation.fromJson(row)), found: answer.found };
+}
+
+/** Readies the commentary's or the notes' search ahead of the first query. */
+export async function prepareAnnotationSearch(source: AnnotationSource): Promise<void> {
+  const database = await annotationDatabase(source);
+  if (database.prepareSearch) await database.prepareSearch();
+  else await heldTextOf(database, await loadFoldingRule());
 }
 
 /** The stored verses at the places a JSON list of [book, chapter, verse] names. */

@@ -154,7 +154,8 @@ function healingDatabase(
   const facade = (): Database => ({
     query: (sql, args) => run((database) => database.query(sql, args)),
     ...(first.search && {
-      search: (folded: string, limit: number) => run((database) => database.search!(folded, limit)),
+      search: (...ask: Parameters<NonNullable<Database['search']>>) =>
+        run((database) => database.search!(...ask)),
     }),
     ...(first.prepareSearch && {
       prepareSearch: () => run((database) => database.prepareSearch!()),

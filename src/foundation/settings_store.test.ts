@@ -44,6 +44,7 @@ describe('settings store', () => {
       passageLinePerVerse: false,
       passageCommentary: false,
       colourNames: NO_COLOUR_NAMES,
+      recentSearches: [],
     });
   });
 
@@ -60,6 +61,7 @@ describe('settings store', () => {
     ['passageVerseNumbers', false],
     ['passageLinePerVerse', true],
     ['passageCommentary', true],
+    ['recentSearches', ['{"text":"light","allWords":false,"scope":{"kind":"bible"}}']],
   ] as const)('%s keeps its value across a restart', async (field, value) => {
     const app = await startData();
     await settings().set(field, value);

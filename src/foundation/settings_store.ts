@@ -20,6 +20,7 @@ interface Values {
   double: number;
   bible: PackagedBible;
   colourNames: ColourNames;
+  list: readonly string[];
 }
 
 /** How a kind of value is kept in the preferences. A stored value of another kind reads as none. */
@@ -40,6 +41,10 @@ const KINDS: { readonly [K in keyof Values]: Kind<Values[K]> } = {
   double: {
     read: (prefs, key) => prefs.getDouble(key),
     stored: (value) => ({ kind: 'double', value }),
+  },
+  list: {
+    read: (prefs, key) => prefs.getStringList(key),
+    stored: (value) => ({ kind: 'list', value }),
   },
   // Kept as its place in the manifest's list; a place that names no Bible of this build is none.
   bible: {
@@ -110,6 +115,8 @@ const SCHEMA = {
     default: NO_COLOUR_NAMES,
     announced: 'at once',
   },
+  // The search page's recent searches, newest first (recent_searches.ts).
+  recentSearches: { key: 'recentSearchesString', kind: 'list', default: [] },
 } as const satisfies Record<string, Row>;
 
 export type Field = keyof typeof SCHEMA;

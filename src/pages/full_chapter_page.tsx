@@ -11,7 +11,7 @@ import type { Annotation } from '../foundation/annotation';
 import { asError, type AsyncValue } from '../foundation/async_value';
 import { bookTitle } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
-import { readChapterNotes, readChapterVerses } from '../foundation/data';
+import { readChapter, readChapterNotes, readChapterVerses } from '../foundation/data';
 import { useAppSetting } from '../foundation/settings_store';
 import type { Verse } from '../foundation/verse';
 import type { FullChapterOrigin } from '../navigation';
@@ -41,12 +41,15 @@ function FullChapterPage({
   origin,
   verses: given,
   verse,
+  withCommentary = false,
 }: {
   book: number;
   chapter: number;
   origin: FullChapterOrigin;
   verses?: readonly Verse[];
   verse?: number;
+  /** The chapter's commentary too, as the home screen shows it: a commentary result opens so. */
+  withCommentary?: boolean;
 }) {
   const bible = useAppSetting('bible');
   const texts = useTexts();
@@ -68,6 +71,12 @@ function FullChapterPage({
   // Read beside the verses, so that each marker opens its own note.
   const notes =
     useLatestRead(`${book}:${chapter}`, () => readChapterNotes(bible, book, chapter)) ?? NONE;
+  const commentaries =
+    useLatestRead(`${book}:${chapter}:${String(withCommentary)}`, () =>
+      withCommentary
+        ? readChapter(bible, book, chapter).then((read) => read.commentaries)
+        : Promise.resolve(NONE),
+    ) ?? NONE;
   const books = bookListStore.get();
   const title = `${bookTitle(books.status === 'data' ? books.data : undefined, book)} ${chapter}`;
   const { Banner, titleClass } = ORIGINS[origin];
@@ -89,7 +98,12 @@ function FullChapterPage({
               </IonButton>
             </div>
           ) : loaded?.status === 'data' ? (
-            <ChapterView verses={loaded.data} notes={notes} commentaries={NONE} found={verse} />
+            <ChapterView
+              verses={loaded.data}
+              notes={notes}
+              commentaries={commentaries}
+              found={verse}
+            />
           ) : (
             <Spinner />
           )}
@@ -112,9 +126,17 @@ export function showFullChapterPage(
   origin: FullChapterOrigin,
   verses?: readonly Verse[],
   verse?: number,
+  withCommentary?: boolean,
 ): void {
   const page = (
-    <FullChapterPage book={book} chapter={chapter} origin={origin} verses={verses} verse={verse} />
+    <FullChapterPage
+      book={book}
+      chapter={chapter}
+      origin={origin}
+      verses={verses}
+      verse={verse}
+      withCommentary={withCommentary}
+    />
   );
   openOverlay(page, {
     kind: 'page',

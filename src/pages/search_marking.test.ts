@@ -1,7 +1,7 @@
 import type { ChildNode } from 'domhandler';
 import { findOccurrences } from '../foundation/shown_text.mjs';
 import { parseMarkup } from '../ui/markup';
-import { markOccurrences } from './search_marking';
+import { markOccurrences, passageOf } from './search_marking';
 
 const hideF = (name: string) => name === 'f';
 
@@ -144,5 +144,41 @@ describe('markOccurrences', () => {
       const query = text.slice(from, from + 1 + rand(4)).toUpperCase() || 'a';
       expectSoundMarking(markup, query, hideF);
     }
+  });
+});
+
+describe('marking and passages of several terms', () => {
+  it.each<[string, string, string[], string]>([
+    [
+      'each term',
+      'the <i>light</i> in the darkness',
+      ['light', 'darkness'],
+      'the <i><hi>light</hi></i> in the <hi>darkness</hi>',
+    ],
+    ['overlapping terms as one', 'firmament', ['firm', 'mament'], '<hi>firmament</hi>'],
+    ['a term that is not there', 'light', ['light', 'zzz'], '<hi>light</hi>'],
+  ])('%s', (_name, markup, terms, marked) => {
+    expect(markOccurrences(markup, terms)).toBe(marked);
+  });
+
+  const show = (runs: ReturnType<typeof passageOf>) =>
+    runs.map((run) => (run.hit ? `[${run.text}]` : run.text)).join('');
+
+  it.each<[string, string, string[], string]>([
+    [
+      'a short text whole, every occurrence marked',
+      'Light, more light.',
+      ['light'],
+      '[Light], more [light].',
+    ],
+    ['no occurrence: the start', 'a b c', ['zzz'], 'a b c'],
+    [
+      'a long text around its first occurrence, cut at spaces',
+      `${'word '.repeat(40)}kosmos means order ${'more '.repeat(80)}`,
+      ['kosmos'],
+      `…${'word '.repeat(11)}[kosmos] means order ${'more '.repeat(40).trimEnd()}…`,
+    ],
+  ])('%s', (_name, text, terms, expected) => {
+    expect(show(passageOf(text, terms))).toBe(expected);
   });
 });

@@ -12,11 +12,30 @@ import { findOccurrences, shownPieces } from '../foundation/shown_text.mjs';
 const escapeText = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The markup with each occurrence of `query` wrapped as `<hi>…</hi>`, keeping its own characters. */
-export function markOccurrences(markup: string, query: string): string {
-  if (query === '' || markup === '') return markup;
+/**
+ * The occurrences of any of the terms in a text, left to right, none overlapping: where two
+ * terms' occurrences overlap, they are marked as one.
+ */
+export function occurrencesOfTerms(text: string, terms: readonly string[]): [number, number][] {
+  const all = terms.flatMap((term) => findOccurrences(text, term)).sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [start, end] of all) {
+    const last = merged.at(-1);
+    if (last && start < last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
+}
+
+/**
+ * The markup with each occurrence of `query` (or of any of its terms) wrapped as `<hi>…</hi>`,
+ * keeping its own characters.
+ */
+export function markOccurrences(markup: string, query: string | readonly string[]): string {
+  const terms = typeof query === 'string' ? [query] : query;
+  if (terms.every((term) => term === '') || markup === '') return markup;
   const pieces = shownPieces(markup);
-  const occurrences = findOccurrences(pieces.map((p) => p.text).join(''), query);
+  const occurrences = occurrencesOfTerms(pieces.map((p) => p.text).join(''), terms);
   if (occurrences.length === 0) return markup;
 
   let out = '';
@@ -44,4 +63,40 @@ export function markOccurrences(markup: string, query: string): string {
     cursor = piece.to;
   }
   return out + markup.slice(cursor);
+}
+
+/** A run of a result's passage: marked where it is an occurrence. */
+export interface PassageRun {
+  readonly text: string;
+  readonly hit: boolean;
+}
+
+/** How much of a long text a result shows around its first occurrence, in characters. */
+const BEFORE = 60;
+const AFTER = 220;
+
+/**
+ * The part of a shown text around its first occurrence of the terms (the start, when none
+ * occurs), cut at spaces, with "…" where the text goes on, and every occurrence in it marked.
+ */
+export function passageOf(text: string, terms: readonly string[]): PassageRun[] {
+  const occurrences = occurrencesOfTerms(text, terms);
+  const at = occurrences[0]?.[0] ?? 0;
+  let from = Math.max(0, at - BEFORE);
+  let to = Math.min(text.length, at + AFTER);
+  if (from > 0) from = Math.min(at, text.indexOf(' ', from) + 1 || from);
+  if (to < text.length) to = Math.max(occurrences[0]?.[1] ?? 0, text.lastIndexOf(' ', to));
+  const runs: PassageRun[] = [];
+  if (from > 0) runs.push({ text: '…', hit: false });
+  let cursor = from;
+  for (const [start, end] of occurrences) {
+    if (end <= from) continue;
+    if (start >= to) break;
+    if (start > cursor) runs.push({ text: text.slice(cursor, start), hit: false });
+    runs.push({ text: text.slice(Math.max(start, cursor), Math.min(end, to)), hit: true });
+    cursor = Math.min(end, to);
+  }
+  if (cursor < to) runs.push({ text: text.slice(cursor, to), hit: false });
+  if (to < text.length) runs.push({ text: '…', hit: false });
+  return runs;
 }

@@ -6,24 +6,32 @@
  * the row's marking and markup done, once.
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../ui/ionic_screens';
-import { useQuery } from '@tanstack/react-query';
-import { flushSync } from 'react-dom';
 import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { firstNetworkInterstitial } from '../ads/first_network_interstitial';
+  QueryObserver,
+  useQuery,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/react-query';
+import { flushSync } from 'react-dom';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppSetting } from '../foundation/settings_store';
 import { bookTitle, type Book } from '../foundation/book';
 import { bookListStore } from '../foundation/book_list_store';
 import { queryClient } from '../foundation/query_client';
-import { loadFoldingRule, prepareSearch } from '../foundation/data';
-import { searchCountQuery, searchResultQuery } from '../foundation/search_result';
+import { loadFoldingRule, prepareAnnotationSearch, prepareSearch } from '../foundation/data';
+import { rememberSearch } from '../foundation/recent_searches';
+import {
+  searchTerms,
+  WHOLE_BIBLE,
+  type SearchAsk,
+  type SearchScope,
+} from '../foundation/search_ask';
+import {
+  annotationSearchQuery,
+  laterVersesQuery,
+  searchCountQuery,
+  searchResultQuery,
+} from '../foundation/search_result';
 import { chapterOf, type Verse } from '../foundation/verse';
 import { Icon, ICONS } from '../ui/icon';
 import { useNearView } from '../ui/near_view';
@@ -36,6 +44,18 @@ import { useReadingStyle, type ReadingStyle } from '../ui/reading_style';
 import { languageOf, textsIn, useTexts } from '../ui/texts';
 import { openFullChapter } from '../navigation';
 import { markOccurrences } from './search_marking';
+import { RecentSearches } from './search_recent';
+import { SearchOptions } from './search_scope';
+import {
+  AnnotationResults,
+  BuiltResultRow,
+  MoreRows,
+  MyNotesResults,
+  SourceTabs,
+  useLaterRows,
+  useScopeSuffix,
+  type SourceName,
+} from './search_sources';
 import { VERSE_RUNS, wordsOfJesus } from '../reader/verse_row';
 import './search_page.css';
 
@@ -71,7 +91,7 @@ function ResultRow({
 }: {
   verse: Verse;
   books: readonly Book[];
-  query: string;
+  query: readonly string[];
   setup: MarkupSetup;
   fontSize: number;
   scroller: RefObject<HTMLElement | null>;
@@ -95,38 +115,24 @@ function ResultRow({
 
   const book = bookTitle(books, verse.book_number);
   const open = () => {
-    firstNetworkInterstitial.read().showLoadAd();
     const { book: bookNumber, chapter } = chapterOf(verse);
     openFullChapter(bookNumber, chapter, 'search', undefined, verse.verse);
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
   return (
-    <div role="listitem" className="tv-search-row">
-      <div
-        role="button"
-        tabIndex={0}
-        className="tv-search-row-body"
-        onClick={open}
-        onKeyDown={onKey}
-      >
-        <div className="tv-search-heading">
-          <span className="tv-search-ref">{`${book} ${verse.chapter ?? ''}:${verse.verse ?? ''}`}</span>
-          <span className="tv-search-full">
-            {texts.fullChapter}
-            <Icon cp={ICONS.angleRight} size={18} />
-          </span>
-        </div>
-        <div className="tv-search-text" lang={language}>
-          <Markup text={markOccurrences(verse.text ?? '', query)} setup={setup} />
-        </div>
+    <BuiltResultRow
+      reference={`${book} ${verse.chapter ?? ''}:${verse.verse ?? ''}`}
+      aside={
+        <>
+          {texts.fullChapter}
+          <Icon cp={ICONS.angleRight} size={18} />
+        </>
+      }
+      onOpen={open}
+    >
+      <div className="tv-search-text" lang={language}>
+        <Markup text={markOccurrences(verse.text ?? '', query)} setup={setup} />
       </div>
-      <hr className="tv-search-divider" />
-    </div>
+    </BuiltResultRow>
   );
 }
 
@@ -147,22 +153,27 @@ export function firstScreenRows(
  * its place empty, so the rows do not move and no figure is ever a guess.
  */
 function FoundLine({
-  query,
+  ask,
   found,
   shown,
 }: {
-  query: string;
+  ask: SearchAsk;
   found: number | undefined;
   shown: number;
 }) {
   const bible = useAppSetting('bible');
   const texts = useTexts();
   const counted = useQuery(
-    { ...searchCountQuery(query, bible), enabled: found === undefined },
+    { ...searchCountQuery(ask, bible), enabled: found === undefined },
     queryClient,
   );
   const all = found ?? counted.data;
-  return <p className="tv-search-found">{all === undefined ? '' : texts.foundLine(all, shown)}</p>;
+  const scope = useScopeSuffix(ask);
+  return (
+    <p className="tv-search-found">
+      {all === undefined ? '' : `${texts.foundLine(all, shown)}${scope}`}
+    </p>
+  );
 }
 
 /** Which Bible a search ran on, under its count. */
@@ -173,14 +184,23 @@ function SearchedBible() {
 }
 
 function ResultList({
-  verses,
-  found,
-  query,
+  verses: first,
+  found: foundWithRows,
+  ask,
 }: {
   verses: readonly Verse[];
   found: number | undefined;
-  query: string;
+  ask: SearchAsk;
 }) {
+  const bible = useAppSetting('bible');
+  const counted = useQuery(
+    { ...searchCountQuery(ask, bible), enabled: foundWithRows === undefined },
+    queryClient,
+  );
+  const found = foundWithRows ?? counted.data;
+  const later = useLaterRows<Verse>(laterVersesQuery(ask, bible, found ?? 0), found, first.length);
+  const verses = useMemo(() => [...first, ...later.rows], [first, later.rows]);
+  const query = useMemo(() => searchTerms(ask), [ask]);
   const books = bookListStore.use();
   const texts = useTexts();
   const style = useReadingStyle();
@@ -199,7 +219,7 @@ function ResultList({
   const bookList = books.status === 'data' ? books.data : [];
   return (
     <div ref={list} className="tv-search-results">
-      <FoundLine query={query} found={found} shown={verses.length} />
+      <FoundLine ask={ask} found={found} shown={verses.length} />
       <SearchedBible />
       <div ref={rowsBox} role="list" aria-label={texts.results}>
         {verses.map((verse, i) => (
@@ -215,6 +235,7 @@ function ResultList({
           />
         ))}
       </div>
+      <MoreRows more={later.more} rows={verses.length} scroller={list} />
     </div>
   );
 }
@@ -236,13 +257,13 @@ function LateSpinner({ waited }: { waited: boolean }) {
   return late ? <Spinner /> : null;
 }
 
-/** The results view for one query text, exactly as typed. */
-function SearchRes({ query, waited }: { query: string; waited: boolean }) {
+/** The Bible's results for one ask, its text exactly as typed. */
+function SearchRes({ ask, waited }: { ask: SearchAsk; waited: boolean }) {
   const bible = useAppSetting('bible');
   const texts = useTexts();
   // The client is passed rather than provided, so the home screen does not load the library.
   // A failed search shown once its answer is in is shown, not run again.
-  const result = useQuery({ ...searchResultQuery(query, bible), retryOnMount: false }, queryClient);
+  const result = useQuery({ ...searchResultQuery(ask, bible), retryOnMount: false }, queryClient);
   if (result.status === 'error') {
     return (
       <div className="tv-centre tv-search-error" role="alert">
@@ -260,31 +281,87 @@ function SearchRes({ query, waited }: { query: string; waited: boolean }) {
         </div>
       );
     }
-    return <ResultList verses={result.data.verses} found={result.data.found} query={query} />;
+    return <ResultList verses={result.data.verses} found={result.data.found} ask={ask} />;
   }
   return <LateSpinner waited={waited} />;
 }
 
-function Suggestions({ query, onSubmit }: { query: string; onSubmit: () => void }) {
+function Suggestions({
+  query,
+  onSubmit,
+  onRecent,
+}: {
+  query: string;
+  onSubmit: () => void;
+  onRecent: (ask: SearchAsk) => void;
+}) {
   const texts = useTexts();
   if (query === '') {
     return (
-      <div className="tv-search-hint">
-        <Icon cp={ICONS.openBook} size={80} />
-        <p>{texts.searchTheBible}</p>
-      </div>
+      <RecentSearches onRun={onRecent}>
+        <div className="tv-search-hint">
+          <Icon cp={ICONS.openBook} size={80} />
+          <p>{texts.searchTheBible}</p>
+        </div>
+      </RecentSearches>
     );
   }
   return (
-    <button type="button" className="tv-suggestion" onClick={onSubmit}>
-      {texts.searchFor(query)}
-    </button>
+    <RecentSearches onRun={onRecent}>
+      <button type="button" className="tv-suggestion" onClick={onSubmit}>
+        {texts.searchFor(query)}
+      </button>
+    </RecentSearches>
   );
+}
+
+/** The chosen source's results for one ask. */
+function SourceResults({
+  source,
+  ask,
+  waited,
+}: {
+  source: SourceName;
+  ask: SearchAsk;
+  waited: boolean;
+}) {
+  switch (source) {
+    case 'bible':
+      return <SearchRes ask={ask} waited={waited} />;
+    case 'commentary':
+    case 'notes':
+      return <AnnotationResults source={source} ask={ask} />;
+    case 'mine':
+      return <MyNotesResults ask={ask} />;
+  }
+}
+
+/**
+ * Runs a search's query and keeps its answer until released: an answer nothing shows yet is
+ * dropped at once (the family's rule), and the page waits for every source before it draws.
+ */
+function holdWhileAnswered<T, Key extends readonly unknown[]>(
+  options: QueryObserverOptions<T, Error, T, T, Key>,
+) {
+  const observer = new QueryObserver(queryClient, options);
+  let release = () => undefined as void;
+  const answered = new Promise<void>((resolve) => {
+    const settled = (result: QueryObserverResult<T>) => {
+      if (result.status !== 'pending' && !result.isFetching) resolve();
+    };
+    release = observer.subscribe(settled);
+    settled(observer.getCurrentResult());
+  });
+  return { answered, release };
 }
 
 /** The search page, pushed by the top bar; every opening starts with an empty query. */
 export function SearchPage() {
   const [query, setQuery] = useState('');
+  const [allWords, setAllWords] = useState(false);
+  const [scope, setScope] = useState<SearchScope>(WHOLE_BIBLE);
+  const [source, setSource] = useState<SourceName>('bible');
+  const ask = useMemo(() => ({ text: query, allWords, scope }), [query, allWords, scope]);
   // Results drawn PROGRESS_DELAY_MS after their submit say which text they waited for.
   const [shown, setShown] = useState<
     { view: 'suggestions' } | { view: 'results'; waitedFor?: string }
@@ -305,6 +382,12 @@ export function SearchPage() {
   // A failed load is the first search's to report.
   useEffect(() => void loadFoldingRule().catch(() => undefined), []);
   useEffect(() => void prepareSearch(bible).catch(() => undefined), [bible]);
+  // The commentary's and the notes' search text is made once, while the reader types.
+  useEffect(() => {
+    for (const other of ['commentary', 'notes'] as const) {
+      void prepareAnnotationSearch(other).catch(() => undefined);
+    }
+  }, []);
   useEffect(() => () => stopWaiting.current?.(), []);
   /**
    * The page changes nothing on screen until the answer is in (or PROGRESS_DELAY_MS has passed),
@@ -312,7 +395,7 @@ export function SearchPage() {
    * Chromium hold back the page's other tasks, the worker's answer among them, until the next
    * frame is drawn.
    */
-  const submit = () => {
+  const submit = (asked: SearchAsk = ask) => {
     stopWaiting.current?.();
     let waiting = true;
     const show = (waitedFor?: string) => {
@@ -321,13 +404,36 @@ export function SearchPage() {
       flushSync(() => setShown({ view: 'results', waitedFor }));
       field.current?.blur();
     };
-    const timer = setTimeout(() => show(query), PROGRESS_DELAY_MS);
+    const timer = setTimeout(() => show(asked.text), PROGRESS_DELAY_MS);
     stopWaiting.current = () => {
       waiting = false;
       clearTimeout(timer);
       stopWaiting.current = undefined;
     };
-    void queryClient.prefetchQuery(searchResultQuery(query, bible)).then(() => show());
+    // Every source's first page, the Bible's asked first: the rows and every tab's count are
+    // then drawn in one task, one frame, rather than a frame for each answer.
+    const held = [
+      holdWhileAnswered(searchResultQuery(asked, bible)),
+      holdWhileAnswered(annotationSearchQuery('commentary', asked)),
+      holdWhileAnswered(annotationSearchQuery('notes', asked)),
+    ];
+    void Promise.all(held.map(({ answered }) => answered)).then(() => {
+      show();
+      for (const { release } of held) release();
+      void rememberSearch(asked).catch(() => undefined);
+    });
+  };
+  /** A recent search, or the same text with other options: run at once. */
+  const runAgain = (asked: SearchAsk) => {
+    setQuery(asked.text);
+    setAllWords(asked.allWords);
+    setScope(asked.scope);
+    submit(asked);
+  };
+  const changeOptions = (asked: SearchAsk) => {
+    setAllWords(asked.allWords);
+    setScope(asked.scope);
+    if (shown.view === 'results') submit(asked);
   };
   // Text changed before the answer came is a new query: the submitted one is not shown.
   const changeQuery = (text: string) => {
@@ -370,11 +476,22 @@ export function SearchPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="tv-search-body">
-          {shown.view === 'results' ? (
-            <SearchRes query={query} waited={shown.waitedFor === query} />
-          ) : (
-            <Suggestions query={query} onSubmit={submit} />
+          <SearchOptions
+            scope={scope}
+            allWords={allWords}
+            onScope={(chosen) => changeOptions({ ...ask, scope: chosen })}
+            onAllWords={(words) => changeOptions({ ...ask, allWords: words })}
+          />
+          {shown.view === 'results' && (
+            <SourceTabs ask={ask} chosen={source} onChoose={setSource} />
           )}
+          <div className="tv-search-panel">
+            {shown.view === 'results' ? (
+              <SourceResults source={source} ask={ask} waited={shown.waitedFor === query} />
+            ) : (
+              <Suggestions query={query} onSubmit={() => submit()} onRecent={runAgain} />
+            )}
+          </div>
         </div>
       </IonContent>
     </>

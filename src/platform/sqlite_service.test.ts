@@ -12,7 +12,7 @@ import {
 } from '../foundation/search_sql.mjs';
 import { foldText } from '../foundation/shown_text.mjs';
 import { bibleDb } from '../testing/node_platform/fixture_db';
-import type { SqlValue } from './types';
+import type { SearchOptions, SqlValue } from './types';
 import {
   createSqliteService,
   describeFailure,
@@ -605,6 +605,31 @@ describe('search from the held text', () => {
       expect(answer, JSON.stringify(folded)).toEqual(expected(folded, limit));
       expect(answer.rows.map((row) => row.verse)).toEqual(verses);
     }
+  });
+
+  it('folds the notes and the commentary itself: their entries in order, by book, a page at a time', async () => {
+    const bytes = new Uint8Array(readFileSync('resources/rv95-refs.SQLite3'));
+    const native = new BetterSqlite(Buffer.from(bytes));
+    const bySql = (where: string) =>
+      native.prepare(`select rowid, * from commentaries where ${where} order by rowid`).all() as {
+        rowid: number;
+        book_number: number;
+      }[];
+    const { service, handle } = await opened(bytes, '/databases/rv95-refs');
+    const search = (folded: string, limit: number, options?: SearchOptions) =>
+      service.handle({ op: 'search', handle, folded, limit, options });
+
+    const inJohn = bySql("book_number = 500 and lower(text) like '%kosmos%'");
+    const page = await search('kosmos', 5, { books: [500, 500], offset: 10 });
+    expect(page.found).toBe(inJohn.length);
+    expect(page.rows).toEqual(inJohn.slice(10, 15).map(({ rowid: _, ...row }) => row));
+    const both = bySql("lower(text) like '%kosmos%' and lower(text) like '%mankind%'");
+    expect((await search('mankind', 100, { also: ['kosmos'] })).found).toBe(both.length);
+    // Only the markup holds these: never what a reader sees.
+    expect(bySql("text like '%href%'").length).toBeGreaterThan(0);
+    expect((await search('href', 100)).found).toBe(0);
+    expect((await search('b:470', 100)).found).toBe(0);
+    native.close();
   });
 
   it('reads the text once per database, and lets one Bible go when the other is searched', async () => {

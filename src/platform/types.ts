@@ -15,6 +15,16 @@ export interface Statement {
   readonly args?: readonly SqlValue[];
 }
 
+/** What narrows a search beyond its first folded term. */
+export interface SearchOptions {
+  /** Further folded terms, each of which must occur in the same entry too, anywhere. */
+  readonly also?: readonly string[];
+  /** The first and last book numbers searched; every book without it. */
+  readonly books?: readonly [first: number, last: number];
+  /** How many matches to pass over before the first listed. */
+  readonly offset?: number;
+}
+
 /** An open SQLite database. The app only reads. */
 export interface Database {
   /** Runs one statement with optional bound arguments and gives every row. */
@@ -23,7 +33,11 @@ export interface Database {
    * Where the platform has a faster way than SEARCH_SQL: its rows for the folded query (the
    * first `limit`), with SEARCH_COUNT_SQL's count of every match, in one call.
    */
-  search?(folded: string, limit: number): Promise<{ rows: Row[]; found: number }>;
+  search?(
+    folded: string,
+    limit: number,
+    options?: SearchOptions,
+  ): Promise<{ rows: Row[]; found: number }>;
   /** Gets `search` ready ahead of the first one, which then answers as fast as the next. */
   prepareSearch?(): Promise<void>;
 }

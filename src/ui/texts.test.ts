@@ -44,6 +44,12 @@ const SAMPLE_ARGUMENTS: { [Key in FunctionKey]: readonly Parameters<Texts[Key]>[
   colourNameFor: [['Red']],
   colourNameCut: [[40]],
   importedColourNamesCut: [[40]],
+  sourceResults: [['Commentary']],
+  sourceCount: [[31102]],
+  commentaryFound: [[1], [1203]],
+  notesFound: [[1], [87]],
+  firstShown: [[100]],
+  scopeThisBook: [['Genesis']],
 };
 
 /** Every text a catalogue can give, each named by its key. */

@@ -267,6 +267,28 @@ const en = {
   colourNamesUnreadable: 'The colour names in the file could not be read and were left out',
   importedColourNamesCut: (limit: number) =>
     `Colour names longer than ${english.number(limit)} characters were cut`,
+  // Search page: its sources, scope, words switch, more results and recent searches.
+  searchSources: 'Sources searched',
+  sourceBible: 'Bible',
+  sourceCommentary: 'Commentary',
+  sourceNotes: 'Notes',
+  sourceMyNotes: 'My notes',
+  sourceResults: (source: string) => `${source} results`,
+  sourceCount: (n: number) => english.number(n),
+  commentaryFound: (n: number) => english.count(n, { one: 'entry', other: 'entries' }),
+  notesFound: (n: number) => english.count(n, { one: 'note', other: 'notes' }),
+  firstShown: (n: number) => `first ${english.number(n)} shown`,
+  sourceFailed: 'This source could not be searched.',
+  searchScope: 'Where to search',
+  scopeBible: 'Whole Bible',
+  scopeOld: 'Old Testament',
+  scopeNew: 'New Testament',
+  scopeThisBook: (book: string) => `This book: ${book}`,
+  scopeBooks: 'Books',
+  allWords: 'All these words',
+  showAll: 'Show all',
+  recentSearches: 'Recent searches',
+  clearRecentSearches: 'Clear recent searches',
 };
 
 /** What a catalogue gives: a text, or a function of the same arguments giving one. */
@@ -464,6 +486,28 @@ const es: Texts = {
   colourNamesUnreadable: 'No se pudieron leer los nombres de color del archivo: se dejaron fuera',
   importedColourNamesCut: (limit) =>
     `Se cortaron los nombres de color de más de ${spanish.number(limit)} caracteres`,
+  // Search page: its sources, scope, words switch, more results and recent searches.
+  searchSources: 'Fuentes de la búsqueda',
+  sourceBible: 'Biblia',
+  sourceCommentary: 'Comentario',
+  sourceNotes: 'Notas',
+  sourceMyNotes: 'Mis notas',
+  sourceResults: (source) => `Resultados: ${source}`,
+  sourceCount: (n) => spanish.number(n),
+  commentaryFound: (n) => spanish.count(n, { one: 'entrada', other: 'entradas' }),
+  notesFound: (n) => spanish.count(n, { one: 'nota', other: 'notas' }),
+  firstShown: (n) => `se muestran ${spanish.number(n)}`,
+  sourceFailed: 'No se pudo buscar en esta fuente.',
+  searchScope: 'Dónde buscar',
+  scopeBible: 'Toda la Biblia',
+  scopeOld: 'Antiguo Testamento',
+  scopeNew: 'Nuevo Testamento',
+  scopeThisBook: (book) => `Este libro: ${book}`,
+  scopeBooks: 'Libros',
+  allWords: 'Todas estas palabras',
+  showAll: 'Mostrar todo',
+  recentSearches: 'Búsquedas recientes',
+  clearRecentSearches: 'Borrar búsquedas recientes',
 };
 
 const CATALOGUES: Record<Language, Texts> = { en, es };

@@ -2,7 +2,7 @@
  * The page's side of the SQLite worker: each call is one message with an id, answered by the
  * worker or failed by a timeout, always with a typed SqliteError.
  */
-import type { CopyWatch, Row, SqlValue, Statement } from '../types';
+import type { CopyWatch, Row, SearchOptions, SqlValue, Statement } from '../types';
 import type {
   OpenedCurrent,
   SearchAnswer,
@@ -56,7 +56,12 @@ export interface SqliteClient {
   /** Reads the database's search text into the worker ahead of its first search. */
   prepareSearch(handle: number): Promise<void>;
   /** The first `limit` verses that contain the folded query, and how many do in all. */
-  search(handle: number, folded: string, limit: number): Promise<SearchAnswer>;
+  search(
+    handle: number,
+    folded: string,
+    limit: number,
+    options?: SearchOptions,
+  ): Promise<SearchAnswer>;
 }
 
 /** The part of a Worker the client uses, so tests can hand in a stand-in. */
@@ -187,7 +192,8 @@ export function createSqliteClient(
     prepareSearch: async (handle) => {
       await request({ op: 'prepareSearch', handle });
     },
-    search: (handle, folded, limit) => request({ op: 'search', handle, folded, limit }),
+    search: (handle, folded, limit, options) =>
+      request({ op: 'search', handle, folded, limit, ...(options && { options }) }),
   };
 }
 

@@ -2,7 +2,7 @@
  * The messages between the page and the SQLite worker. Both sides import these types, so a
  * request and its answer cannot drift apart.
  */
-import type { CopyProgress, Row, SqlValue, Statement } from '../types';
+import type { CopyProgress, Row, SearchOptions, SqlValue, Statement } from '../types';
 
 export type SqliteRequest =
   | { op: 'exists'; path: string }
@@ -26,10 +26,10 @@ export type SqliteRequest =
    */
   | { op: 'openCurrent'; path: string; version?: string; reads?: readonly Statement[] }
   | { op: 'query'; handle: number; sql: string; args: readonly SqlValue[] }
-  /** Reads a database's search text into memory, letting go of any other database's. */
+  /** Reads a database's search text into memory, letting go of any other Bible's. */
   | { op: 'prepareSearch'; handle: number }
   /** Searches the held text (reading it first if need be); `folded` is the folded query. */
-  | { op: 'search'; handle: number; folded: string; limit: number };
+  | { op: 'search'; handle: number; folded: string; limit: number; options?: SearchOptions };
 
 /** What each operation answers with. */
 export interface SqliteResults {

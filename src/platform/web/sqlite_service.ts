@@ -17,10 +17,16 @@
  * preferences and bookmarks live outside the pool and are never touched here.
  */
 import type { PreparedStatement, Database as SqliteDb } from '@sqlite.org/sqlite-wasm';
-import type { CopyProgress, Row, SqlValue, Statement } from '../types';
-import { SEARCH_TEXT_SQL, VERSES_BY_ROWID_SQL } from '../../foundation/search_sql.mjs';
+import type { CopyProgress, Row, SearchOptions, SqlValue, Statement } from '../types';
+import {
+  ANNOTATION_TEXT_SQL,
+  ANNOTATIONS_BY_ROWID_SQL,
+  HAS_SEARCH_TABLE_SQL,
+  SEARCH_TEXT_SQL,
+  VERSES_BY_ROWID_SQL,
+} from '../../foundation/search_sql.mjs';
 import { SCHEMA_CHECK_SQL } from '../database_manifest.mjs';
-import type { HeldSearchText } from './held_search_text';
+import type { HeldSearchText } from '../held_search_text';
 import { AssetError, sha256, type AssetRead, type PackagedAssets } from './packaged_assets';
 import type {
   OpenedCurrent,
@@ -115,10 +121,11 @@ export function createSqliteService(deps: {
   const databases = new Map<number, OpenDatabase>();
   let lastHandle = 0;
   /**
-   * The search text of the one database searched last (a few MB): searches go to the chosen
-   * Bible, so another Bible's text is let go as soon as this one's is read.
+   * The search text of the Bible searched last (a few MB) and of the commentary and the notes:
+   * searches go to the chosen Bible, so another Bible's text is let go as soon as this one's is
+   * read.
    */
-  let held: { handle: number; text: Promise<HeldSearchText> } | undefined;
+  const held = new Map<number, { bible: boolean; text: Promise<HeldSearchText> }>();
   let writes: Promise<unknown> = Promise.resolve();
 
   // One install per worker: React StrictMode runs start-up effects twice, and two installs
@@ -198,7 +205,7 @@ export function createSqliteService(deps: {
       // Closing finalizes the kept statements with the database.
       databases.get(handle)?.db.close();
       databases.delete(handle);
-      if (held?.handle === handle) held = undefined;
+      held.delete(handle);
     }
     p.remove(path);
     await deps.versions.clear(path);
@@ -291,35 +298,67 @@ export function createSqliteService(deps: {
     }
   };
 
-  /** Its code loads with the first search: start-up's worker has no use for it. */
-  const searchText = (handle: number): Promise<HeldSearchText> => {
-    if (held?.handle === handle) return held.text;
-    const text = import('./held_search_text').then(({ HeldSearchText }) => {
-      const { db } = openDatabase(handle);
-      const rowids: number[] = [];
-      const texts: string[] = [];
-      // Read once per database, so not kept among the prepared statements.
-      const statement = db.prepare(SEARCH_TEXT_SQL);
-      try {
-        while (statement.step()) {
-          rowids.push(statement.getInt(0)!);
-          texts.push(statement.getString(1)!);
-        }
-      } finally {
-        statement.finalize();
+  /** Each row's rowid, folded text and book number, in rowid order. */
+  const readTexts = (db: SqliteDb, sql: string, fold: (text: string) => string) => {
+    const rowids: number[] = [];
+    const texts: string[] = [];
+    const books: number[] = [];
+    // Read once per database, so not kept among the prepared statements.
+    const statement = db.prepare(sql);
+    try {
+      while (statement.step()) {
+        rowids.push(statement.getInt(0)!);
+        texts.push(fold(statement.getString(1) ?? ''));
+        books.push(statement.getInt(2) ?? -1);
       }
-      return new HeldSearchText(rowids, texts);
+    } finally {
+      statement.finalize();
+    }
+    return { rowids, texts, books };
+  };
+
+  /**
+   * Its code loads with the first search: start-up's worker has no use for it. A Bible stores
+   * its folded text; the commentary's and the notes' is made here from their markup, once.
+   */
+  const searchText = (handle: number): Promise<HeldSearchText> => {
+    const kept = held.get(handle);
+    if (kept) return kept.text;
+    const { db } = openDatabase(handle);
+    const bible = Number(db.selectValue(HAS_SEARCH_TABLE_SQL)) > 0;
+    const text = import('../held_search_text').then(async ({ HeldSearchText }) => {
+      const { rowids, texts, books } = bible
+        ? readTexts(db, SEARCH_TEXT_SQL, (folded) => folded)
+        : readTexts(
+            db,
+            ANNOTATION_TEXT_SQL,
+            (await import('../../foundation/shown_text.mjs')).searchableText,
+          );
+      return new HeldSearchText(rowids, texts, books);
     });
-    held = { handle, text };
+    if (bible) {
+      for (const [other, { bible: otherIsBible }] of held) {
+        if (otherIsBible) held.delete(other);
+      }
+    }
+    held.set(handle, { bible, text });
     text.catch(() => {
-      if (held?.text === text) held = undefined;
+      if (held.get(handle)?.text === text) held.delete(handle);
     });
     return text;
   };
 
-  const search = async (handle: number, folded: string, limit: number): Promise<SearchAnswer> => {
-    const { first, found } = (await searchText(handle)).find(folded, limit);
-    return { rows: query(handle, VERSES_BY_ROWID_SQL, [JSON.stringify(first)]), found };
+  const search = async (
+    handle: number,
+    folded: string,
+    limit: number,
+    options?: SearchOptions,
+  ): Promise<SearchAnswer> => {
+    const text = await searchText(handle);
+    const { first, found } = text.find(folded, limit, options);
+    const rowsSql =
+      held.get(handle)?.bible === false ? ANNOTATIONS_BY_ROWID_SQL : VERSES_BY_ROWID_SQL;
+    return { rows: query(handle, rowsSql, [JSON.stringify(first)]), found };
   };
 
   // Imports and discards run one after another, so a marker always brackets exactly one import.
@@ -420,7 +459,9 @@ export function createSqliteService(deps: {
       case 'prepareSearch':
         return searchText(request.handle).then(() => null);
       case 'search':
-        return Promise.resolve().then(() => search(request.handle, request.folded, request.limit));
+        return Promise.resolve().then(() =>
+          search(request.handle, request.folded, request.limit, request.options),
+        );
     }
   };
 

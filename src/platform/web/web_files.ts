@@ -52,7 +52,7 @@ export function createWebFiles(
 
 const databaseOf = (sqlite: SqliteClient, handle: number): Database => ({
   query: (sql, args) => sqlite.query(handle, sql, args),
-  search: (folded, limit) => sqlite.search(handle, folded, limit),
+  search: (...ask) => sqlite.search(handle, ...ask),
   prepareSearch: () => sqlite.prepareSearch(handle),
 });
 

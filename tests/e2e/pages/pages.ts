@@ -5,7 +5,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { HomeScreen } from './home_screen';
 import { Overlay } from './overlay';
@@ -141,6 +141,70 @@ export class SearchPage extends Overlay {
   /** The line that names the Bible searched. */
   get searchedBible() {
     return this.root.locator('.tv-search-bible');
+  }
+
+  /** A source's tab ("Commentary"), its count beside its name. */
+  sourceTab(name: string) {
+    return this.root.getByRole('tab', { name: new RegExp(`^${name}`) });
+  }
+
+  /** The count a source's tab shows. */
+  sourceCount(name: string) {
+    return this.sourceTab(name).locator('.tv-source-count');
+  }
+
+  /** A source's list of results, by its label ("Commentary results"). */
+  sourceResults(label: string) {
+    return this.root.getByRole('list', { name: label });
+  }
+
+  /** Where the search looks: the whole Bible, a testament or a book. */
+  get scope() {
+    return this.root.locator('.tv-search-scope');
+  }
+
+  get allWords() {
+    return this.root.locator('.tv-search-words');
+  }
+
+  get showAll() {
+    return this.root.locator('.tv-search-more');
+  }
+
+  /** A recent search's row in the suggestions. */
+  recentSearch(text: string) {
+    return this.root.locator('.tv-recent-search', { hasText: text });
+  }
+
+  get recentSearches() {
+    return this.root.locator('.tv-recent-search .tv-recent-text');
+  }
+
+  get clearRecent() {
+    return this.root.locator('.tv-recent-clear');
+  }
+
+  /**
+   * Scrolls a list of results to its end until it holds `total` rows, each built: the rows
+   * after the first page come as its end nears.
+   */
+  async scrollToRow(list: Locator, total: number) {
+    const scroller = this.root.locator('.tv-search-results');
+    for (;;) {
+      const rows = list.getByRole('listitem');
+      const count = await rows.count();
+      if (count >= total) {
+        // A placeholder row is replaced by its built row as it comes into view.
+        await rows.nth(total - 1).evaluate((row) => row.scrollIntoView());
+        await rows
+          .nth(total - 1)
+          .locator('.tv-search-row-body')
+          .waitFor();
+        return rows.nth(total - 1);
+      }
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await list.getByRole('listitem').nth(count).waitFor();
+    }
   }
 
   /** Queries run so far, as the app reports them in the browser's performance timeline. */
