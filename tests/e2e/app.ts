@@ -10,8 +10,9 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
 import { startPreview } from '../../scripts/preview.mjs';
-import { COMPRESSED_SUFFIX } from '../../src/platform/database_manifest.mjs';
-import { screensOf, type Screens } from './pages';
+import { BIBLES, COMPRESSED_SUFFIX } from '../../src/platform/database_manifest.mjs';
+import { languageOf } from '../../src/ui/texts';
+import { screensOf, speak, type Screens } from './pages';
 import type { Resources } from './resources';
 import { prefItems, type StoredPrefs } from './stored_data';
 
@@ -127,6 +128,9 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   }
   await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
+  // The screens speak the stored Bible's language, and the page objects name controls in it.
+  const stored = options.prefs?.bibleString?.value;
+  if (typeof stored === 'number') speak(page, languageOf(BIBLES[stored]?.language ?? 'en'));
   await page.goto(baseUrl, options.beforeLoadEvent ? { waitUntil: 'domcontentloaded' } : {});
   if (options.waitForChapter ?? true) {
     await page.getByTestId('chapter').waitFor();
