@@ -90,6 +90,19 @@ describe('a note on a verse', () => {
       act: () => pickColour(verse(1), bookmarksStore.read().list[0], 3),
       after: [],
     },
+    {
+      name: 'clearing the highlights of several verses keeps their notes',
+      before: [
+        verse(1, { color: 3, comment: 'kept' }),
+        verse(2, { color: 3 }),
+        verse(3, { color: 0 }),
+      ],
+      act: () => bookmarksStore.read().removeHighlights([verse(1), verse(2)]),
+      after: [
+        [1, null, 'kept'],
+        [3, 0, null],
+      ],
+    },
   ])('$name', async ({ before, act, after }) => {
     const app = await startWith(before);
     await act();

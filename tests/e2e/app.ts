@@ -12,7 +12,7 @@ import { chromiumPath, phoneContextOptions } from '../../scripts/chromium.mjs';
 import { startPreview } from '../../scripts/preview.mjs';
 import { BIBLES, COMPRESSED_SUFFIX } from '../../src/platform/database_manifest.mjs';
 import { languageOf } from '../../src/ui/texts';
-import { screensOf, speak, type Screens } from './pages';
+import { screensOf, speak, spoken, type Screens } from './pages';
 import type { Resources } from './resources';
 import { prefItems, type StoredPrefs } from './stored_data';
 
@@ -164,7 +164,10 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     async restart(more = {}) {
       await closeAlive();
       openApps.delete(app);
-      return openApp({ baseUrl, ...more, profileDir });
+      const reopened = await openApp({ baseUrl, ...more, profileDir });
+      // The stored Bible is the same, and so is the language its screens speak.
+      speak(reopened.page, spoken(page));
+      return reopened;
     },
     async kill() {
       openApps.delete(app);

@@ -215,4 +215,38 @@ describe('the interface language', () => {
     await commentary.tapBack();
     await home.expectReaderCanGoOn();
   }, 180_000);
+
+  it('speaks Spanish in the selection bar, the note sheet, the colour names and every search source', async () => {
+    app = await openApp({ prefs: { bibleString: { kind: 'int', value: 1 } } });
+    const { page, home, selection, verseActions, verseNote, bookmarks, search } = app;
+    await home.title.getByText('Génesis 1').waitFor();
+
+    await selection.longPress(home.verseText(1));
+    await selection.longPress(home.verseText(3));
+    await expectSpanish(selection.root, 'the selection bar');
+    await selection.button('Copy options').click();
+    await expectSpanish(selection.root, 'the selection bar’s copy options');
+    await selection.button('Copy options').click();
+    await selection.highlight(2);
+
+    await verseActions.openNote(2);
+    await expectSpanish(verseNote.root, 'the note sheet');
+    await verseNote.type('Luz');
+    await verseNote.close();
+
+    await bookmarks.open();
+    await bookmarks.nameColour(2, 'Promesas');
+    await expectSpanish(bookmarks.root, 'the bookmarks with names, notes and a filter');
+    await bookmarks.tapBack();
+
+    await search.open();
+    expect(await search.search('luz')).toBe('rows');
+    for (const source of [spanish.sourceCommentary, spanish.sourceNotes, spanish.sourceMyNotes]) {
+      await search.sourceTab(source).click();
+      await expectSpanish(search.root, `the search's ${source}`);
+    }
+    await search.tapBack();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es-ES');
+    await home.expectReaderCanGoOn();
+  });
 });

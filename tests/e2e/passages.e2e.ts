@@ -219,8 +219,6 @@ describe('a passage copied', () => {
     const spanish = bible === 'RV1909';
     app = await openApp({ prefs: spanish ? SPANISH : {} });
     const { home, selection } = app;
-    // The interface speaks the chosen Bible's language.
-    selection.language = spanish ? 'es' : 'en';
     await selection.longPress(home.verseText(1));
     await selection.longPress(home.verseText(3));
     for (const option of flipped) await selection.setOption(option, option !== 'Verse numbers');
@@ -230,7 +228,6 @@ describe('a passage copied', () => {
 
     // The options are settings: a restart copies the same way.
     app = await app.restart();
-    app.selection.language = selection.language;
     await app.selection.longPress(app.home.verseText(1));
     await app.selection.longPress(app.home.verseText(3));
     expect(await app.selection.copy(spanish ? '3 versículos copiados' : '3 verses copied')).toBe(

@@ -93,6 +93,41 @@ describe('notes on verses', () => {
     expect(await app.page.evaluate(() => 'ran' in window)).toBe(false);
     expect(await app.bookmarks.root.locator('.tv-bm-note img, .tv-bm-note b').count()).toBe(0);
   });
+
+  it('keeps each picked verse’s note through a colour from the selection bar and its clearing, and opens the first one’s note from the bar', async () => {
+    app = await openApp({ resources });
+    const { home, selection, verseActions, verseNote } = app;
+    await verseActions.openNote(2);
+    await verseNote.type('Without form');
+    await verseNote.close();
+
+    await selection.longPress(home.verseText(1));
+    await selection.longPress(home.verseText(3));
+    await selection.highlight(5);
+    await expect
+      .poll(() => storedStudy(app!))
+      .toEqual([
+        [1, 4, null],
+        [2, 4, 'Without form'],
+        [3, 4, null],
+      ]);
+
+    await selection.longPress(home.verseText(2));
+    await selection.button('Clear highlights').click();
+    await expect
+      .poll(() => storedStudy(app!))
+      .toEqual([
+        [1, 4, null],
+        [2, null, 'Without form'],
+        [3, 4, null],
+      ]);
+
+    await selection.longPress(home.verseText(2));
+    await selection.button('Note').click();
+    await expect.poll(() => verseNote.textBox.inputValue()).toBe('Without form');
+    await verseNote.close();
+    await home.expectReaderCanGoOn();
+  });
 });
 
 describe('colour names', () => {

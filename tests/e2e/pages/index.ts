@@ -12,7 +12,7 @@ import {
 } from './sheets';
 
 export { HomeScreen } from './home_screen';
-export { nextPresented, speak, textsOf } from './overlay';
+export { nextPresented, speak, spoken, textsOf } from './overlay';
 export * from './pages';
 export * from './sheets';
 export { SelectionBar, type CopyOption } from './selection_bar';

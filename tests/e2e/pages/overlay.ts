@@ -10,8 +10,11 @@ export function speak(page: Page, language: Language): void {
   languages.set(page, language);
 }
 
+/** The language the page objects take the page to speak. */
+export const spoken = (page: Page): Language => languages.get(page) ?? 'en';
+
 /** The interface's texts in the page's language. */
-export const textsOf = (page: Page): Texts => textsIn(languages.get(page) ?? 'en');
+export const textsOf = (page: Page): Texts => textsIn(spoken(page));
 
 export class Overlay {
   /** The page's or sheet's modal element. */

@@ -3,25 +3,27 @@
  * them: its count, the highlight colours, Copy, Share and the copy options.
  */
 import type { Locator, Page } from 'playwright-core';
-import { textsIn } from '../../../src/ui/texts';
+import type { Texts } from '../../../src/ui/texts';
+import { textsOf } from './overlay';
 
 /** The copy options by their English names. */
 export type CopyOption =
   'Reference first' | 'Verse numbers' | 'A line per verse' | 'With commentary';
 
-type Control = 'End selection' | 'Copy' | 'Share' | 'Copy options' | 'Clear highlights';
+type Control = 'End selection' | 'Note' | 'Copy' | 'Share' | 'Copy options' | 'Clear highlights';
 
-/** What the Spanish interface (the Reina-Valera 1909's) calls the bar's controls and options. */
-const SPANISH: Record<Control | CopyOption, string> = {
-  'End selection': 'Terminar la selección',
-  Copy: 'Copiar',
-  Share: 'Compartir',
-  'Copy options': 'Opciones de copia',
-  'Clear highlights': 'Quitar resaltados',
-  'Reference first': 'Referencia al principio',
-  'Verse numbers': 'Números de versículo',
-  'A line per verse': 'Una línea por versículo',
-  'With commentary': 'Con comentario',
+/** The catalogue's text of each control and option, in whichever language the page speaks. */
+const TEXT_OF: Record<Control | CopyOption, keyof Texts> = {
+  'End selection': 'passageEnd',
+  Note: 'verseNote',
+  Copy: 'passageCopy',
+  Share: 'passageShare',
+  'Copy options': 'passageOptions',
+  'Clear highlights': 'passageClearHighlights',
+  'Reference first': 'passageReferenceFirst',
+  'Verse numbers': 'passageVerseNumbers',
+  'A line per verse': 'passageLinePerVerse',
+  'With commentary': 'passageCommentary',
 };
 
 /** Scrolls the element to the middle of its list, where the bar never covers it. */
@@ -30,15 +32,13 @@ const toMiddle = (element: Locator) =>
 
 export class SelectionBar {
   readonly root: Locator;
-  /** The interface's language: the chosen Bible's. */
-  language: 'en' | 'es' = 'en';
 
   constructor(private readonly page: Page) {
     this.root = page.getByTestId('selection-bar');
   }
 
   private named(name: Control | CopyOption) {
-    return this.language === 'es' ? SPANISH[name] : name;
+    return textsOf(this.page)[TEXT_OF[name]] as string;
   }
 
   /** "3 verses selected". */
@@ -70,7 +70,7 @@ export class SelectionBar {
   /** The swatch of palette colour n (1-based). */
   swatch(colour: number) {
     return this.root.getByRole('button', {
-      name: textsIn(this.language).highlightColours[colour - 1],
+      name: textsOf(this.page).highlightColours[colour - 1],
       exact: true,
     });
   }

@@ -48,7 +48,7 @@ export class VerseActionsSheet extends Overlay {
   /** Taps verse n, then Note, and waits for the note sheet. */
   async openNote(verse: number) {
     await this.open(verse);
-    await this.root.getByRole('button', { name: 'Note', exact: true }).click();
+    await this.root.getByRole('button', { name: this.texts.verseNote, exact: true }).click();
     await this.page.getByTestId('verse-note').waitFor();
   }
 
@@ -200,7 +200,7 @@ export class VerseNoteSheet extends Overlay {
   }
 
   async close() {
-    await this.root.getByRole('button', { name: 'Close' }).click();
+    await this.root.getByRole('button', { name: this.texts.close }).click();
     await this.root.waitFor({ state: 'detached' });
   }
 }
