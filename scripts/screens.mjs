@@ -52,6 +52,15 @@ function highlight(book, chapter, verse, color) {
   }
 }
 
+/**
+ * The stored entry with a note, and with `color` in place of its own where one is given.
+ * @param {string} entry @param {string} note @param {number | null} [color]
+ */
+function withNote(entry, note, color) {
+  const fields = JSON.parse(entry);
+  return JSON.stringify({ ...fields, comment: note, ...(color === undefined ? {} : { color }) });
+}
+
 /** @param {Page} page */
 const home = (page) => page.getByTestId('home');
 /** Waits for Genesis 1's inline commentary. */
@@ -116,6 +125,55 @@ async function openReference(page) {
 }
 
 /** Every screen: its name, the settings stored before the start, and the taps that reach it. */
+/** The text of verse n of the home chapter. @param {Page} page @param {number} n */
+const verseText = (page, n) =>
+  home(page).locator(`.tv-entry[data-index="${n - 1}"] .tv-verse-text`);
+
+/**
+ * A finger held on a verse until the verse is picked, then lifted: the long press that starts a
+ * selection.
+ * @param {Page} page @param {number} n
+ */
+async function longPress(page, n) {
+  const verse = verseText(page, n);
+  await verse.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = /** @type {{ x: number, y: number, width: number, height: number }} */ (
+    await verse.boundingBox()
+  );
+  const point = { x: box.x + Math.min(box.width / 2, 60), y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await verse.and(page.locator('[aria-pressed="true"]')).waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Genesis 1:1 to 3 picked, with the selection bar showing their count. */
+/** @param {Page} page */
+async function pickGenesis1To3(page) {
+  await commentaryShows(page);
+  await longPress(page, 1);
+  await longPress(page, 3);
+  await page.getByTestId('selection-bar').getByText('3 verses selected').waitFor();
+}
+
+/** A reader's study: two named colours, a note on a highlight and a note without a colour. */
+const STUDY_PREFS = {
+  bms: {
+    kind: /** @type {const} */ ('list'),
+    value: [
+      highlight(10, 1, 1, 0),
+      withNote(highlight(10, 1, 3, 9), 'Light before the sun.'),
+      withNote(highlight(230, 23, 1, 0), 'Read on hard days.'),
+      withNote(highlight(10, 1, 2, 0), 'Without form.', null),
+    ],
+  },
+  colorNames: {
+    kind: /** @type {const} */ ('list'),
+    value: ['Promises', '', '', '', '', '', '', '', '', 'Prayer'],
+  },
+};
+
 /** @type {Screen[]} */
 const SCREENS = [
   { name: 'home', show: commentaryShows },
@@ -202,6 +260,64 @@ const SCREENS = [
     show: async (page) => {
       await openBookmarks(page);
       await page.getByTestId('bookmarks').getByText('Genesis 1:3', { exact: true }).waitFor();
+    },
+  },
+  { name: 'selection-bar', show: pickGenesis1To3 },
+  {
+    name: 'selection-options',
+    show: async (page) => {
+      await pickGenesis1To3(page);
+      await page.getByTestId('selection-bar').getByRole('button', { name: 'Copy options' }).click();
+      await page.getByTestId('selection-bar').getByRole('switch').first().waitFor();
+    },
+  },
+  {
+    name: 'verse-note',
+    prefs: STUDY_PREFS,
+    show: async (page) => {
+      await verseText(page, 3).click();
+      await page.getByTestId('ver-ctx-sheet').getByRole('button', { name: 'Note' }).click();
+      await page.getByTestId('verse-note-sheet').getByRole('textbox').waitFor();
+    },
+  },
+  {
+    name: 'bookmarks-study',
+    prefs: STUDY_PREFS,
+    show: async (page) => {
+      await openBookmarks(page);
+      await page.getByTestId('bookmarks').getByText('Read on hard days.').waitFor();
+    },
+  },
+  {
+    name: 'bookmarks-filtered',
+    prefs: STUDY_PREFS,
+    show: async (page) => {
+      await openBookmarks(page);
+      await page
+        .getByTestId('bookmarks')
+        .getByRole('button', { name: /^Promises/ })
+        .click();
+      await page.getByTestId('bookmarks').getByText('Psalms 23:1').waitFor();
+    },
+  },
+  {
+    name: 'search-commentary',
+    show: async (page) => {
+      await search(page, 'light', '414 verses · first 100 shown');
+      await page
+        .getByTestId('search')
+        .getByRole('tab', { name: /^Commentary/ })
+        .click();
+      await page.getByTestId('search').getByRole('list', { name: 'Commentary results' }).waitFor();
+    },
+  },
+  {
+    name: 'settings-spanish',
+    prefs: { bibleString: int(1) },
+    show: async (page) => {
+      await page.getByTestId('top-bar').getByText('Génesis 1', { exact: true }).waitFor();
+      await page.getByTestId('top-bar').getByRole('button', { name: 'Ajustes' }).click();
+      await page.getByTestId('settings').getByText('Ajustes de la aplicación').waitFor();
     },
   },
   {

@@ -112,6 +112,53 @@ export function shownText(markup) {
     .join('');
 }
 
+/** Elements that stand apart from the text around them, as paragraphs and headings do. */
+const BLOCKS = new Set([
+  'p',
+  'div',
+  'br',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'li',
+  'ul',
+  'ol',
+  'blockquote',
+  'table',
+  'tr',
+  'td',
+  'th',
+  'dt',
+  'dd',
+]);
+
+/**
+ * The shown text for reading as a passage: a space where one block of the markup ends and the
+ * next begins ("Outline" and "God creates…" are a heading and a line, not "OutlineGod"), and
+ * every run of spaces as one.
+ * @param {string} markup
+ */
+export function readableText(markup) {
+  let out = '';
+  /** @param {readonly import('domhandler').ChildNode[]} nodes */
+  const walk = (nodes) => {
+    for (const node of nodes) {
+      if (node.type === 'text') out += node.data;
+      else if (node.type === 'tag' && !NOT_SHOWN.has(node.name)) {
+        const block = BLOCKS.has(node.name);
+        if (block) out += ' ';
+        walk(node.children);
+        if (block) out += ' ';
+      }
+    }
+  };
+  if (markup !== '') walk(parseDocument(markup, PARSE_OPTIONS).children);
+  return out.replace(/\s+/g, ' ').trim();
+}
+
 /** What the search compares a query against. @param {string} markup */
 export function searchableText(markup) {
   return foldText(shownText(markup));

@@ -1,5 +1,5 @@
 import type { ChildNode } from 'domhandler';
-import { findOccurrences } from '../foundation/shown_text.mjs';
+import { findOccurrences, readableText } from '../foundation/shown_text.mjs';
 import { parseMarkup } from '../ui/markup';
 import { markOccurrences, passageOf } from './search_marking';
 
@@ -180,5 +180,25 @@ describe('marking and passages of several terms', () => {
     ],
   ])('%s', (_name, text, terms, expected) => {
     expect(show(passageOf(text, terms))).toBe(expected);
+  });
+});
+
+describe('a commentary passage read as text', () => {
+  it.each([
+    [
+      'a heading and its line',
+      '<h3>Outline</h3><p>God creates heaven and earth.</p>',
+      'Outline God creates heaven and earth.',
+    ],
+    ['a line break', 'first line<br/>second line', 'first line second line'],
+    [
+      'inline markup, which keeps its words together',
+      'the <b>light</b>s of heaven',
+      'the lights of heaven',
+    ],
+    ['spaces already between blocks', '<p>One. </p>\n<p> Two.</p>', 'One. Two.'],
+    ['a note marker, never shown', 'Light<f>a</f> first', 'Light first'],
+  ])('%s', (_, markup, text) => {
+    expect(readableText(markup)).toBe(text);
   });
 });

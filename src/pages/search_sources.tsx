@@ -31,7 +31,7 @@ import {
   searchResultQuery,
 } from '../foundation/search_result';
 import { useAppSetting } from '../foundation/settings_store';
-import { foldText, shownText } from '../foundation/shown_text.mjs';
+import { foldText, readableText } from '../foundation/shown_text.mjs';
 import type { Verse } from '../foundation/verse';
 import { openFullChapter } from '../navigation';
 import { Icon, ICONS } from '../ui/icon';
@@ -429,7 +429,7 @@ export function AnnotationResults({ source, ask }: { source: AnnotationSource; a
                 [entry.chapter_number_from, entry.verse_number_from],
                 [entry.chapter_number_to, entry.verse_number_to],
               )}
-              text={shownText(entry.text ?? '')}
+              text={readableText(entry.text ?? '')}
               terms={terms}
               scroller={list}
               onFirstScreen={i < FIRST_SCREEN_ROWS}
