@@ -330,7 +330,7 @@ const es: Texts = {
   cancelBibleDownload: 'Cancelar',
   cancelBibleDownloadLabel: (title) => `Cancelar la descarga de la ${title}`,
   bibleNeedsConnection: (title) =>
-    `Para usar la ${title} por primera vez hace falta conexión a internet. Conéctese y vuelva a intentarlo`,
+    `Para usar la ${title} por primera vez hace falta conexión a internet. Conéctate y vuelve a intentarlo`,
   failure: (error) => SPANISH_FAILURES[failureKind(error)],
   commentaryLanguage: 'Comentario en inglés',
   notesLanguage: 'Notas en inglés',
@@ -496,7 +496,7 @@ const es: Texts = {
   sourceCount: (n) => spanish.number(n),
   commentaryFound: (n) => spanish.count(n, { one: 'entrada', other: 'entradas' }),
   notesFound: (n) => spanish.count(n, { one: 'nota', other: 'notas' }),
-  firstShown: (n) => `se muestran ${spanish.number(n)}`,
+  firstShown: (n) => `se muestran los primeros ${spanish.number(n)}`,
   sourceFailed: 'No se pudo buscar en esta fuente.',
   searchScope: 'Dónde buscar',
   scopeBible: 'Toda la Biblia',
