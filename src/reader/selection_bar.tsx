@@ -159,8 +159,10 @@ export default function SelectionBar({
     void copiedText(picked).then((text) =>
       getPlatform()
         .device.setClipboardText(text)
-        .then(() => showMessage(textsNow().passageCopied(count), 1000))
-        .catch(() => undefined),
+        .then(
+          () => showMessage(textsNow().passageCopied(count), 1000),
+          () => showMessage(textsNow().copyFailed, 3000),
+        ),
     );
     end();
   };

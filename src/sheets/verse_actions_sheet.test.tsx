@@ -182,7 +182,7 @@ describe('verse actions sheet', () => {
     expect(current.querySelector('.la-icon')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.6)' });
   });
 
-  it('copies the reference and the verse as shown, says so for a second, and closes', () => {
+  it('copies the reference and the verse as shown, says so for a second, and closes', async () => {
     const v = new Verse({
       book_number: 500,
       chapter: 3,
@@ -193,14 +193,17 @@ describe('verse actions sheet', () => {
     expect(recorded.calls).toEqual([
       { op: 'clipboard', text: "'Juan 3:2 - Respondió Jesús: los 12 hijos ¿vió?'" },
     ]);
-    expect(showMessage).toHaveBeenCalledWith('Verse copied', 1000);
+    await vi.waitFor(() => expect(showMessage).toHaveBeenCalledWith('Verse copied', 1000));
     expect(openTestIds()).toEqual([]);
   });
 
-  it('still says copied and closes when the clipboard fails', async () => {
+  it('says the copy failed, never that it was copied, and closes when the clipboard fails', async () => {
     recorded.failing.add('clipboard');
     fireEvent.click(within(openSheet(GN_1_3)).getByRole('button', { name: 'Copy' }));
-    expect(showMessage).toHaveBeenCalledWith('Verse copied', 1000);
+    await vi.waitFor(() =>
+      expect(showMessage).toHaveBeenCalledWith('Could not copy: the clipboard refused it', 3000),
+    );
+    expect(showMessage).not.toHaveBeenCalledWith('Verse copied', 1000);
     expect(openTestIds()).toEqual([]);
   });
 

@@ -39,10 +39,13 @@ function VerseActionsContent({ verse, place }: { verse: Verse; place: HTMLElemen
   const text = () => verseShareText(name, verse.chapter, verse.verse, verse.text);
 
   const copy = () => {
+    // Told once the clipboard took it: a refused write is told as such.
     getPlatform()
       .device.setClipboardText(text())
-      .catch(() => undefined);
-    showMessage(texts.verseCopied, 1000);
+      .then(
+        () => showMessage(texts.verseCopied, 1000),
+        () => showMessage(texts.copyFailed, 3000),
+      );
     close();
   };
 

@@ -141,6 +141,7 @@ const en = {
   copy: 'Copy',
   share: 'Share',
   verseCopied: 'Verse copied',
+  copyFailed: 'Could not copy: the clipboard refused it',
   shareCopied: 'This browser cannot share: verse copied instead',
 
   // Reference and notes sheets
@@ -371,6 +372,7 @@ const es: Texts = {
   copy: 'Copiar',
   share: 'Compartir',
   verseCopied: 'Versículo copiado',
+  copyFailed: 'No se pudo copiar: el portapapeles no lo aceptó',
   shareCopied: 'Este navegador no puede compartir: se ha copiado el versículo',
 
   verseNotFound: 'No se encontró el versículo',
