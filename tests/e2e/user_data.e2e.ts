@@ -199,8 +199,11 @@ describe('the reader’s data', () => {
     const answers = await tapAnswers(page);
     const imported = page.getByText('30000 bookmarks imported', { exact: true });
     await bookmarks.import(file);
-    // Until the list is stored, told and drawn whole.
-    while (!(await imported.isVisible()) || (await bookmarks.rows.count()) < 30_001) {
+    // Until the list is stored, told and drawn whole. The message shows for two seconds, which
+    // may end before the last rows are drawn on a busy machine: once seen, it has been told.
+    let told = false;
+    while (!told || (await bookmarks.rows.count()) < 30_001) {
+      told ||= await imported.isVisible();
       await answers.tap(bookmarks.title);
     }
     await answers.tap(bookmarks.title);
