@@ -34,6 +34,8 @@ const busyCause = (e: unknown) => {
   return cause instanceof SqliteError && cause.code === 'busy';
 };
 
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * After a take-over the other tab needs a moment to let go of the database files: an open
  * refused as busy is tried again. The opens go out as soon as the settings are in, so that the
@@ -45,7 +47,7 @@ async function openWhenFree(open: () => Promise<void>) {
       return await open();
     } catch (e) {
       if (!busyCause(e) || attempt >= 50) throw e;
-      await new Promise((r) => setTimeout(r, 200));
+      await delay(200);
     }
   }
 }
@@ -54,7 +56,6 @@ const never = new Promise<never>(() => {});
 
 /** How long a first start's chapter waits for its commentary and notes once the Bible is in. */
 const ANNOTATIONS_GRACE_MS = 400;
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Loads the preferences while the storage gets ready, then opens the databases and starts the

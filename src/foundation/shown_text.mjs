@@ -82,36 +82,6 @@ export function foldText(text) {
   return out;
 }
 
-/**
- * The shown pieces of a markup text in reading order: each text node's decoded text and where
- * its source lies in the markup (end exclusive).
- * @param {string} markup
- * @returns {{ text: string, from: number, to: number }[]}
- */
-export function shownPieces(markup) {
-  /** @type {{ text: string, from: number, to: number }[]} */
-  const out = [];
-  /** @param {readonly import('domhandler').ChildNode[]} nodes */
-  const walk = (nodes) => {
-    for (const node of nodes) {
-      if (node.type === 'text') {
-        out.push({ text: node.data, from: node.startIndex ?? 0, to: (node.endIndex ?? -1) + 1 });
-      } else if (node.type === 'tag' && !NOT_SHOWN.has(node.name)) {
-        walk(node.children);
-      }
-    }
-  };
-  if (markup !== '') walk(parseDocument(markup, PARSE_OPTIONS).children);
-  return out;
-}
-
-/** @param {string} markup */
-export function shownText(markup) {
-  return shownPieces(markup)
-    .map((piece) => piece.text)
-    .join('');
-}
-
 /** Elements that stand apart from the text around them, as paragraphs and headings do. */
 const BLOCKS = new Set([
   'p',
@@ -136,6 +106,51 @@ const BLOCKS = new Set([
 ]);
 
 /**
+ * Calls `text` for each shown text node of a markup text in reading order, and `apart` where an
+ * element that stands apart from the text around it begins and where it ends.
+ * @param {string} markup
+ * @param {(node: import('domhandler').Text) => void} text
+ * @param {() => void} [apart]
+ */
+function walkShown(markup, text, apart = () => {}) {
+  /** @param {readonly import('domhandler').ChildNode[]} nodes */
+  const walk = (nodes) => {
+    for (const node of nodes) {
+      if (node.type === 'text') text(node);
+      else if (node.type === 'tag' && !NOT_SHOWN.has(node.name)) {
+        const block = BLOCKS.has(node.name);
+        if (block) apart();
+        walk(node.children);
+        if (block) apart();
+      }
+    }
+  };
+  if (markup !== '') walk(parseDocument(markup, PARSE_OPTIONS).children);
+}
+
+/**
+ * The shown pieces of a markup text in reading order: each text node's decoded text and where
+ * its source lies in the markup (end exclusive).
+ * @param {string} markup
+ * @returns {{ text: string, from: number, to: number }[]}
+ */
+export function shownPieces(markup) {
+  /** @type {{ text: string, from: number, to: number }[]} */
+  const out = [];
+  walkShown(markup, (node) =>
+    out.push({ text: node.data, from: node.startIndex ?? 0, to: (node.endIndex ?? -1) + 1 }),
+  );
+  return out;
+}
+
+/** @param {string} markup */
+export function shownText(markup) {
+  return shownPieces(markup)
+    .map((piece) => piece.text)
+    .join('');
+}
+
+/**
  * The shown text for reading as a passage: a space where one block of the markup ends and the
  * next begins ("Outline" and "God creates…" are a heading and a line, not "OutlineGod"), and
  * every run of spaces as one.
@@ -143,19 +158,11 @@ const BLOCKS = new Set([
  */
 export function readableText(markup) {
   let out = '';
-  /** @param {readonly import('domhandler').ChildNode[]} nodes */
-  const walk = (nodes) => {
-    for (const node of nodes) {
-      if (node.type === 'text') out += node.data;
-      else if (node.type === 'tag' && !NOT_SHOWN.has(node.name)) {
-        const block = BLOCKS.has(node.name);
-        if (block) out += ' ';
-        walk(node.children);
-        if (block) out += ' ';
-      }
-    }
-  };
-  if (markup !== '') walk(parseDocument(markup, PARSE_OPTIONS).children);
+  walkShown(
+    markup,
+    (node) => (out += node.data),
+    () => (out += ' '),
+  );
   return out.replace(/\s+/g, ' ').trim();
 }
 

@@ -54,10 +54,15 @@ const sourceLabel = (source: SourceName, t: Texts) =>
   })[source];
 
 /** The reader's notes that answer the ask, from the bookmarks as they are now. */
-function useMyNotes(ask: SearchAsk): Verse[] {
+function useMyNotes(ask: SearchAsk, wanted = true): Verse[] {
   const entries = useBookmarks();
-  return useMemo(() => searchMyNotes(entries, ask, foldText), [entries, ask]);
+  return useMemo(
+    () => (wanted ? searchMyNotes(entries, ask, foldText) : NO_NOTES),
+    [entries, ask, wanted],
+  );
 }
+
+const NO_NOTES: Verse[] = [];
 
 /** How many results a source has, once known; 'failed' when it could not be searched. */
 function useFound(source: SourceName, ask: SearchAsk): number | 'failed' | undefined {
@@ -81,7 +86,8 @@ function useFound(source: SourceName, ask: SearchAsk): number | 'failed' | undef
     },
     queryClient,
   );
-  const mine = useMyNotes(ask);
+  // Only the reader's notes' own tab counts them.
+  const mine = useMyNotes(ask, source === 'mine');
   switch (source) {
     case 'bible':
       return verses.isError || counted.isError ? 'failed' : (verses.data?.found ?? counted.data);

@@ -23,36 +23,49 @@ interface Plural {
   other: string;
 }
 
+/** Made on first use. */
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+/**
+ * The language's ways of writing numbers. Each formatter is made when a text first needs it:
+ * making them all takes about 10 ms, which start-up, drawing no count, need not spend.
+ */
 function countOf(language: Language) {
-  const numbers = new Intl.NumberFormat(LOCALES[language]);
+  const locale = LOCALES[language];
+  const numbers = once(() => new Intl.NumberFormat(locale));
   // Figures an English text has always written without grouping ("1234 bookmarks imported").
-  const ungrouped = new Intl.NumberFormat(LOCALES[language], { useGrouping: false });
-  const decimals = new Intl.NumberFormat(LOCALES[language], {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    useGrouping: false,
-  });
-  const plurals = new Intl.PluralRules(LOCALES[language]);
-  const megabytes = new Intl.NumberFormat(LOCALES[language], {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  });
-  const percents = new Intl.NumberFormat(LOCALES[language], { style: 'percent' });
+  const ungrouped = once(() => new Intl.NumberFormat(locale, { useGrouping: false }));
+  const decimals = once(
+    () =>
+      new Intl.NumberFormat(locale, {
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+        useGrouping: false,
+      }),
+  );
+  const plurals = once(() => new Intl.PluralRules(locale));
+  const megabytes = once(
+    () => new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+  );
+  const percents = once(() => new Intl.NumberFormat(locale, { style: 'percent' }));
   const noun = (n: number, forms: Plural) =>
-    plurals.select(n) === 'one' ? forms.one : forms.other;
+    plurals().select(n) === 'one' ? forms.one : forms.other;
   return {
     /** "1 verse", "414 verses": the number as the language writes it, with its noun's form. */
-    count: (n: number, forms: Plural) => `${numbers.format(n)} ${noun(n, forms)}`,
+    count: (n: number, forms: Plural) => `${numbers().format(n)} ${noun(n, forms)}`,
     /** The same, the number without grouping. */
-    ungroupedCount: (n: number, forms: Plural) => `${ungrouped.format(n)} ${noun(n, forms)}`,
+    ungroupedCount: (n: number, forms: Plural) => `${ungrouped().format(n)} ${noun(n, forms)}`,
     /** A number as the language writes it. */
-    number: (n: number) => numbers.format(n),
+    number: (n: number) => numbers().format(n),
     /** Bytes as megabytes with one decimal: "1.2", "1,2". */
-    megabytes: (bytes: number) => megabytes.format(bytes / 1_000_000),
+    megabytes: (bytes: number) => megabytes().format(bytes / 1_000_000),
     /** A share from 0 to 1 as a whole percentage, never rounded up to done: "38%", "38 %". */
-    percent: (share: number) => percents.format(Math.floor(share * 100) / 100),
+    percent: (share: number) => percents().format(Math.floor(share * 100) / 100),
     /** A number with two decimals: "16.00", "16,00". */
-    twoDecimals: (n: number) => decimals.format(n),
+    twoDecimals: (n: number) => decimals().format(n),
   };
 }
 
